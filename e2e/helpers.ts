@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+
+/** Reads a file of the app's documents directory in the browser's private file system; null when missing. */
+export async function readDocument(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (fileName) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents');
+      const file = await (await dir.getFileHandle(fileName)).getFile();
+      return await file.text();
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+/** Lists the documents directory. */
+export async function listDocuments(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents', { create: true });
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+/** Writes files into the documents directory before the app starts (the page must be on the app's origin). */
+export async function writeDocuments(page: Page, files: Record<string, string | number[]>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents', { create: true });
+    for (const [name, content] of Object.entries(entries)) {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(typeof content === 'string' ? content : new Uint8Array(content));
+      await writable.close();
+    }
+  }, files);
+}
+
+/** Opens a blank page of the app's origin, seeds the store, then starts the app. */
+export async function startWithStore(page: Page, storeText: string, extra: Record<string, string | number[]> = {}) {
+  await page.goto('/blank.html');
+  await writeDocuments(page, { 'journal.store': storeText, ...extra });
+  await page.goto('/');
+}
+
+/** The console lines the app wrote. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

@@ -1,0 +1,152 @@
+// Alert dialogs of our own: the Material look, or the iOS look on iOS.
+// A dialog closed without a choice (Escape, a tap outside, the back action) answers cancel.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { platform } from './current';
+
+export type DialogResult = 'ok' | 'cancel';
+
+interface DialogAction {
+  key: DialogResult;
+  label: string;
+  isDefault: boolean;
+  isDestructive: boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  title: string;
+  message: string;
+  actions: DialogAction[];
+  resolve(result: DialogResult): void;
+}
+
+let open: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setOpen(next: OpenDialog[]): void {
+  open = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function show(title: string, message: string, actions: DialogAction[]): Promise<DialogResult> {
+  return new Promise((resolve) => {
+    const dialog: OpenDialog = {
+      id: nextId++,
+      title,
+      message,
+      actions,
+      resolve: (result) => {
+        setOpen(open.filter((one) => one !== dialog));
+        resolve(result);
+      },
+    };
+    setOpen([...open, dialog]);
+  });
+}
+
+export interface OkAlert {
+  title: string;
+  message: string;
+  okLabel?: string;
+}
+
+export interface OkCancelAlert extends OkAlert {
+  cancelLabel?: string;
+}
+
+const defaultCancelLabel = 'CANCEL';
+
+/** One action; resolves when the alert is closed. */
+export function showOkAlertDialog({ title, message, okLabel }: OkAlert): Promise<DialogResult> {
+  return show(title, message, [{ key: 'ok', label: okLabel ?? 'OK', isDefault: false, isDestructive: false }]);
+}
+
+/** Cancel first, then the destructive OK. */
+export function showOkCancelAlertDialog({ title, message, okLabel, cancelLabel }: OkCancelAlert): Promise<DialogResult> {
+  return show(title, message, [
+    { key: 'cancel', label: cancelLabel ?? defaultCancelLabel, isDefault: false, isDestructive: false },
+    { key: 'ok', label: okLabel ?? 'OK', isDefault: false, isDestructive: true },
+  ]);
+}
+
+export function isDialogOpen(): boolean {
+  return open.length > 0;
+}
+
+export function cancelTopDialog(): void {
+  open.at(-1)?.resolve('cancel');
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function AlertView({ dialog, isIos }: { dialog: OpenDialog; isIos: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    box.current?.querySelector<HTMLElement>('button:last-of-type')?.focus();
+    return () => before?.focus();
+  }, []);
+  const titleId = `dialog-title-${dialog.id}`;
+  const messageId = `dialog-message-${dialog.id}`;
+  return (
+    <div className={`dialog-layer ${isIos ? 'dialog-ios' : 'dialog-material'}`}>
+      {/* The barrier: a tap outside closes the alert without an action. */}
+      <button type="button" className="dialog-barrier" aria-label="Dismiss" tabIndex={-1} onClick={() => dialog.resolve('cancel')} />
+      <div
+        ref={box}
+        className="dialog-box"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') {
+            event.stopPropagation();
+            dialog.resolve('cancel');
+          }
+        }}
+      >
+        <h2 id={titleId} className="dialog-title">
+          {dialog.title}
+        </h2>
+        <p id={messageId} className="dialog-message">
+          {dialog.message}
+        </p>
+        <div className="dialog-actions">
+          {dialog.actions.map((action) => (
+            <button
+              key={action.key}
+              type="button"
+              className={`dialog-action${action.isDestructive ? ' dialog-destructive' : ''}${action.isDefault ? ' dialog-default' : ''}`}
+              onClick={() => dialog.resolve(action.key)}
+            >
+              {isIos ? action.label : action.label.toUpperCase()}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function DialogHost() {
+  const current = useSyncExternalStore(subscribe, () => open);
+  const isIos = platform().name === 'ios';
+  return (
+    <>
+      {current.map((dialog) => (
+        <AlertView key={dialog.id} dialog={dialog} isIos={isIos} />
+      ))}
+    </>
+  );
+}
+
+/** Test helper. */
+export function resetDialogs(): void {
+  for (const dialog of open) dialog.resolve('cancel');
+  open = [];
+}

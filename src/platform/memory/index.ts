@@ -1,0 +1,121 @@
+// The in-memory platform for component tests: real behaviour, inspectable state,
+// and pickers and ads that a test answers for the user.
+import { v1 } from 'uuid';
+import type { AdEvent, AdListener, AdService, Platform } from '../types';
+import { memoryFileSystem, type MemoryFileSystem } from './fs';
+import { processLock } from './lock';
+import { recordingConsole, type RecordingConsole } from './log';
+
+export interface AdRecord {
+  kind: 'banner' | 'interstitial';
+  unitId: string;
+  calls: string[];
+  emit(event: AdEvent): void;
+}
+
+export interface RecordingAds extends AdService {
+  initialized: string[];
+  created: AdRecord[];
+  /** What a loaded interstitial reports when shown; by default it opens and waits to be closed. */
+  interstitialScript: AdEvent[];
+}
+
+export function recordingAds(): RecordingAds {
+  const ads: RecordingAds = {
+    initialized: [],
+    created: [],
+    interstitialScript: ['loaded', 'opened', 'impression'],
+    async initialize(appId) {
+      ads.initialized.push(appId);
+    },
+    createBanner(unitId, size, listener: AdListener) {
+      const record: AdRecord = { kind: 'banner', unitId, calls: [`create ${size.width}x${size.height}`], emit: listener };
+      ads.created.push(record);
+      return {
+        load: () => void record.calls.push('load'),
+        show: (options) => void record.calls.push(`show ${options.anchorOffset} ${options.horizontalCenterOffset}`),
+        dispose: async () => void record.calls.push('dispose'),
+      };
+    },
+    createInterstitial(unitId, listener) {
+      const record: AdRecord = { kind: 'interstitial', unitId, calls: ['create'], emit: listener };
+      ads.created.push(record);
+      return {
+        load: () => void record.calls.push('load'),
+        show: () => {
+          record.calls.push('show');
+          const script = [...ads.interstitialScript];
+          queueMicrotask(() => script.forEach(listener));
+        },
+      };
+    },
+  };
+  return ads;
+}
+
+export interface TestPlatform extends Platform {
+  fs: MemoryFileSystem;
+  log: RecordingConsole;
+  ads: RecordingAds;
+  analyticsCalls: string[];
+  /** Next answers of the pickers, taken in order; undefined means the user cancelled. */
+  pickedImages: (string | undefined)[];
+  pickedDates: (Date | undefined)[];
+  dateRequests: { first: Date; last: Date; initial: Date }[];
+  /** Presses the platform's back action; false when the app let it through. */
+  pressBack(): boolean;
+  setNow(date: Date): void;
+}
+
+export function testPlatform(): TestPlatform {
+  const fs = memoryFileSystem();
+  const log = recordingConsole();
+  let now: Date | undefined;
+  const backHandlers: (() => boolean)[] = [];
+  const test: TestPlatform = {
+    name: 'web',
+    fs,
+    lock: processLock(),
+    log,
+    analyticsCalls: [],
+    createAnalytics: () => ({
+      async setCurrentScreen(screenName) {
+        test.analyticsCalls.push(`screen ${screenName}`);
+      },
+      async logEvent(name, params) {
+        test.analyticsCalls.push(`event ${name} ${JSON.stringify(params)}`);
+      },
+    }),
+    ads: recordingAds(),
+    pickedImages: [],
+    pickedDates: [],
+    dateRequests: [],
+    imagePicker: { pickFromGallery: async () => test.pickedImages.shift() },
+    datePicker: {
+      async pickDate(request) {
+        test.dateRequests.push(request);
+        return test.pickedDates.shift();
+      },
+    },
+    pictures: {
+      async open(path) {
+        if (!(await fs.exists(path))) throw new Error(`missing ${path}`);
+        return { url: `memory:${path}`, release: () => undefined };
+      },
+    },
+    systemBack: {
+      listen(handler) {
+        backHandlers.push(handler);
+        return () => backHandlers.splice(backHandlers.indexOf(handler), 1);
+      },
+    },
+    pressBack: () => backHandlers.at(-1)?.() ?? false,
+    uuid: { v1: () => v1() },
+    clock: { now: () => now ?? new Date() },
+    setNow(date) {
+      now = date;
+    },
+    requestPersistentStorage: async () => true,
+  };
+  return test;
+}

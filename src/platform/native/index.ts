@@ -1,0 +1,69 @@
+// Capacitor plugin adapters for Android and iOS. Loaded with a dynamic import
+// so that none of this reaches the web bundle's start path.
+import { App } from '@capacitor/app';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { v1 } from 'uuid';
+import type { Platform, PlatformName } from '../types';
+import { dateInputPicker } from '../web/pickers';
+import { capacitorFileSystem } from './fs';
+import { admobService } from './ads';
+
+export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
+  const log = {
+    debug: (line: string) => console.debug(line),
+    error: (line: string) => console.error(line),
+  };
+  return {
+    name,
+    fs: capacitorFileSystem,
+    // The app is one process on the phones: nothing else opens its private files.
+    lock: { tryLock: async () => true },
+    log,
+    createAnalytics: () => ({
+      async setCurrentScreen(screenName) {
+        await FirebaseAnalytics.setCurrentScreen({ screenName });
+      },
+      async logEvent(eventName, params) {
+        await FirebaseAnalytics.logEvent({ name: eventName, params: { ...params } });
+      },
+    }),
+    ads: admobService,
+    imagePicker: {
+      async pickFromGallery() {
+        try {
+          const photo = await Camera.getPhoto({
+            source: CameraSource.Photos,
+            resultType: CameraResultType.Uri,
+            quality: 100,
+            correctOrientation: false,
+            saveToGallery: false,
+          });
+          return photo.path;
+        } catch (error) {
+          if (/cancel/i.test(String(error))) return undefined;
+          throw error;
+        }
+      },
+    },
+    // The WebView's own date input opens the system's date picker.
+    datePicker: dateInputPicker,
+    pictures: {
+      async open(path) {
+        return { url: Capacitor.convertFileSrc(path), release: () => undefined };
+      },
+    },
+    systemBack: {
+      listen(handler) {
+        const registration = App.addListener('backButton', () => {
+          if (!handler()) void App.exitApp();
+        });
+        return () => void registration.then((handle) => handle.remove());
+      },
+    },
+    uuid: { v1: () => v1() },
+    clock: { now: () => new Date() },
+    requestPersistentStorage: async () => true,
+  };
+}

@@ -1,0 +1,104 @@
+// The navigation host: one stack of pages that every screen addresses without
+// a screen context. Pages below the top stay mounted (hidden), so a screen
+// keeps its state while another is pushed over it.
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { platform } from './current';
+import { isDialogOpen, cancelTopDialog } from './dialogs';
+
+interface Page {
+  key: number;
+  element: ReactNode;
+  onPopped?: () => void;
+  onSystemBack?: () => void;
+}
+
+let pages: Page[] = [];
+let nextKey = 1;
+let freshHome: (() => ReactNode) | undefined;
+const listeners = new Set<() => void>();
+
+function setPages(next: Page[]): void {
+  pages = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export const navigation = {
+  /** Starts the host with its first page. */
+  start(first: ReactNode, makeFreshHome: () => ReactNode): void {
+    freshHome = makeFreshHome;
+    setPages([{ key: nextKey++, element: first }]);
+  },
+  /** Puts a screen on top; resolves when that screen is popped again. */
+  push(element: ReactNode): Promise<void> {
+    return new Promise((resolve) => setPages([...pages, { key: nextKey++, element, onPopped: resolve }]));
+  },
+  /** Removes the top screen; the first page is never popped. */
+  pop(): void {
+    if (pages.length <= 1) return;
+    const top = pages.at(-1);
+    setPages(pages.slice(0, -1));
+    top?.onPopped?.();
+  },
+  /** A fresh home screen, and every page below it removed, the root included. */
+  replaceWithFreshHome(): void {
+    if (!freshHome) throw new Error('navigation is not started');
+    setPages([{ key: nextKey++, element: freshHome() }]);
+  },
+  depth(): number {
+    return pages.length;
+  },
+  /** The platform's back action: an open dialog first, then the top page. False lets the platform leave the app. */
+  systemBack(): boolean {
+    if (isDialogOpen()) {
+      cancelTopDialog();
+      return true;
+    }
+    const top = pages.at(-1);
+    if (!top || pages.length <= 1) return false;
+    if (top.onSystemBack) top.onSystemBack();
+    else navigation.pop();
+    return true;
+  },
+};
+
+const PageKey = createContext<number>(0);
+
+/** Lets a page answer the platform's back action with its own back steps. */
+export function useSystemBack(handler: () => void): void {
+  const key = useContext(PageKey);
+  useEffect(() => {
+    const page = pages.find((one) => one.key === key);
+    if (page) page.onSystemBack = handler;
+    return () => {
+      if (page?.onSystemBack === handler) page.onSystemBack = undefined;
+    };
+  }, [key, handler]);
+}
+
+export function NavigationHost() {
+  const current = useSyncExternalStore(subscribe, () => pages);
+  useEffect(() => platform().systemBack.listen(() => navigation.systemBack()), []);
+  return (
+    <>
+      {current.map((page, index) => {
+        const isTop = index === current.length - 1;
+        return (
+          <div key={page.key} className="page" hidden={!isTop} inert={!isTop}>
+            <PageKey.Provider value={page.key}>{page.element}</PageKey.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+/** Test helper: forget every page. */
+export function resetNavigation(): void {
+  pages = [];
+  freshHome = undefined;
+}

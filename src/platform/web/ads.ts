@@ -1,0 +1,133 @@
+// No ad network serves the web build. This stand-in behaves like the network's
+// test ads: a labelled 320 × 50 banner at the bottom and a full-screen
+// interstitial with a close control, with the same events in the same order.
+import type { AdListener, AdService, BannerAd, InterstitialAd } from '../types';
+
+const LOAD_DELAY_MS = 50;
+
+function later(action: () => void): void {
+  setTimeout(action, LOAD_DELAY_MS);
+}
+
+function banner(unitId: string, size: { width: number; height: number }, listener: AdListener): BannerAd {
+  let element: HTMLElement | undefined;
+  let isLoaded = false;
+  let isDisposed = false;
+  let wanted: { anchorOffset: number; horizontalCenterOffset: number } | undefined;
+
+  const place = () => {
+    if (!isLoaded || !wanted || isDisposed || element) return;
+    element = document.createElement('aside');
+    element.className = 'test-ad-banner';
+    element.setAttribute('aria-label', 'Test ad banner');
+    element.dataset.unitId = unitId;
+    Object.assign(element.style, {
+      position: 'fixed',
+      zIndex: '900',
+      bottom: `${wanted.anchorOffset}px`,
+      left: `calc(50% + ${wanted.horizontalCenterOffset}px)`,
+      transform: 'translateX(-50%)',
+      width: `${size.width}px`,
+      height: `${size.height}px`,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      background: '#fafafa',
+      border: '1px solid #bdbdbd',
+      font: '13px system-ui, sans-serif',
+      color: '#424242',
+      boxSizing: 'border-box',
+    });
+    element.textContent = `Test Ad · ${size.width}×${size.height}`;
+    element.addEventListener('click', () => listener('clicked'));
+    document.body.append(element);
+    listener('impression');
+  };
+
+  return {
+    load() {
+      later(() => {
+        if (isDisposed) return;
+        isLoaded = true;
+        listener('loaded');
+        place();
+      });
+    },
+    show(options) {
+      wanted = options;
+      place();
+    },
+    async dispose() {
+      isDisposed = true;
+      element?.remove();
+      element = undefined;
+    },
+  };
+}
+
+function interstitial(unitId: string, listener: AdListener): InterstitialAd {
+  let isLoaded = false;
+  let isWanted = false;
+  let isShown = false;
+
+  const open = () => {
+    if (!isLoaded || !isWanted || isShown) return;
+    isShown = true;
+    const overlay = document.createElement('div');
+    overlay.className = 'test-ad-interstitial';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', 'Test ad');
+    overlay.dataset.unitId = unitId;
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '1000',
+      background: '#263238',
+      color: '#ffffff',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '16px',
+      font: '16px system-ui, sans-serif',
+    });
+    const label = document.createElement('p');
+    label.textContent = 'Test Ad';
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = 'Close ad';
+    Object.assign(close.style, { position: 'absolute', top: '16px', right: '16px', padding: '8px 12px' });
+    close.addEventListener('click', () => {
+      overlay.remove();
+      listener('closed');
+    });
+    overlay.append(label, close);
+    document.body.append(overlay);
+    close.focus();
+    listener('opened');
+    listener('impression');
+  };
+
+  return {
+    load() {
+      later(() => {
+        isLoaded = true;
+        listener('loaded');
+        open();
+      });
+    },
+    show() {
+      isWanted = true;
+      open();
+    },
+  };
+}
+
+export const testAdService = {
+  async initialize() {
+    // nothing to set up: no network
+  },
+  createBanner: banner,
+  createInterstitial: interstitial,
+} satisfies AdService;

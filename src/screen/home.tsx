@@ -1,0 +1,93 @@
+// The hub: eight counted boxes, one per category and one for all posts.
+import { useLayoutEffect, useRef } from 'react';
+import type { Post } from '../model/post';
+import { navigation } from '../platform/navigation';
+import { CategoryCode, cssColor, StaticData, StyleSet, tr } from '../static_data';
+import { AppBar, APP_ICON } from '../ui/app_bar';
+import { IconButton } from '../ui/icon';
+import { getDummyCount, homeSetup } from './home_data';
+import { ListScreen } from './list';
+import { SettingScreen } from './setting';
+import { useStaticDataRedraw } from './use_redraw';
+import styles from './home.module.css';
+
+const LEFT_COLUMN: CategoryCode[] = ['movie', 'tv', 'exhibition', 'game'];
+const RIGHT_COLUMN: CategoryCode[] = ['performance', 'book', 'song', 'all'];
+
+function listOf(code: CategoryCode): Post[] {
+  const s = StaticData;
+  const lists: Record<CategoryCode, Post[]> = {
+    movie: s.moviePosts,
+    tv: s.tvPosts,
+    exhibition: s.exhibitionPosts,
+    game: s.gamePosts,
+    performance: s.performancePosts,
+    book: s.bookPosts,
+    song: s.songPosts,
+    all: s.posts,
+  };
+  return lists[code];
+}
+
+export function HomeBoxEx({ code, posts, isAll }: { code: CategoryCode; posts: Post[]; isAll: boolean }) {
+  const count = StaticData.isDummy ? getDummyCount(code) : posts.length;
+  const name = StaticData.getCategoryName(code);
+  const isText = StaticData.currentStyleSet === StyleSet.text;
+  return (
+    <button
+      type="button"
+      className={styles.box}
+      style={{ background: cssColor(StaticData.getColor(code)) }}
+      aria-label={`${name} ${count}`}
+      onClick={() => void navigation.push(<ListScreen category={code} posts={posts} />)}
+    >
+      <span className={styles.count} style={{ paddingTop: isText ? 16 : 28 }}>
+        {count}
+      </span>
+      {isText ? (
+        <span className={styles.name}>{name}</span>
+      ) : (
+        <img className={styles.picture} src={isAll ? APP_ICON : `/assets/${StaticData.getCategoryImg(code)}`} alt="" width={50} height={50} />
+      )}
+    </button>
+  );
+}
+
+export function HomeScreen() {
+  const redraw = useStaticDataRedraw();
+  const isSetUp = useRef(false);
+  // Before the first paint, so a fresh home screen never shows the lists of the one before.
+  useLayoutEffect(() => {
+    if (isSetUp.current) return;
+    isSetUp.current = true;
+    homeSetup();
+  }, []);
+
+  const openSettings = async () => {
+    await navigation.push(<SettingScreen />);
+    redraw();
+  };
+
+  const column = (codes: CategoryCode[]) => (
+    <div className={styles.column}>
+      {codes.map((code) => (
+        <HomeBoxEx key={code} code={code} posts={listOf(code)} isAll={code === 'all'} />
+      ))}
+    </div>
+  );
+
+  return (
+    <div className={styles.screen}>
+      <AppBar
+        height={50}
+        leading={<IconButton icon="settings" tooltip="setting screen" color="#9e9e9e" onClick={() => void openSettings()} />}
+        title={tr('FOLIVO', '폴리보')}
+        spacerWidth={60}
+      />
+      <main className={styles.body}>
+        {column(LEFT_COLUMN)}
+        {column(RIGHT_COLUMN)}
+      </main>
+    </div>
+  );
+}

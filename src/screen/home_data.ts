@@ -1,0 +1,141 @@
+// The home screen's loading steps, apart from drawing so they can be tested alone.
+import { DummyData } from '../model/dummy';
+import { Post } from '../model/post';
+import { debug } from '../platform/current';
+import { readInt, readStringList } from '../platform/store';
+import { openDefaultStore } from '../platform/store_access';
+import { ColorSet, LanguageSet, StaticData, StyleSet } from '../static_data';
+
+/** Dart-like printed form of a list, as the debug lines show it. */
+export function printList(list: readonly string[]): string {
+  return `[${list.join(', ')}]`;
+}
+
+export function colorSetOf(code: number | undefined): ColorSet {
+  if (code === 1) return ColorSet.neon;
+  if (code === 2) return ColorSet.rainbow;
+  return ColorSet.pastel;
+}
+
+export function styleSetOf(code: number | undefined): StyleSet {
+  return code === 1 ? StyleSet.text : StyleSet.icon;
+}
+
+export function languageSetOf(code: number | undefined): LanguageSet {
+  return code === 1 ? LanguageSet.korean : LanguageSet.english;
+}
+
+/** Reads the three codes one after another, then applies them together. */
+export async function loadSavedSet(): Promise<void> {
+  const store = await openDefaultStore();
+  const color = readInt(store, 'colorSet');
+  await Promise.resolve();
+  const style = readInt(store, 'styleSet');
+  await Promise.resolve();
+  const language = readInt(store, 'languageSet');
+  await Promise.resolve();
+  StaticData.currentColorSet = colorSetOf(color);
+  StaticData.currentStyleSet = styleSetOf(style);
+  StaticData.currentLanguageSet = languageSetOf(language);
+  StaticData.changed();
+}
+
+/** Decodes one stored entry, or undefined (with one debug line) when it is not a readable post. */
+export function decodeStoredPost(entry: string): Post | undefined {
+  try {
+    return Post.fromJsonText(entry);
+  } catch (error) {
+    debug(`skipped a stored post that cannot be read (${String(error)}): ${entry}`);
+    return undefined;
+  }
+}
+
+export async function initSavedData(): Promise<void> {
+  if (StaticData.isDummy) {
+    const samples =
+      StaticData.currentLanguageSet === LanguageSet.english ? DummyData.samplePostsEng : DummyData.samplePostsKor;
+    StaticData.posts.push(...samples);
+    StaticData.changed();
+    categorizePosts();
+    return;
+  }
+  const store = await openDefaultStore();
+  const stored = readStringList(store, 'posts') ?? [];
+  debug(`prevPosts: ${printList(stored)}`);
+  for (const entry of stored) {
+    debug(entry);
+    // A bad entry is skipped here, never dropped from the store.
+    const post = decodeStoredPost(entry);
+    if (!post) continue;
+    debug(String(post.fileName ?? null));
+    StaticData.posts.push(post);
+  }
+  // One redraw for the whole batch, not one per post.
+  StaticData.changed();
+  categorizePosts();
+}
+
+const CATEGORY_LISTS = [
+  ['movie', () => StaticData.moviePosts],
+  ['tv', () => StaticData.tvPosts],
+  ['exhibition', () => StaticData.exhibitionPosts],
+  ['performance', () => StaticData.performancePosts],
+  ['book', () => StaticData.bookPosts],
+  ['song', () => StaticData.songPosts],
+  ['game', () => StaticData.gamePosts],
+] as const;
+
+/** The last space-separated word of a post's category, as the sorting reads it. */
+export function categoryWord(category: string | undefined): string {
+  return String(category ?? null).split(' ').pop() ?? '';
+}
+
+export function categorizePosts(): void {
+  for (const post of StaticData.posts) {
+    const word = categoryWord(post.category);
+    CATEGORY_LISTS.find(([code]) => code === word)?.[1]().push(post);
+  }
+  StaticData.changed();
+  _sendEventHomScreenInit().catch((error: unknown) => debug(`HomeScreen init Event failed: ${String(error)}`));
+}
+
+export const HOME_EVENT = 'HomeScreen init Event';
+
+export async function _sendEventHomScreenInit(): Promise<void> {
+  const analytics = StaticData.analytics;
+  if (!analytics) throw new Error('no analytics client');
+  await analytics.logEvent(HOME_EVENT, {
+    total: StaticData.posts.length,
+    movie: StaticData.moviePosts.length,
+    tv: StaticData.tvPosts.length,
+    exhibition: StaticData.exhibitionPosts.length,
+    performance: StaticData.performancePosts.length,
+    music: StaticData.songPosts.length,
+    game: StaticData.gamePosts.length,
+  });
+}
+
+/** The fixed counts of demo mode. */
+export function getDummyCount(code: string): number {
+  const counts: [string, number][] = [
+    ['movie', 34],
+    ['tv', 6],
+    ['exhibition', 3],
+    ['game', 5],
+    ['performance', 2],
+    ['book', 23],
+    ['song', 11],
+  ];
+  if (code === 'all') return counts.reduce((sum, [, count]) => sum + count, 0);
+  return counts.find(([one]) => one === code)?.[1] ?? 0;
+}
+
+/** Setup of a home screen, in its fixed order. */
+export function homeSetup(): void {
+  void loadSavedSet().catch((error: unknown) => debug(`loadSavedSet failed: ${String(error)}`));
+  StaticData.clearPosts();
+  StaticData.changed();
+  debug('posts cleared!');
+  void initSavedData().catch((error: unknown) => debug(`initSavedData failed: ${String(error)}`));
+  debug('initState()!');
+}

@@ -1,0 +1,33 @@
+// The white header of the screens: a control on the left, the app icon and a
+// title in "Kotra" centred, and an optional action on the right.
+import type { ReactNode } from 'react';
+import styles from './ui.module.css';
+
+export const APP_ICON = '/assets/icon.png';
+
+export function AppBar({
+  leading,
+  title,
+  trailing,
+  spacerWidth,
+  height = 56,
+}: {
+  leading?: ReactNode;
+  title: string;
+  trailing?: ReactNode;
+  /** The empty box after the title that balances the leading control. */
+  spacerWidth: number;
+  height?: number;
+}) {
+  return (
+    <header className={styles.appBar} style={{ height }}>
+      <div className={styles.appBarSide}>{leading}</div>
+      <h1 className={styles.appBarTitle}>
+        <img src={APP_ICON} alt="" width={30} height={30} />
+        <span className={styles.kotra}>{title}</span>
+        <span style={{ width: spacerWidth, height: 25 }} />
+      </h1>
+      <div className={`${styles.appBarSide} ${styles.appBarTrailing}`}>{trailing}</div>
+    </header>
+  );
+}
