@@ -4,3 +4,4 @@ import { cleanup } from '@testing-library/react';
 afterEach(() => {
   cleanup();
 });
+import '@testing-library/jest-dom/vitest';

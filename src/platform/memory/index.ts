@@ -75,7 +75,8 @@ export function testPlatform(): TestPlatform {
   const test: TestPlatform = {
     name: 'web',
     fs,
-    lock: processLock(),
+    // Each test platform is a device of its own.
+    lock: processLock(new Map()),
     log,
     analyticsCalls: [],
     createAnalytics: () => ({

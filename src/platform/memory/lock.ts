@@ -2,10 +2,10 @@
 // open two stores on the same file and watch the second one be refused.
 import type { FileLock } from '../types';
 
-const holders = new Map<string, symbol>();
+const sharedHolders = new Map<string, symbol>();
 
-/** One FileLock per simulated process. */
-export function processLock(): FileLock & { releaseAll(): void } {
+/** One FileLock per simulated process; processes that share `holders` see each other's locks. */
+export function processLock(holders = sharedHolders): FileLock & { releaseAll(): void } {
   const me = Symbol('process');
   return {
     async tryLock(path) {

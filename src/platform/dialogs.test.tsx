@@ -1,0 +1,65 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from './current';
+import { testPlatform } from './memory/index';
+import { DialogHost, resetDialogs, showOkAlertDialog, showOkCancelAlertDialog, type DialogResult } from './dialogs';
+
+function open(platformName: 'web' | 'ios' = 'web') {
+  const platform = testPlatform();
+  installPlatform({ ...platform, name: platformName });
+  resetDialogs();
+  render(<DialogHost />);
+  let result: DialogResult | undefined;
+  act(() => {
+    void showOkCancelAlertDialog({ title: 'Remove All Data', message: 'Are you sure?', okLabel: 'Delete', cancelLabel: 'Cancel' }).then(
+      (answer) => (result = answer),
+    );
+  });
+  return { result: () => result };
+}
+
+describe('alert dialogs', () => {
+  beforeEach(() => resetDialogs());
+
+  it('shows title, message and the actions in order, cancel first, with the destructive OK upper-cased in the Material look', () => {
+    open();
+    const dialog = screen.getByRole('alertdialog', { name: 'Remove All Data' });
+    expect(dialog).toHaveAccessibleDescription('Are you sure?');
+    const buttons = [...dialog.querySelectorAll('button')];
+    expect(buttons.map((button) => button.textContent)).toEqual(['CANCEL', 'DELETE']);
+    expect(buttons[1]).toHaveClass('dialog-destructive');
+    expect(buttons[1]).toHaveFocus();
+  });
+
+  it('keeps the labels as given in the iOS look', () => {
+    open('ios');
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the OK action', 'DELETE', 'ok'],
+    ['the cancel action', 'CANCEL', 'cancel'],
+    ['a tap outside', 'Dismiss', 'cancel'],
+  ])('%s answers %s', async (_what, name, expected) => {
+    const dialog = open();
+    await userEvent.click(screen.getByRole('button', { name }));
+    expect(dialog.result()).toBe(expected);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('Escape answers cancel', async () => {
+    const dialog = open();
+    await userEvent.keyboard('{Escape}');
+    expect(dialog.result()).toBe('cancel');
+  });
+
+  it('the one-button alert uses "OK" when no label is given', async () => {
+    render(<DialogHost />);
+    let isClosed = false;
+    act(() => void showOkAlertDialog({ title: 'Oops!', message: 'Please fill the title' }).then(() => (isClosed = true)));
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(isClosed).toBe(true);
+  });
+});

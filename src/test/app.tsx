@@ -1,0 +1,88 @@
+// Starts the whole app on the in-memory platform, as main.tsx does on a real one.
+import { act, render } from '@testing-library/react';
+import { installPlatform } from '../platform/current';
+import { DialogHost, resetDialogs } from '../platform/dialogs';
+import { testPlatform, type TestPlatform } from '../platform/memory/index';
+import { navigation, NavigationHost, resetNavigation } from '../platform/navigation';
+import { SavedStore } from '../platform/store';
+import { MyApp } from '../my_app';
+import { HomeScreen } from '../screen/home';
+import { StaticData } from '../static_data';
+
+export const DOCS = '/documents';
+export const STORE_FILE = `${DOCS}/journal.store`;
+
+const initialAds = StaticData.isAdOn;
+
+/** Puts StaticData back to its process-start values. */
+export function resetStaticData(): void {
+  StaticData.currentColorSet = undefined;
+  StaticData.currentStyleSet = undefined;
+  StaticData.currentLanguageSet = undefined;
+  StaticData.clearPosts();
+  StaticData.analytics = undefined;
+  StaticData.isDummy = false;
+  StaticData.isAdOn = initialAds;
+}
+
+export interface StartOptions {
+  /** The main file's text before start. */
+  store?: string;
+  files?: Record<string, Uint8Array | string>;
+  isAdOn?: boolean;
+  platform?: TestPlatform;
+}
+
+export async function openTestStore(options: StartOptions = {}) {
+  const platform = options.platform ?? testPlatform();
+  resetStaticData();
+  resetNavigation();
+  resetDialogs();
+  if (options.isAdOn !== undefined) StaticData.isAdOn = options.isAdOn;
+  const encoder = new TextEncoder();
+  if (options.store !== undefined) platform.fs.files.set(STORE_FILE, encoder.encode(options.store));
+  for (const [name, content] of Object.entries(options.files ?? {})) {
+    platform.fs.files.set(`${DOCS}/${name}`, typeof content === 'string' ? encoder.encode(content) : content);
+  }
+  installPlatform(platform);
+  const store = await SavedStore.openAndLoad(platform);
+  installPlatform(platform, store);
+  return { platform, store };
+}
+
+/** The whole app with its first home screen; resolves once the loads have settled. */
+export async function startApp(options: StartOptions = {}) {
+  const { platform, store } = await openTestStore(options);
+  navigation.start(<MyApp />, () => <HomeScreen />);
+  const view = render(
+    <>
+      <NavigationHost />
+      <DialogHost />
+    </>,
+  );
+  await settle();
+  const storeText = () => new TextDecoder().decode(platform.fs.files.get(STORE_FILE));
+  return { platform, store, view, storeText };
+}
+
+/** Lets pending microtasks and timers of the app run. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+export function postText(fields: Partial<Record<'id' | 'category' | 'fileName' | 'title' | 'date' | 'memo', string | null>>): string {
+  return JSON.stringify({
+    id: fields.id ?? null,
+    category: fields.category ?? null,
+    fileName: fields.fileName ?? null,
+    title: fields.title ?? null,
+    date: fields.date ?? null,
+    memo: fields.memo ?? null,
+  });
+}
+
+export function storeWithPosts(posts: string[], extra: Record<string, number> = {}): string {
+  return JSON.stringify({ posts, ...extra });
+}
