@@ -1,13 +1,52 @@
 import type { Analytics, DebugConsole } from '../types';
 
-export const browserConsole = {
-  debug(line) {
-    console.debug(line);
-  },
-  error(line) {
-    console.error(line);
-  },
-} satisfies DebugConsole;
+type Level = 'debug' | 'error';
+type Schedule = (drain: (timeLeft: () => number) => void) => void;
+
+/** Runs when the browser is idle, after drawing; setTimeout where idle callbacks are missing. */
+const whenIdle: Schedule = (drain) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => drain(() => deadline.timeRemaining()));
+  else {
+    const until = performance.now() + 8;
+    setTimeout(() => drain(() => until - performance.now()), 0);
+  }
+};
+
+/**
+ * Lines go to the browser console in order, one call each, but in idle time:
+ * printing 30,000 lines for a large journal would otherwise hold up the
+ * drawing of the screen by more than a second.
+ */
+export function deferredConsole(target: Pick<Console, Level> = console, schedule: Schedule = whenIdle): DebugConsole {
+  const pending: [Level, string][] = [];
+  let isScheduled = false;
+
+  const drain = (timeLeft: () => number) => {
+    let index = 0;
+    // At least one line per slice, so that the queue always moves.
+    do {
+      const [level, line] = pending[index++]!;
+      target[level](line);
+    } while (index < pending.length && timeLeft() > 1);
+    pending.splice(0, index);
+    if (pending.length > 0) schedule(drain);
+    else isScheduled = false;
+  };
+
+  const add = (level: Level, line: string) => {
+    pending.push([level, line]);
+    if (isScheduled) return;
+    isScheduled = true;
+    schedule(drain);
+  };
+
+  return {
+    debug: (line) => add('debug', line),
+    error: (line) => add('error', line),
+  };
+}
+
+export const browserConsole = deferredConsole();
 
 /** No analytics network serves the web build: each call becomes one debug line. */
 export function consoleAnalytics(log: DebugConsole): Analytics {

@@ -1,0 +1,16 @@
+// The built app served on 127.0.0.1 and driven in Debian's chromium.
+import { preview, build } from 'vite';
+import type { Browser } from '@playwright/test';
+import { launchChromium } from '../scripts/browser';
+
+export async function withBuiltApp<T>(run: (baseUrl: string, browser: Browser) => Promise<T>): Promise<T> {
+  await build({ logLevel: 'warn' });
+  const server = await preview({ preview: { host: '127.0.0.1', port: 4399, strictPort: true }, logLevel: 'warn' });
+  const browser = await launchChromium();
+  try {
+    return await run('http://127.0.0.1:4399', browser);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
