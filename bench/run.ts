@@ -1,9 +1,16 @@
-// npm run bench: every figure beside a baseline measured in the same run.
+// npm run bench [store|home|list]: every figure beside a baseline measured in the same run.
 import { benchStore } from './store';
 import { benchHome } from './home';
+import { benchList } from './list';
 import { withBuiltApp } from './browser';
 
-await benchStore();
-await withBuiltApp(async (baseUrl, browser) => {
-  await benchHome(browser, baseUrl);
-});
+const only = process.argv[2];
+const wants = (name: string) => only === undefined || only === name;
+
+if (wants('store')) await benchStore();
+if (wants('home') || wants('list')) {
+  await withBuiltApp(async (baseUrl, browser) => {
+    if (wants('home')) await benchHome(browser, baseUrl);
+    if (wants('list')) await benchList(baseUrl);
+  });
+}

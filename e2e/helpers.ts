@@ -51,3 +51,21 @@ export function collectConsole(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
+
+/** A real picture made in the page: a PNG of the given size and colour, as bytes. */
+export async function makePicture(page: Page, width: number, height: number, color: string): Promise<number[]> {
+  return page.evaluate(
+    async ([w, h, c]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = c;
+      context.fillRect(0, 0, w, h);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    },
+    [width, height, color] as const,
+  );
+}
+
+export const storedPost = (id: string, category: string, fileName: string | null = `image-${id}.png`, title = `title ${id}`) =>
+  JSON.stringify({ id, category, fileName, title, date: '2024-03-01', memo: `memo ${id}` });

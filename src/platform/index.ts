@@ -26,7 +26,7 @@ function webPlatform(): Platform {
     ads: testAdService,
     imagePicker: fileInputImagePicker(opfsFileSystem),
     datePicker: dateInputPicker,
-    pictures: objectUrlPictures(opfsFileSystem),
+    pictures: objectUrlPictures,
     systemBack: historyBack,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },

@@ -1,15 +1,13 @@
-import type { FileSystem, PictureSource, SystemBack } from '../types';
+import type { PictureSource, SystemBack } from '../types';
+import { opfsFile } from './opfs';
 
 /** Pictures are drawn from OPFS through object URLs, revoked when their view goes. */
-export function objectUrlPictures(fs: FileSystem): PictureSource {
-  return {
-    async open(path) {
-      const bytes = await fs.readWhole(path);
-      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      return { url, release: () => URL.revokeObjectURL(url) };
-    },
-  };
-}
+export const objectUrlPictures = {
+  async open(path) {
+    const url = URL.createObjectURL(await opfsFile(path));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  },
+} satisfies PictureSource;
 
 /**
  * The browser's back button: one extra history entry is kept on top; a back

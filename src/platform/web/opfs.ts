@@ -68,6 +68,11 @@ export const opfsFileSystem = {
   },
 } satisfies FileSystem;
 
+/** The file itself, backed by storage: a picture is drawn from it without being copied into memory. */
+export async function opfsFile(path: string): Promise<File> {
+  return (await fileHandle(path, false)).getFile();
+}
+
 /** Removes a folder and what it holds; missing is fine. */
 export async function removeOpfsFolder(path: string): Promise<void> {
   const parts = path.split('/').filter((part) => part !== '');

@@ -1,4 +1,5 @@
 // The browser's own file and date inputs stand in for the phone's pickers.
+import { dayText } from '../../model/day';
 import type { DatePicker, FileSystem, ImagePicker } from '../types';
 
 export const PICKED_DIR = '/picked';
@@ -37,11 +38,6 @@ export function fileInputImagePicker(fs: FileSystem): ImagePicker {
       });
     },
   };
-}
-
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** A small modal sheet around the browser's date input, with its min and max. */

@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { makePicture, startWithStore, storedPost, writeDocuments } from './helpers';
+
+test('a box opens as a grid of its stored pictures, with the test banner at the bottom', async ({ page }) => {
+  await page.goto('/blank.html');
+  await writeDocuments(page, {
+    'image-1.png': await makePicture(page, 300, 400, '#e53935'),
+    'image-3.png': await makePicture(page, 800, 200, '#1e88e5'),
+  });
+  const posts = [storedPost('1', 'movie'), storedPost('2', 'movie', null), storedPost('3', 'movie'), storedPost('4', 'movie')];
+  await startWithStore(page, JSON.stringify({ posts, languageSet: 0 }));
+  await page.getByRole('button', { name: 'MOVIE 4' }).click();
+
+  await expect(page.getByRole('heading', { name: 'MOVIE' })).toBeVisible();
+  const tiles = page.getByRole('main').getByRole('button');
+  await expect(tiles).toHaveCount(4);
+  // Real pictures are decoded; the post without one shows the placeholder; a missing file draws nothing.
+  await expect.poll(() => tiles.nth(0).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
+  await expect.poll(() => tiles.nth(2).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
+  await expect(tiles.nth(1).locator('img')).toHaveAttribute('src', '/assets/gallery.svg');
+  await expect(tiles.nth(3).locator('img')).toHaveCount(0);
+  await expect(tiles.nth(3)).toHaveText('MOVIE');
+
+  // Three columns of 3:4 tiles without gaps.
+  const boxes = await tiles.evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().toJSON()));
+  const width = page.viewportSize()!.width / 3;
+  expect(boxes[0]!.width).toBeCloseTo(width, 0);
+  expect(boxes[0]!.height).toBeCloseTo((width * 4) / 3, 0);
+  expect(boxes[1]!.x).toBeCloseTo(width, 0);
+  expect(boxes[3]!.y).toBeCloseTo(boxes[0]!.bottom, 0);
+
+  const banner = page.getByRole('complementary', { name: 'Test ad banner' });
+  await expect(banner).toBeVisible();
+  const place = (await banner.boundingBox())!;
+  expect(place).toMatchObject({ width: 320, height: 50 });
+  expect(place.y + place.height).toBeCloseTo(page.viewportSize()!.height - 20, 0);
+
+  if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
+  // The browser's back button pops the screen and takes the banner with it.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'MOVIE 4' })).toBeVisible();
+  await expect(banner).toHaveCount(0);
+});

@@ -1,0 +1,37 @@
+// A screen's banner: created, loaded and shown at setup, disposed once before
+// the screen navigates away (and when it goes), never created again.
+import { useEffect, useRef } from 'react';
+import { AdManager, BANNER_PLACEMENT, BANNER_SIZE } from '../ad_manager';
+import { debug, platform } from '../platform/current';
+import type { BannerAd } from '../platform/types';
+import { StaticData } from '../static_data';
+
+export function createBannerAd(): BannerAd {
+  return platform().ads.createBanner(AdManager.bannerAdUnitId, BANNER_SIZE, (event) => debug(`BannerAd event ${event}`));
+}
+
+export function useBanner(): { dispose(): void; isShown(): boolean } {
+  const banner = useRef<BannerAd | undefined>(undefined);
+  const isSetUp = useRef(false);
+
+  const dispose = () => {
+    const current = banner.current;
+    banner.current = undefined;
+    if (StaticData.isAdOn && current) current.dispose().catch(() => undefined);
+  };
+
+  useEffect(() => {
+    if (isSetUp.current) return;
+    isSetUp.current = true;
+    if (!StaticData.isAdOn) return;
+    const created = createBannerAd();
+    banner.current = created;
+    created.load();
+    created.show(BANNER_PLACEMENT);
+  }, []);
+
+  // A screen removed with the whole stack takes its banner with it.
+  useEffect(() => () => dispose(), []);
+
+  return { dispose, isShown: () => banner.current !== undefined };
+}

@@ -1,0 +1,242 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { navigation } from '../platform/navigation';
+import { StaticData } from '../static_data';
+import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
+import { EditScreen } from './edit';
+
+const PICKED = '/picked/1';
+const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 250]);
+
+async function openEditor(options: Parameters<typeof startApp>[0] & { category?: string; isEdit?: boolean; postText?: string } = {}) {
+  const app = await startApp({ isAdOn: false, ...options, store: options.store ?? JSON.stringify({ languageSet: 0 }) });
+  app.platform.fs.files.set(PICKED, PICTURE);
+  const post = options.postText ? (await import('../model/post')).Post.fromJsonText(options.postText) : undefined;
+  act(() => void navigation.push(<EditScreen category={options.category ?? 'movie'} isEdit={options.isEdit ?? false} post={post} />));
+  await settle();
+  return app;
+}
+
+const type = (name: string, text: string) => userEvent.type(screen.getByLabelText(name), text);
+const save = () => userEvent.click(screen.getByRole('button', { name: 'Save!' }));
+/** `null`: the user cancels the picker. */
+const pick = async (platform: Awaited<ReturnType<typeof openEditor>>['platform'], path: string | null = PICKED) => {
+  platform.pickedImages.push(path ?? undefined);
+  await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+  await settle();
+};
+const postsOf = (storeText: string): string[] => JSON.parse(storeText).posts ?? [];
+
+describe('edit screen', () => {
+  it('a new post from the "all" list preselects book, shows today in grey, and recolours at a category change', async () => {
+    const { platform } = await openEditor({ category: 'all', platform: undefined });
+    expect(screen.getByRole('heading', { name: 'Add' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Category')).toHaveValue('book');
+    expect(screen.getByRole('button', { name: 'Picture' })).toHaveStyle({ background: 'rgb(102, 187, 106)' });
+    expect(screen.getByLabelText('Title')).toHaveAttribute('placeholder', 'Write the title here');
+    expect(screen.getByLabelText('Memo')).toHaveAttribute('placeholder', 'Write the memo here');
+    expect([...(screen.getByLabelText('Category') as HTMLSelectElement).options].map((option) => option.text)).toEqual([
+      'MOVIE',
+      'TV',
+      'EXHIBITION',
+      'PERFORMANCE',
+      'BOOK',
+      'MUSIC',
+      'GAME',
+    ]);
+    await userEvent.selectOptions(screen.getByLabelText('Category'), 'game');
+    expect(screen.getByRole('button', { name: 'Picture' })).toHaveStyle({ background: 'rgb(149, 117, 205)' });
+    void platform;
+  });
+
+  it('the date picker opens on today within its range; a chosen date shows in black, a dismissal changes nothing', async () => {
+    const now = new Date(2026, 11, 20, 15, 30);
+    const { platform } = await startApp({ isAdOn: false, store: '{"languageSet":0}' });
+    platform.setNow(now);
+    act(() => void navigation.push(<EditScreen category="movie" isEdit={false} />));
+    const date = () => screen.getByRole('button', { name: /^Date/ });
+    expect(date()).toHaveTextContent('2026-12-20');
+    expect(date()).toHaveStyle({ color: 'rgb(158, 158, 158)' });
+    platform.pickedDates.push(undefined, new Date(2001, 0, 9), undefined);
+    await userEvent.click(date());
+    expect(date()).toHaveTextContent('2026-12-20');
+    await userEvent.click(date());
+    expect(date()).toHaveTextContent('2001-01-09');
+    expect(date()).toHaveStyle({ color: 'rgb(0, 0, 0)' });
+    await userEvent.click(date());
+    expect(date()).toHaveTextContent('2001-01-09');
+    expect(platform.dateRequests.at(-1)).toEqual({ first: new Date(1996, 0, 1), last: new Date(2027, 0, 1), initial: now });
+  });
+
+  it('a cancelled pick writes "No image selected." and keeps the drawing; a picked picture is shown whole', async () => {
+    const { platform } = await openEditor();
+    await pick(platform, null);
+    expect(platform.log.lines).toContain('No image selected.');
+    expect(screen.getByRole('button', { name: 'Picture' }).querySelector('img')).toHaveAttribute('src', '/assets/photo.svg');
+    await pick(platform);
+    expect(screen.getByRole('img', { name: 'Picture' })).toHaveAttribute('src', `memory:${PICKED}`);
+  });
+
+  it('writes the focus lines and keeps an untouched field’s text on leaving it', async () => {
+    const stored = postText({ id: 'p1', category: 'tv', fileName: 'image-p1.png', title: 'Kept', date: '2024-02-03 10:00', memo: 'memo' });
+    const { platform } = await openEditor({ isEdit: true, category: 'tv', postText: stored, store: storeWithPosts([stored], { languageSet: 0 }) });
+    await userEvent.click(screen.getByLabelText('Title'));
+    await userEvent.click(screen.getByLabelText('Memo'));
+    expect(platform.log.lines).toEqual(expect.arrayContaining(['_focusNodeTitle Has focus: true', '_focusNodeTitle Has focus: false', '_focusNodeMeme Has focus: true']));
+    expect(screen.getByLabelText('Title')).toHaveValue('Kept');
+    expect(screen.getByRole('heading', { name: 'Edit' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Date/ })).toHaveTextContent('2024-02-03');
+  });
+});
+
+describe('saving a post', () => {
+  it.each([
+    ['empty title and memo', '', '', false, 'Please fill the title'],
+    ['a memo only', '', 'memo', true, 'Please fill the title'],
+    ['a title only', 'title', '', true, 'Please fill the memo'],
+    ['no picture', 'title', 'memo', false, 'Please upload the image'],
+  ])('stops at the first gap: %s', async (_what, title, memo, hasPicture, message) => {
+    const { platform, storeText } = await openEditor();
+    if (title) await type('Title', title);
+    if (memo) await type('Memo', memo);
+    if (hasPicture) await pick(platform);
+    await save();
+    expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveAccessibleDescription(message);
+    await userEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(postsOf(storeText())).toEqual([]);
+    expect([...platform.fs.files.keys()].filter((path) => path.includes('image-'))).toEqual([]);
+    expect(navigation.depth()).toBe(2);
+  });
+
+  it('the Korean alerts, the memo one spelt as the app has it', async () => {
+    await openEditor({ store: '{"languageSet":1}' });
+    await type('제목', 'x');
+    await save();
+    expect(screen.getByRole('alertdialog', { name: '앗!' })).toHaveAccessibleDescription('내용을 읿력해주세요');
+    expect(screen.getByRole('button', { name: '확인' })).toBeInTheDocument();
+  });
+
+  it('a new post into an empty store: one text, the picture copied byte for byte, a fresh home one higher', async () => {
+    const { platform, storeText } = await openEditor();
+    platform.setNow(new Date(2026, 11, 20, 23, 59));
+    await type('Title', '   ');
+    await type('Memo', 'a "memo"\nline two');
+    await pick(platform);
+    await save();
+    await settle();
+    const [text] = postsOf(storeText());
+    const post = JSON.parse(text!);
+    expect(post.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(text).toBe(postText({ ...post, title: '   ', category: 'movie', fileName: `image-${post.id}.png`, memo: 'a "memo"\nline two' }));
+    expect(platform.fs.files.get(`${DOCS}/image-${post.id}.png`)).toEqual(PICTURE);
+    expect(navigation.depth()).toBe(1);
+    expect(screen.getByRole('button', { name: 'MOVIE 1' })).toBeInTheDocument();
+    const lines = platform.log.lines;
+    expect(lines.filter((line) => line.startsWith('자꾸어디서'))).toEqual(['자꾸어디서 0', '자꾸어디서 1', '자꾸어디서 2', '자꾸어디서 3', '자꾸어디서 4']);
+    expect(lines).toContain(`post to save: ${text}`);
+    expect(lines).toContain(`savedPosts: [${text}]`);
+  });
+
+  it('a date left empty takes the day the screen was opened, even when saved after midnight', async () => {
+    const { platform, storeText } = await startApp({ isAdOn: false, store: '{}' });
+    platform.fs.files.set(PICKED, PICTURE);
+    platform.setNow(new Date(2026, 11, 20, 23, 59, 30));
+    act(() => void navigation.push(<EditScreen category="tv" isEdit={false} />));
+    platform.setNow(new Date(2026, 11, 21, 0, 0, 30));
+    await type('Title', 't');
+    await type('Memo', 'm');
+    await pick(platform);
+    await save();
+    expect(JSON.parse(postsOf(storeText())[0]!).date).toBe('2026-12-20');
+  });
+
+  it('an edited post keeps its position, id and file name, its own picture intact, and kept undecodable entries', async () => {
+    const before = postText({ id: 'a', category: 'movie', fileName: 'image-a.png', title: 'A', date: '2020-01-01', memo: 'm' });
+    const edited = postText({ id: 'b', category: 'tv', fileName: 'image-b.png', title: 'B', date: '2020-01-02', memo: 'm' });
+    const after = postText({ id: 'c', category: 'game', fileName: 'image-c.png', title: 'C', date: '2020-01-03', memo: 'm' });
+    const broken = '{"id":"b","title":5}';
+    const { platform, storeText } = await openEditor({
+      isEdit: true,
+      category: 'tv',
+      postText: edited,
+      store: storeWithPosts([before, broken, edited, after], { languageSet: 0 }),
+      files: { 'image-b.png': PICTURE },
+    });
+    expect(screen.getByRole('img', { name: 'Picture' })).toHaveAttribute('src', `memory:${DOCS}/image-b.png`);
+    await userEvent.clear(screen.getByLabelText('Title'));
+    await type('Title', 'B changed');
+    await save();
+    const posts = postsOf(storeText());
+    expect(posts).toEqual([before, broken, postText({ id: 'b', category: 'tv', fileName: 'image-b.png', title: 'B changed', date: '2020-01-02', memo: 'm' }), after]);
+    expect(platform.fs.files.get(`${DOCS}/image-b.png`)).toEqual(PICTURE);
+    expect(navigation.depth()).toBe(1);
+  });
+
+  it('a new post saves even when a stored entry cannot be decoded', async () => {
+    const { platform, storeText } = await openEditor({ store: storeWithPosts(['not json'], { languageSet: 0 }) });
+    await type('Title', 't');
+    await type('Memo', 'm');
+    await pick(platform);
+    await save();
+    expect(postsOf(storeText())).toHaveLength(2);
+    expect(postsOf(storeText())[0]).toBe('not json');
+  });
+
+  it('further presses of Save while a save runs do nothing', async () => {
+    const { platform, storeText } = await openEditor();
+    await type('Title', 't');
+    await type('Memo', 'm');
+    await pick(platform);
+    const button = screen.getByRole('button', { name: 'Save!' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    expect(postsOf(storeText())).toHaveLength(1);
+  });
+});
+
+describe('the full-screen ad after a save', () => {
+  async function savedWithAds(script: string[]) {
+    const app = await openEditor({ isAdOn: true });
+    app.platform.ads.interstitialScript = script as never;
+    await type('Title', 't');
+    await type('Memo', 'm');
+    await pick(app.platform);
+    await save();
+    await settle();
+    const ad = app.platform.ads.created.find((one) => one.kind === 'interstitial')!;
+    return { ...app, ad };
+  }
+
+  it('uses the ad service’s test identifier, and leaves for a fresh home screen when the ad is closed', async () => {
+    const { ad, storeText } = await savedWithAds(['loaded', 'opened', 'impression']);
+    expect(ad.unitId).toBe('ca-app-pub-3940256099942544/1033173712');
+    expect(ad.calls).toEqual(['create', 'load', 'show']);
+    expect(postsOf(storeText())).toHaveLength(1);
+    expect(navigation.depth()).toBe(2);
+    act(() => ad.emit('closed'));
+    expect(navigation.depth()).toBe(1);
+  });
+
+  it.each([['failedToLoad'], ['failedToShow']])('leaves at once when the ad reports %s', async (event) => {
+    await savedWithAds(['loaded', event]);
+    expect(navigation.depth()).toBe(1);
+  });
+
+  it('creates no ad and leaves at once with ads off', async () => {
+    const { platform, storeText } = await openEditor({ isAdOn: false });
+    await type('Title', 't');
+    await type('Memo', 'm');
+    await pick(platform);
+    await save();
+    expect(platform.ads.created).toEqual([]);
+    expect(postsOf(storeText())).toHaveLength(1);
+    expect(navigation.depth()).toBe(1);
+    expect(StaticData.moviePosts).toHaveLength(1);
+  });
+});

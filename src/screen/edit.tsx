@@ -1,0 +1,232 @@
+// The form for a new post or a changed one.
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { AdManager } from '../ad_manager';
+import { dayPart, dayText } from '../model/day';
+import type { Post } from '../model/post';
+import { debug, platform } from '../platform/current';
+import { readImageFile, type FileRef } from '../platform/images';
+import { navigation } from '../platform/navigation';
+import type { InterstitialAd } from '../platform/types';
+import { cssColor, POST_CATEGORIES, StaticData, tr } from '../static_data';
+import { AppBar } from '../ui/app_bar';
+import { IconButton } from '../ui/icon';
+import { PictureFile } from '../ui/picture';
+import { adExit } from './leave_after_save';
+import { savePost } from './save_post';
+import { useStaticDataRedraw } from './use_redraw';
+import styles from './edit.module.css';
+
+export interface EditScreenProps {
+  category: string;
+  isEdit: boolean;
+  post?: Post;
+}
+
+export const categoryList: readonly string[] = POST_CATEGORIES;
+
+/** The date picker's range: 1 January thirty years back to 1 January of next year, opened on now. */
+export function dateRange(now: Date) {
+  return { first: new Date(now.getFullYear() - 30, 0, 1), last: new Date(now.getFullYear() + 1, 0, 1), initial: now };
+}
+
+export function EditScreen({ category, isEdit, post }: EditScreenProps) {
+  useStaticDataRedraw();
+  const [openedAt] = useState(() => platform().clock.now());
+  const [titleText, setTitleText] = useState('');
+  const [memoText, setMemoText] = useState('');
+  const typedTitle = useRef<string | undefined>(undefined);
+  const typedMemo = useRef<string | undefined>(undefined);
+  const [dateText, setDateText] = useState('');
+  const [imageFile, setImageFile] = useState<FileRef | undefined>();
+  const [selectedCategory, setSelectedCategory] = useState(() => (category === 'all' ? 'book' : category));
+  const interstitialAd = useRef<InterstitialAd | undefined>(undefined);
+  const exit = useRef(adExit());
+  const isSaving = useRef(false);
+  const isGone = useRef(false);
+  const isSetUp = useRef(false);
+  const ids = { title: useId(), memo: useId(), category: useId(), date: useId() };
+
+  useEffect(() => {
+    isGone.current = false;
+    if (!isSetUp.current) {
+      isSetUp.current = true;
+      if (isEdit && post) {
+        setDateText(dayPart(post.date ?? ''));
+        setTitleText(post.title ?? '');
+        setMemoText(post.memo ?? '');
+        void readImageFile(post.fileName ?? '').then((file) => {
+          if (!isGone.current) setImageFile(file);
+        });
+      }
+      if (StaticData.isAdOn && !interstitialAd.current) {
+        interstitialAd.current = platform().ads.createInterstitial(AdManager.testInterstitialAdUnitId, (event) =>
+          exit.current.onEvent(event),
+        );
+      }
+    }
+    return () => {
+      isGone.current = true;
+    };
+  }, [isEdit, post]);
+
+  const focusListener = (name: '_focusNodeTitle' | '_focusNodeMeme', hasFocus: boolean) => {
+    debug(`${name} Has focus: ${hasFocus}`);
+    if (hasFocus) return;
+    // Leaving a field puts back what was typed; an untouched field keeps its text.
+    if (name === '_focusNodeTitle' && typedTitle.current !== undefined) setTitleText(typedTitle.current);
+    if (name === '_focusNodeMeme' && typedMemo.current !== undefined) setMemoText(typedMemo.current);
+  };
+
+  const getImage = async () => {
+    try {
+      const path = await platform().imagePicker.pickFromGallery();
+      if (isGone.current) return;
+      if (path === undefined) {
+        debug('No image selected.');
+        return;
+      }
+      setImageFile({ path });
+    } catch (error) {
+      debug(`image picker failed: ${String(error)}`);
+    }
+  };
+
+  const _selectDate = async () => {
+    try {
+      const picked = await platform().datePicker.pickDate(dateRange(platform().clock.now()));
+      if (isGone.current || !picked) return;
+      if (typedTitle.current !== undefined) setTitleText(typedTitle.current);
+      if (typedMemo.current !== undefined) setMemoText(typedMemo.current);
+      setDateText(dayText(picked));
+    } catch (error) {
+      debug(`date picker failed: ${String(error)}`);
+    }
+  };
+
+  const save = useCallback(async () => {
+    // A second press while a save runs (or after it stored the post) would store it twice.
+    if (isSaving.current) return;
+    isSaving.current = true;
+    typedTitle.current = titleText;
+    typedMemo.current = memoText;
+    const outcome = await savePost({
+      isEdit,
+      editedId: post?.id,
+      title: titleText,
+      memo: memoText,
+      dateText,
+      imageFile,
+      selectedCategory,
+      openedAt,
+    });
+    if (!isGone.current) setDateText(outcome.dateText);
+    if (!outcome.isSaved) {
+      isSaving.current = false;
+      return;
+    }
+    const ad = interstitialAd.current;
+    if (StaticData.isAdOn && ad) exit.current.showThenLeave(ad);
+    else exit.current.leave();
+  }, [titleText, memoText, dateText, imageFile, selectedCategory, openedAt, isEdit, post]);
+
+  const color = cssColor(StaticData.getColor(selectedCategory));
+  const shownDate = dateText === '' ? dayText(openedAt) : dateText;
+
+  return (
+    <div className={styles.screen}>
+      <AppBar
+        leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />}
+        title={isEdit ? tr('Edit', '수정하기') : tr('Add', '작성하기')}
+        spacerWidth={30}
+        trailing={<IconButton icon="check" tooltip="Save!" onClick={() => void save()} />}
+      />
+      <main className={styles.body}>
+        <button
+          type="button"
+          className={styles.square}
+          style={{ background: color }}
+          aria-label={tr('Picture', '사진')}
+          onClick={() => void getImage()}
+        >
+          {imageFile ? (
+            <PictureFile file={imageFile} fit="contain" label={tr('Picture', '사진')} />
+          ) : (
+            <img src="/assets/photo.svg" alt="" width={80} height={80} />
+          )}
+        </button>
+        <div className={styles.row}>
+          <label htmlFor={ids.title} className={styles.label}>
+            {tr('Title', '제목')}
+          </label>
+          <input
+            id={ids.title}
+            className={styles.titleField}
+            type="text"
+            value={titleText}
+            placeholder={tr('Write the title here', '제목을 입력해주세요')}
+            onChange={(event) => {
+              typedTitle.current = event.target.value;
+              debug(event.target.value);
+              setTitleText(event.target.value);
+            }}
+            onFocus={() => focusListener('_focusNodeTitle', true)}
+            onBlur={() => focusListener('_focusNodeTitle', false)}
+          />
+        </div>
+        <div className={styles.row}>
+          <span id={ids.date} className={styles.label}>
+            {tr('Date', '날짜')}
+          </span>
+          <button
+            type="button"
+            className={styles.date}
+            aria-labelledby={`${ids.date} ${ids.date}-value`}
+            style={{ color: dateText === '' ? '#9e9e9e' : '#000000' }}
+            onClick={() => void _selectDate()}
+          >
+            <span id={`${ids.date}-value`}>{shownDate}</span>
+          </button>
+        </div>
+        <div className={styles.row}>
+          <label htmlFor={ids.category} className={styles.label}>
+            {tr('Category', '카테고리')}
+          </label>
+          <select
+            id={ids.category}
+            className={styles.category}
+            value={selectedCategory}
+            onChange={(event) => setSelectedCategory(event.target.value)}
+          >
+            {/* A code outside the list (an odd stored category) stays selectable as it is. */}
+            {!categoryList.includes(selectedCategory) && <option value={selectedCategory}>{StaticData.getCategoryName(selectedCategory)}</option>}
+            {categoryList.map((code) => (
+              <option key={code} value={code}>
+                {StaticData.getCategoryName(code)}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className={styles.memoBlock}>
+          <label htmlFor={ids.memo} className={`${styles.label} ${styles.memoLabel}`}>
+            {tr('Memo', '메모')}
+          </label>
+          <div className={styles.memoArea}>
+            <textarea
+              id={ids.memo}
+              className={styles.memoField}
+              value={memoText}
+              placeholder={tr('Write the memo here', '내용을 입력해주세요')}
+              onChange={(event) => {
+                typedMemo.current = event.target.value;
+                setMemoText(event.target.value);
+              }}
+              onFocus={() => focusListener('_focusNodeMeme', true)}
+              onBlur={() => focusListener('_focusNodeMeme', false)}
+            />
+          </div>
+        </div>
+        <div className={styles.gap} />
+      </main>
+    </div>
+  );
+}
