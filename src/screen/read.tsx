@@ -1,12 +1,70 @@
+// One post in full: its picture, title, date and memo, framed in its category's colour.
+import { useEffect, useState } from 'react';
+import { dayPart } from '../model/day';
 import type { Post } from '../model/post';
+import { debug } from '../platform/current';
+import { showOkCancelAlertDialog } from '../platform/dialogs';
+import { readImageFile, type FileRef } from '../platform/images';
 import { navigation } from '../platform/navigation';
+import { cssColor, StaticData, tr } from '../static_data';
 import { IconButton } from '../ui/icon';
+import { PictureAsset, PictureFile } from '../ui/picture';
+import { deletePost } from './delete_post';
+import { EditScreen } from './edit';
+import { useStaticDataRedraw } from './use_redraw';
+import styles from './read.module.css';
 
 export function ReadScreen({ post }: { post: Post }) {
+  useStaticDataRedraw();
+  const [file, setFile] = useState<FileRef | undefined>();
+
+  useEffect(() => {
+    let isCurrent = true;
+    void readImageFile(post.fileName ?? '').then((found) => isCurrent && setFile(found));
+    return () => {
+      isCurrent = false;
+    };
+  }, [post]);
+
+  const askToDelete = async () => {
+    const answer = await showOkCancelAlertDialog({ title: '삭제', message: '삭제하시겠어요?', okLabel: '삭제', cancelLabel: '취소' });
+    if (answer === 'ok') {
+      void deletePost(post).catch((error: unknown) => debug(`delete failed: ${String(error)}`));
+      debug('삭제');
+    } else {
+      debug('취소');
+    }
+  };
+
+  let picture = null;
+  if (file) {
+    picture = StaticData.isDummy && post.fileName ? <PictureAsset name={post.fileName} fit="cover" /> : <PictureFile file={file} fit="cover" />;
+  }
+
   return (
-    <div>
-      <IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />
-      <h1>{post.title}</h1>
+    <div className={styles.screen}>
+      <div className={styles.picture}>{picture}</div>
+      <div className={styles.titleBar} style={{ background: cssColor(StaticData.getColor(post.category)) }}>
+        <h1 className={styles.title}>{post.title}</h1>
+        <span className={styles.date}>{dayPart(post.date ?? '')}</span>
+      </div>
+      {/* Focusable so that a long memo can be scrolled from the keyboard too. */}
+      <div className={styles.memo} tabIndex={0} role="region" aria-label={tr('Memo', '메모')}>
+        {post.memo}
+      </div>
+      <div className={styles.shade} aria-hidden="true" />
+      <header className={styles.header}>
+        <IconButton icon="arrowLeft" tooltip="Back" color="#ffffff" onClick={() => navigation.pop()} />
+        <span className={styles.actions}>
+          <IconButton
+            icon="pencil"
+            tooltip="Edit"
+            color="#ffffff"
+            onClick={() => void navigation.push(<EditScreen category={post.category ?? ''} isEdit post={post} />)}
+          />
+          <IconButton icon="trash" tooltip="Delete" color="#ffffff" onClick={() => void askToDelete()} />
+        </span>
+      </header>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { _localPath, type FileRef } from '../platform/images';
 import { readStringList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
 import { tr } from '../static_data';
+import { storedIds } from './delete_post';
 import { printList } from './home_data';
 
 export interface SaveForm {
@@ -72,20 +73,10 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
     const list = readStringList(store, 'posts') ?? [];
     debug(`prevPosts: ${printList(list)}`);
     // Entries that cannot be decoded stay as they are; ids are matched among the others only.
-    const storedIds = list.map((entry) => {
-      debug(entry);
-      try {
-        const stored = Post.fromJsonText(entry);
-        debug(String(stored.fileName ?? null));
-        return stored.id;
-      } catch {
-        debug(`kept a stored post that cannot be read: ${entry}`);
-        return undefined;
-      }
-    });
+    const ids = storedIds(list);
     debug('자꾸어디서 3');
     if (form.isEdit) {
-      storedIds.forEach((storedId, index) => {
+      ids.forEach((storedId, index) => {
         if (storedId !== undefined && storedId === id) list[index] = text;
       });
     } else {
