@@ -19,6 +19,8 @@ export function ReadScreen({ post }: { post: Post }) {
   const [file, setFile] = useState<FileRef | undefined>();
 
   useEffect(() => {
+    // Sample posts name app assets, which are drawn as they are, never looked up in the documents directory.
+    if (StaticData.isDummy) return;
     let isCurrent = true;
     void readImageFile(post.fileName ?? '').then((found) => isCurrent && setFile(found));
     return () => {
@@ -37,8 +39,10 @@ export function ReadScreen({ post }: { post: Post }) {
   };
 
   let picture = null;
-  if (file) {
-    picture = StaticData.isDummy && post.fileName ? <PictureAsset name={post.fileName} fit="cover" /> : <PictureFile file={file} fit="cover" />;
+  if (StaticData.isDummy) {
+    if (post.fileName) picture = <PictureAsset name={post.fileName} fit="cover" />;
+  } else if (file) {
+    picture = <PictureFile file={file} fit="cover" />;
   }
 
   return (

@@ -30,6 +30,7 @@ export interface StartOptions {
   store?: string;
   files?: Record<string, Uint8Array | string>;
   isAdOn?: boolean;
+  isDummy?: boolean;
   platform?: TestPlatform;
 }
 
@@ -39,6 +40,7 @@ export async function openTestStore(options: StartOptions = {}) {
   resetNavigation();
   resetDialogs();
   if (options.isAdOn !== undefined) StaticData.isAdOn = options.isAdOn;
+  if (options.isDummy !== undefined) StaticData.isDummy = options.isDummy;
   const encoder = new TextEncoder();
   if (options.store !== undefined) platform.fs.files.set(STORE_FILE, encoder.encode(options.store));
   for (const [name, content] of Object.entries(options.files ?? {})) {
