@@ -8,6 +8,7 @@ import { browserConsole, consoleAnalytics } from './web/console';
 import { testAdService } from './web/ads';
 import { dateInputPicker, fileInputImagePicker, PICKED_DIR } from './web/pickers';
 import { historyBack, objectUrlPictures } from './web/misc';
+import { registerOfflineSupport } from './web/offline';
 
 export function detectPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -17,6 +18,7 @@ export function detectPlatform(): PlatformName {
 function webPlatform(): Platform {
   // Pictures picked in an earlier visit and never saved are of no use any more.
   void removeOpfsFolder(PICKED_DIR);
+  registerOfflineSupport(browserConsole);
   return {
     name: 'web',
     fs: opfsFileSystem,
