@@ -1,0 +1,201 @@
+// The native adapters against the plugins' published interfaces, with each
+// plugin replaced by a small fake at the module boundary.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AdEvent } from '../types';
+
+const files = new Map<string, string>();
+const calls: string[] = [];
+const listeners = new Map<string, Set<() => void>>();
+const emit = (event: string) => [...(listeners.get(event) ?? [])].forEach((listener) => listener());
+const fakes = {
+  prepareFails: false,
+  photo: undefined as undefined | (() => Promise<{ path?: string }>),
+  backButton: undefined as undefined | (() => void),
+};
+
+vi.mock('@capacitor/filesystem', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
+  Filesystem: {
+    getUri: async ({ directory }: { directory: string }) => ({ uri: `file:///data/${directory}/` }),
+    readFile: async ({ path }: { path: string }) => {
+      const data = files.get(path);
+      if (data === undefined) throw new Error('File does not exist');
+      return { data };
+    },
+    writeFile: async ({ path, data, encoding }: { path: string; data: string; encoding?: string }) => {
+      calls.push(`writeFile ${path} ${encoding ?? 'base64'}`);
+      files.set(path, encoding ? btoa(data) : data);
+      return { uri: path };
+    },
+    copy: async ({ from, to }: { from: string; to: string }) => {
+      const data = files.get(from);
+      if (data === undefined) throw new Error('File does not exist');
+      files.set(to, data);
+    },
+    stat: async ({ path }: { path: string }) => {
+      if (!files.has(path)) throw new Error('File does not exist');
+      return { type: 'file', size: 0 };
+    },
+  },
+}));
+
+vi.mock('@capacitor-community/admob', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
+  AdMob: {
+    initialize: async () => void calls.push('initialize'),
+    addListener: (event: string, listener: () => void) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(listener);
+      return Promise.resolve({ remove: async () => void listeners.get(event)!.delete(listener) });
+    },
+    showBanner: async (options: object) => void calls.push(`showBanner ${JSON.stringify(options)}`),
+    removeBanner: async () => void calls.push('removeBanner'),
+    prepareInterstitial: async (options: object) => {
+      calls.push(`prepareInterstitial ${JSON.stringify(options)}`);
+      if (fakes.prepareFails) throw new Error('no fill');
+      return { adUnitId: 'x' };
+    },
+    showInterstitial: async () => {
+      calls.push('showInterstitial');
+      if (fakes.prepareFails) throw new Error('not loaded');
+    },
+  },
+}));
+
+vi.mock('@capacitor/camera', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/camera')>()),
+  Camera: {
+    getPhoto: async (options: object) => {
+      calls.push(`getPhoto ${JSON.stringify(options)}`);
+      return fakes.photo!();
+    },
+  },
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (_event: string, listener: () => void) => {
+      fakes.backButton = listener;
+      return Promise.resolve({ remove: async () => undefined });
+    },
+    exitApp: async () => void calls.push('exitApp'),
+  },
+}));
+
+vi.mock('@capacitor-firebase/analytics', () => ({
+  FirebaseAnalytics: {
+    setCurrentScreen: async (options: object) => void calls.push(`setCurrentScreen ${JSON.stringify(options)}`),
+    logEvent: async (options: object) => void calls.push(`logEvent ${JSON.stringify(options)}`),
+  },
+}));
+
+const { capacitorFileSystem } = await import('./fs');
+const { admobService } = await import('./ads');
+const { nativePlatform } = await import('./index');
+
+beforeEach(() => {
+  files.clear();
+  calls.length = 0;
+  listeners.clear();
+  fakes.prepareFails = false;
+});
+
+describe('native file system', () => {
+  it('finds the private data directory and maps bytes to the plugin’s base64 and back', async () => {
+    const dir = await capacitorFileSystem.documentsDir();
+    expect(dir).toBe('file:///data/DATA');
+    const file = await capacitorFileSystem.openOrCreate(`${dir}/journal.store`);
+    expect(calls).toEqual([`writeFile ${dir}/journal.store utf8`]);
+    expect([...(await file.readWhole())]).toEqual([]);
+    const bytes = new TextEncoder().encode('{"영화":1}');
+    await file.writeAtStartAndTruncate(bytes);
+    expect(files.get(`${dir}/journal.store`)).toBe(btoa(String.fromCharCode(...bytes)));
+    expect([...(await capacitorFileSystem.readWhole(`${dir}/journal.store`))]).toEqual([...bytes]);
+    // Opening again keeps the content.
+    expect([...(await (await capacitorFileSystem.openOrCreate(`${dir}/journal.store`)).readWhole())]).toEqual([...bytes]);
+  });
+
+  it('copies, tells what exists, and rejects a missing file', async () => {
+    const picture = new Uint8Array([0, 255, 128, 7]);
+    await capacitorFileSystem.writeWholeAndSync('file:///p/picked.jpg', picture);
+    await capacitorFileSystem.copy('file:///p/picked.jpg', 'file:///data/DATA/image-1.png');
+    expect([...(await capacitorFileSystem.readWhole('file:///data/DATA/image-1.png'))]).toEqual([...picture]);
+    expect(await capacitorFileSystem.exists('file:///data/DATA/image-1.png')).toBe(true);
+    expect(await capacitorFileSystem.exists('file:///data/DATA/gone.png')).toBe(false);
+    await expect(capacitorFileSystem.readWhole('file:///data/DATA/gone.png')).rejects.toThrow();
+  });
+});
+
+describe('native ads', () => {
+  it('shows the banner at the bottom with the anchor offset, maps its events and removes it on dispose', async () => {
+    const events: AdEvent[] = [];
+    const banner = admobService.createBanner('ca-app-pub-1/2', { width: 320, height: 50 }, (event) => events.push(event));
+    banner.load();
+    banner.show({ anchorOffset: 20, horizontalCenterOffset: 10 });
+    await Promise.resolve();
+    expect(calls).toEqual(['showBanner {"adId":"ca-app-pub-1/2","adSize":"BANNER","position":"BOTTOM_CENTER","margin":20}']);
+    emit('bannerAdLoaded');
+    emit('bannerAdFailedToLoad');
+    emit('bannerAdImpression');
+    expect(events).toEqual(['loaded', 'failedToLoad', 'impression']);
+    await banner.dispose();
+    expect(calls.at(-1)).toBe('removeBanner');
+  });
+
+  it('prepares, then shows the interstitial, and reports opening, closing and failures', async () => {
+    const events: AdEvent[] = [];
+    const ad = admobService.createInterstitial('ca-app-pub-1/3', (event) => events.push(event));
+    ad.load();
+    ad.show();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['prepareInterstitial {"adId":"ca-app-pub-1/3"}', 'showInterstitial']);
+    emit('interstitialAdShowed');
+    emit('interstitialAdDismissed');
+    expect(events).toEqual(['opened', 'impression', 'closed']);
+
+    fakes.prepareFails = true;
+    const failing: AdEvent[] = [];
+    const second = admobService.createInterstitial('ca-app-pub-1/3', (event) => failing.push(event));
+    second.load();
+    second.show();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    emit('interstitialAdFailedToLoad');
+    expect(failing).toEqual(['failedToShow', 'failedToLoad']);
+  });
+});
+
+describe('native platform', () => {
+  const platform = nativePlatform('android');
+
+  it('picks from the photo library only, as delivered; a cancelled pick is no picture; other failures are errors', async () => {
+    fakes.photo = async () => ({ path: 'file:///cache/picked.jpg' });
+    expect(await platform.imagePicker.pickFromGallery()).toBe('file:///cache/picked.jpg');
+    expect(calls[0]).toBe('getPhoto {"source":"PHOTOS","resultType":"uri","quality":100,"correctOrientation":false,"saveToGallery":false}');
+    fakes.photo = () => Promise.reject(new Error('User cancelled photos app'));
+    expect(await platform.imagePicker.pickFromGallery()).toBeUndefined();
+    fakes.photo = () => Promise.reject(new Error('Unable to access photos'));
+    await expect(platform.imagePicker.pickFromGallery()).rejects.toThrow('Unable to access photos');
+  });
+
+  it('sends screen views and events to the analytics plugin', async () => {
+    const analytics = platform.createAnalytics();
+    await analytics.setCurrentScreen('/');
+    await analytics.logEvent('HomeScreen init Event', { total: 1, movie: 1 });
+    expect(calls).toEqual(['setCurrentScreen {"screenName":"/"}', 'logEvent {"name":"HomeScreen init Event","params":{"total":1,"movie":1}}']);
+  });
+
+  it('Android’s back button pops a screen, and leaves the app on the first one', async () => {
+    let canPop = true;
+    platform.systemBack.listen(() => canPop);
+    fakes.backButton!();
+    expect(calls).toEqual([]);
+    canPop = false;
+    fakes.backButton!();
+    expect(calls).toEqual(['exitApp']);
+  });
+
+  it('draws pictures through the WebView’s own file addresses and holds no lock', async () => {
+    expect((await platform.pictures.open('file:///data/DATA/image-1.png')).url).toContain('image-1.png');
+    expect(await platform.lock.tryLock('x')).toBe(true);
+  });
+});
