@@ -1,15 +1,24 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe } from 'vitest';
-import { fileSystemContract } from './fs_contract';
+import { describe, expect, it } from 'vitest';
+import { fileSystemCases, type Check } from './fs_contract';
 import { memoryFileSystem } from './memory/fs';
 import { nodeFileSystem } from './node/fs';
+import type { FileSystem } from './types';
 
-describe('node file system', () => {
-  fileSystemContract(async () => nodeFileSystem(await mkdtemp(join(tmpdir(), 'fs-contract-'))));
-});
+const check: Check = {
+  equal: (actual, expected, what) => expect(actual, what).toEqual(expected),
+  rejects: (promise, what) => expect(promise, what).rejects.toThrow(),
+};
 
-describe('memory file system', () => {
-  fileSystemContract(async () => memoryFileSystem());
+const adapters: [string, () => Promise<FileSystem>][] = [
+  ['node', async () => nodeFileSystem(await mkdtemp(join(tmpdir(), 'fs-contract-')))],
+  ['memory', async () => memoryFileSystem()],
+];
+
+describe.each(adapters)('%s file system', (_name, make) => {
+  it.each(fileSystemCases.map((contractCase) => [contractCase.name, contractCase] as const))('%s', async (_case, contractCase) => {
+    await contractCase.run(await make(), check);
+  });
 });
