@@ -186,8 +186,10 @@ export function readInt(store: SavedStore, key: string): number | undefined {
 export function readStringList(store: SavedStore, key: string): string[] | undefined {
   const value = store.read(key);
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new TypeError(`"${key}" is not a list of texts`);
-  }
-  return value as string[];
+  if (!isStringList(value)) throw new TypeError(`"${key}" is not a list of texts`);
+  return value;
+}
+
+function isStringList(value: JsonValue): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }

@@ -6,7 +6,7 @@ import { readInt, readStringList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
 import { ColorSet, LanguageSet, StaticData, StyleSet } from '../static_data';
 
-/** Dart-like printed form of a list, as the debug lines show it. */
+/** The printed form of a list in the debug lines: [a, b]. */
 export function printList(list: readonly string[]): string {
   return `[${list.join(', ')}]`;
 }
