@@ -6,39 +6,47 @@ const PNG_1X1 = Buffer.from(
   'base64',
 );
 
-test('the whole road of a new post: box, plus, picture, title, memo, save, test ad, count one higher', async ({ page }) => {
-  await startWithStore(page, '{"languageSet":0}');
-  await page.getByRole('button', { name: 'MOVIE 0' }).click();
-  await page.getByRole('button', { name: 'Add new!' }).click();
-  await expect(page.getByRole('heading', { name: 'Add' })).toBeVisible();
+for (const writer of ['page', 'worker'] as const) {
+  test(`the whole road of a new post (files written by the ${writer}): box, plus, picture, title, memo, save, test ad, count one higher`, async ({ page }) => {
+    if (writer === 'worker') {
+      // As in browsers whose pages cannot write OPFS files: the app must write through its worker.
+      await page.addInitScript(() => {
+        if (location.pathname !== '/blank.html') delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+      });
+    }
+    await startWithStore(page, '{"languageSet":0}');
+    await page.getByRole('button', { name: 'MOVIE 0' }).click();
+    await page.getByRole('button', { name: 'Add new!' }).click();
+    await expect(page.getByRole('heading', { name: 'Add' })).toBeVisible();
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Picture' }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
-  await expect.poll(() => page.getByRole('img', { name: 'Picture' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Picture' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
+    await expect.poll(() => page.getByRole('img', { name: 'Picture' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
 
-  await page.getByLabel('Title').fill('Paterson');
-  await page.getByLabel('Memo').fill('A poem a day.\nBus driver.');
-  await page.getByRole('button', { name: /^Date/ }).click();
-  await page.getByRole('dialog', { name: 'Pick a date' }).getByLabel('Date').fill('2024-05-17');
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: /^Date/ })).toHaveText('2024-05-17');
+    await page.getByLabel('Title').fill('Paterson');
+    await page.getByLabel('Memo').fill('A poem a day.\nBus driver.');
+    await page.getByRole('button', { name: /^Date/ }).click();
+    await page.getByRole('dialog', { name: 'Pick a date' }).getByLabel('Date').fill('2024-05-17');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: /^Date/ })).toHaveText('2024-05-17');
 
-  await page.getByRole('button', { name: 'Save!' }).click();
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  await expect(ad).toBeVisible();
-  await ad.getByRole('button', { name: 'Close ad' }).click();
+    await page.getByRole('button', { name: 'Save!' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
 
-  await expect(page.getByRole('button', { name: 'MOVIE 1' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ALL 1' })).toBeVisible();
-  const stored = JSON.parse((await readDocument(page, 'journal.store'))!);
-  const post = JSON.parse(stored.posts[0]);
-  expect(post).toMatchObject({ category: 'movie', title: 'Paterson', date: '2024-05-17', memo: 'A poem a day.\nBus driver.' });
-  expect(post.fileName).toBe(`image-${post.id}.png`);
-  expect(await listDocuments(page)).toContain(post.fileName);
-  const bytes = await page.evaluate(async (name) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    return [...new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer())];
-  }, post.fileName);
-  expect(Buffer.from(bytes)).toEqual(PNG_1X1);
-});
+    await expect(page.getByRole('button', { name: 'MOVIE 1' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ALL 1' })).toBeVisible();
+    const stored = JSON.parse((await readDocument(page, 'journal.store'))!);
+    const post = JSON.parse(stored.posts[0]);
+    expect(post).toMatchObject({ category: 'movie', title: 'Paterson', date: '2024-05-17', memo: 'A poem a day.\nBus driver.' });
+    expect(post.fileName).toBe(`image-${post.id}.png`);
+    expect(await listDocuments(page)).toContain(post.fileName);
+    const bytes = await page.evaluate(async (name) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      return [...new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer())];
+    }, post.fileName);
+    expect(Buffer.from(bytes)).toEqual(PNG_1X1);
+  });
+}

@@ -1,31 +1,22 @@
 // The documents directory on the web: a folder of the Origin Private File System.
 import type { FileSystem, OpenFile } from '../types';
+import { fileHandle } from './opfs_paths';
+import type { WriteAnswer, WriteRequest } from './opfs_worker';
 
 export const WEB_DOCUMENTS_DIR = '/documents';
-
-function split(path: string): { dirs: string[]; name: string } {
-  const parts = path.split('/').filter((part) => part !== '');
-  const name = parts.pop();
-  if (!name || parts.some((part) => part === '..' || part === '.') || name === '..' || name === '.') {
-    throw new TypeError(`not a file path: ${path}`);
-  }
-  return { dirs: parts, name };
-}
-
-async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const { dirs, name } = split(path);
-  let dir = await navigator.storage.getDirectory();
-  for (const part of dirs) dir = await dir.getDirectoryHandle(part, { create });
-  return dir.getFileHandle(name, { create });
-}
 
 async function readHandle(handle: FileSystemFileHandle): Promise<Uint8Array> {
   return new Uint8Array(await (await handle.getFile()).arrayBuffer());
 }
 
+/** Whether the page itself can write (Chromium, Firefox, recent Safari); older Safari writes through a worker. */
+export function canWriteFromPage(): boolean {
+  return typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
+}
+
 // A writable stream commits its content when it is closed, so a crash part-way
 // leaves the former content in place.
-async function writeHandle(handle: FileSystemFileHandle, bytes: Uint8Array, keepExistingData: boolean) {
+async function writeFromPage(handle: FileSystemFileHandle, bytes: Uint8Array, keepExistingData: boolean) {
   const writable = await handle.createWritable({ keepExistingData });
   try {
     await writable.write({ type: 'write', position: 0, data: bytes as Uint8Array<ArrayBuffer> });
@@ -37,6 +28,33 @@ async function writeHandle(handle: FileSystemFileHandle, bytes: Uint8Array, keep
   }
 }
 
+let worker: Worker | undefined;
+let nextId = 1;
+const waiting = new Map<number, { resolve(): void; reject(error: Error): void }>();
+
+function writeThroughWorker(path: string, bytes: Uint8Array): Promise<void> {
+  if (!worker) {
+    worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WriteAnswer>) => {
+      const { id, error } = event.data;
+      const one = waiting.get(id);
+      waiting.delete(id);
+      if (error === undefined) one?.resolve();
+      else one?.reject(new Error(error));
+    };
+  }
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    worker!.postMessage({ id, path, bytes } satisfies WriteRequest);
+  });
+}
+
+async function write(path: string, bytes: Uint8Array, keepExistingData: boolean): Promise<void> {
+  if (canWriteFromPage()) await writeFromPage(await fileHandle(path, true), bytes, keepExistingData);
+  else await writeThroughWorker(path, bytes);
+}
+
 export const opfsFileSystem = {
   async documentsDir() {
     return WEB_DOCUMENTS_DIR;
@@ -45,18 +63,18 @@ export const opfsFileSystem = {
     const handle = await fileHandle(path, true);
     return {
       readWhole: () => readHandle(handle),
-      writeAtStartAndTruncate: (bytes) => writeHandle(handle, bytes, true),
+      writeAtStartAndTruncate: (bytes) => write(path, bytes, true),
     };
   },
   async readWhole(path) {
     return readHandle(await fileHandle(path, false));
   },
   async writeWholeAndSync(path, bytes) {
-    await writeHandle(await fileHandle(path, true), bytes, false);
+    await write(path, bytes, false);
   },
   async copy(from, to) {
     const bytes = await readHandle(await fileHandle(from, false));
-    await writeHandle(await fileHandle(to, true), bytes, false);
+    await write(to, bytes, false);
   },
   async exists(path) {
     try {
