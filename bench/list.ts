@@ -14,14 +14,14 @@ const PHOTO = { width: 3000, height: 2250 };
 /** Resident memory of every process of this browser profile, in MB. */
 function profileMemoryMb(profile: string): number {
   const rows = execFileSync('ps', ['-eo', 'rss=,args='], { encoding: 'utf8', maxBuffer: 64 << 20 }).split('\n');
-  // Chromium's child processes carry the profile's folder only through the parent; match by the unique path of its crashpad and children.
+  // Every process of this browser names the profile's unique folder on its command line.
   let kb = 0;
   for (const row of rows) if (row.includes(profile)) kb += Number(row.trim().split(/\s+/, 1)[0]) || 0;
   return kb / 1024;
 }
 
-async function seed(page: Page, count: number): Promise<void> {
-  await page.evaluate(
+async function seed(page: Page, count: number): Promise<number> {
+  return page.evaluate(
     async ({ count, width, height }) => {
       // A noisy photo compresses like a real one: several megabytes of JPEG.
       const canvas = new OffscreenCanvas(width, height);
@@ -102,7 +102,7 @@ async function measure(baseUrl: string, count: number) {
     await context.addInitScript('window.__name = (fn) => fn;');
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/blank.html');
-    await seed(page, count);
+    const photoBytes = await seed(page, count);
     const times: number[] = [];
     for (let round = 0; round < 3; round++) times.push(await timeToFirstScreen(page, count));
     await scrollToEnd(page);
@@ -112,7 +112,7 @@ async function measure(baseUrl: string, count: number) {
     const { metrics } = await session.send('Performance.getMetrics');
     const heap = (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0) / 1e6;
     const drawn = await page.evaluate(() => document.querySelectorAll('.page:not([hidden]) main img').length);
-    return { time: median(times), heap, rss: profileMemoryMb(profile), drawn };
+    return { time: median(times), heap, rss: profileMemoryMb(profile), drawn, photoMb: photoBytes / 1e6 };
   } finally {
     await context?.close();
     await rm(profile, { recursive: true, force: true });
@@ -122,7 +122,8 @@ async function measure(baseUrl: string, count: number) {
 export async function benchList(baseUrl: string): Promise<void> {
   const few = await measure(baseUrl, 12);
   const many = await measure(baseUrl, 1000);
-  report('list screen, tap to first screenful of drawn tiles, 1,000 photos', many.time, '12 photos', few.time);
+  const photos = `1,000 photos of ${many.photoMb.toFixed(1)} MB, ${PHOTO.width}×${PHOTO.height}`;
+  report(`list screen, tap to first screenful of drawn tiles, ${photos}`, many.time, '12 photos', few.time);
   report('list screen, browser memory after scrolling to the end, 1,000 photos', many.rss, '12 photos', few.rss, 'MB');
   report('list screen, JS heap after scrolling to the end, 1,000 photos', many.heap, '12 photos', few.heap, 'MB');
   report('list screen, pictures drawn after scrolling to the end, 1,000 photos', many.drawn, '12 photos', few.drawn, 'tiles');

@@ -1,6 +1,6 @@
 // A screen's banner: created, loaded and shown at setup, disposed once before
 // the screen navigates away (and when it goes), never created again.
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AdManager, BANNER_PLACEMENT, BANNER_SIZE } from '../ad_manager';
 import { debug, platform } from '../platform/current';
 import type { BannerAd } from '../platform/types';
@@ -14,11 +14,18 @@ export function useBanner(): { dispose(): void; isShown(): boolean } {
   const banner = useRef<BannerAd | undefined>(undefined);
   const isSetUp = useRef(false);
 
-  const dispose = () => {
-    const current = banner.current;
-    banner.current = undefined;
-    if (StaticData.isAdOn && current) current.dispose().catch(() => undefined);
-  };
+  // Stable across redraws, so that handlers built on it stay the same too.
+  const handle = useMemo(
+    () => ({
+      dispose() {
+        const current = banner.current;
+        banner.current = undefined;
+        if (StaticData.isAdOn && current) current.dispose().catch(() => undefined);
+      },
+      isShown: () => banner.current !== undefined,
+    }),
+    [],
+  );
 
   useEffect(() => {
     if (isSetUp.current) return;
@@ -31,7 +38,7 @@ export function useBanner(): { dispose(): void; isShown(): boolean } {
   }, []);
 
   // A screen removed with the whole stack takes its banner with it.
-  useEffect(() => () => dispose(), []);
+  useEffect(() => () => handle.dispose(), [handle]);
 
-  return { dispose, isShown: () => banner.current !== undefined };
+  return handle;
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { navigation } from '../platform/navigation';
+import type { AdEvent } from '../platform/types';
 import { StaticData } from '../static_data';
 import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
 import { EditScreen } from './edit';
@@ -201,9 +202,9 @@ describe('saving a post', () => {
 });
 
 describe('the full-screen ad after a save', () => {
-  async function savedWithAds(script: string[]) {
+  async function savedWithAds(script: AdEvent[]) {
     const app = await openEditor({ isAdOn: true });
-    app.platform.ads.interstitialScript = script as never;
+    app.platform.ads.interstitialScript = script;
     await type('Title', 't');
     await type('Memo', 'm');
     await pick(app.platform);
@@ -223,7 +224,7 @@ describe('the full-screen ad after a save', () => {
     expect(navigation.depth()).toBe(1);
   });
 
-  it.each([['failedToLoad'], ['failedToShow']])('leaves at once when the ad reports %s', async (event) => {
+  it.each<[AdEvent]>([['failedToLoad'], ['failedToShow']])('leaves at once when the ad reports %s', async (event) => {
     await savedWithAds(['loaded', event]);
     expect(navigation.depth()).toBe(1);
   });
