@@ -15,10 +15,18 @@ export async function _localPath(): Promise<string> {
   return platform().fs.documentsDir();
 }
 
+/** Making the handle failed: the name would reach outside the documents directory. */
+export class FileHandleError extends TypeError {
+  constructor(fileName: string) {
+    super(`not a plain file name: ${fileName}`);
+    this.name = 'FileHandleError';
+  }
+}
+
 export async function _localFile(fileName: string): Promise<FileRef> {
   const path = await _localPath();
   // A stored name that would reach outside the documents directory is never looked up.
-  if (!isPlainFileName(fileName)) throw new TypeError(`not a plain file name: ${fileName}`);
+  if (!isPlainFileName(fileName)) throw new FileHandleError(fileName);
   return { path: `${path}/${fileName}` };
 }
 
@@ -29,18 +37,12 @@ export type LookupReport = 'silent' | 'list';
  * reports each outcome on the console; the read and edit screens stay silent.
  */
 export async function readImageFile(fileName: string, report: LookupReport = 'silent'): Promise<FileRef | undefined> {
-  let path: string;
   try {
-    path = await _localPath();
-  } catch {
-    if (report === 'list') debug('이미지 로드 에러!');
+    const file = await _localFile(fileName);
+    if (report === 'list') debug(`File: '${file.path}'`);
+    return file;
+  } catch (error) {
+    if (report === 'list') debug(error instanceof FileHandleError ? '이미지 로드 에러!222' : '이미지 로드 에러!');
     return undefined;
   }
-  if (!isPlainFileName(fileName)) {
-    if (report === 'list') debug('이미지 로드 에러!222');
-    return undefined;
-  }
-  const file = { path: `${path}/${fileName}` };
-  if (report === 'list') debug(`File: '${file.path}'`);
-  return file;
 }

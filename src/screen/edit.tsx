@@ -6,7 +6,7 @@ import type { Post } from '../model/post';
 import { debug, platform } from '../platform/current';
 import { readImageFile, type FileRef } from '../platform/images';
 import { navigation } from '../platform/navigation';
-import type { InterstitialAd } from '../platform/types';
+import type { AdEvent, InterstitialAd } from '../platform/types';
 import { cssColor, POST_CATEGORIES, StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
@@ -32,8 +32,11 @@ export function dateRange(now: Date) {
 export function EditScreen({ category, isEdit, post }: EditScreenProps) {
   useStaticDataRedraw();
   const [openedAt] = useState(() => platform().clock.now());
-  const [titleText, setTitleText] = useState('');
-  const [memoText, setMemoText] = useState('');
+  // The texts the two fields show; the fields' focus handles are their elements.
+  const [titleController, setTitleController] = useState('');
+  const [memoController, setMemoController] = useState('');
+  const _focusNodeTitle = useRef<HTMLInputElement>(null);
+  const _focusNodeMeme = useRef<HTMLTextAreaElement>(null);
   const typedTitle = useRef<string | undefined>(undefined);
   const typedMemo = useRef<string | undefined>(undefined);
   const [dateText, setDateText] = useState('');
@@ -52,29 +55,32 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
       isSetUp.current = true;
       if (isEdit && post) {
         setDateText(dayPart(post.date ?? ''));
-        setTitleText(post.title ?? '');
-        setMemoText(post.memo ?? '');
+        setTitleController(post.title ?? '');
+        setMemoController(post.memo ?? '');
         void readImageFile(post.fileName ?? '').then((file) => {
           if (!isGone.current) setImageFile(file);
         });
       }
-      if (StaticData.isAdOn && !interstitialAd.current) {
-        interstitialAd.current = platform().ads.createInterstitial(AdManager.testInterstitialAdUnitId, (event) =>
-          exit.current.onEvent(event),
-        );
-      }
+      if (StaticData.isAdOn && !interstitialAd.current) interstitialAd.current = createInterstitialAd();
     }
     return () => {
       isGone.current = true;
     };
   }, [isEdit, post]);
 
+  /** The ad service's own test full-screen ad, loaded and shown only after a save. */
+  const createInterstitialAd = (): InterstitialAd =>
+    platform().ads.createInterstitial(AdManager.testInterstitialAdUnitId, (event) => _onInterstitialAdEvent(event));
+
+  // Closed: a fresh home screen. A failure, or no opening in time, leaves too (see adExit).
+  const _onInterstitialAdEvent = (event: AdEvent) => exit.current.onEvent(event);
+
   const focusListener = (name: '_focusNodeTitle' | '_focusNodeMeme', hasFocus: boolean) => {
     debug(`${name} Has focus: ${hasFocus}`);
     if (hasFocus) return;
     // Leaving a field puts back what was typed; an untouched field keeps its text.
-    if (name === '_focusNodeTitle' && typedTitle.current !== undefined) setTitleText(typedTitle.current);
-    if (name === '_focusNodeMeme' && typedMemo.current !== undefined) setMemoText(typedMemo.current);
+    if (name === '_focusNodeTitle' && typedTitle.current !== undefined) setTitleController(typedTitle.current);
+    if (name === '_focusNodeMeme' && typedMemo.current !== undefined) setMemoController(typedMemo.current);
   };
 
   const getImage = async () => {
@@ -95,8 +101,8 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
     try {
       const picked = await platform().datePicker.pickDate(dateRange(platform().clock.now()));
       if (isGone.current || !picked) return;
-      if (typedTitle.current !== undefined) setTitleText(typedTitle.current);
-      if (typedMemo.current !== undefined) setMemoText(typedMemo.current);
+      if (typedTitle.current !== undefined) setTitleController(typedTitle.current);
+      if (typedMemo.current !== undefined) setMemoController(typedMemo.current);
       setDateText(dayText(picked));
     } catch (error) {
       debug(`date picker failed: ${String(error)}`);
@@ -107,13 +113,13 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
     // A second press while a save runs (or after it stored the post) would store it twice.
     if (isSaving.current) return;
     isSaving.current = true;
-    typedTitle.current = titleText;
-    typedMemo.current = memoText;
+    typedTitle.current = titleController;
+    typedMemo.current = memoController;
     const outcome = await savePost({
       isEdit,
       editedId: post?.id,
-      title: titleText,
-      memo: memoText,
+      title: titleController,
+      memo: memoController,
       dateText,
       imageFile,
       selectedCategory,
@@ -127,9 +133,9 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
     const ad = interstitialAd.current;
     if (StaticData.isAdOn && ad) exit.current.showThenLeave(ad);
     else exit.current.leave();
-  }, [titleText, memoText, dateText, imageFile, selectedCategory, openedAt, isEdit, post]);
+  }, [titleController, memoController, dateText, imageFile, selectedCategory, openedAt, isEdit, post]);
 
-  const color = cssColor(StaticData.getColor(selectedCategory));
+  const categoryColor = cssColor(StaticData.getColor(selectedCategory));
   const shownDate = dateText === '' ? dayText(openedAt) : dateText;
 
   return (
@@ -144,7 +150,7 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
         <button
           type="button"
           className={styles.square}
-          style={{ background: color }}
+          style={{ background: categoryColor }}
           aria-label={tr('Picture', '사진')}
           onClick={() => void getImage()}
         >
@@ -160,14 +166,15 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
           </label>
           <input
             id={ids.title}
+            ref={_focusNodeTitle}
             className={styles.titleField}
             type="text"
-            value={titleText}
+            value={titleController}
             placeholder={tr('Write the title here', '제목을 입력해주세요')}
             onChange={(event) => {
               typedTitle.current = event.target.value;
               debug(event.target.value);
-              setTitleText(event.target.value);
+              setTitleController(event.target.value);
             }}
             onFocus={() => focusListener('_focusNodeTitle', true)}
             onBlur={() => focusListener('_focusNodeTitle', false)}
@@ -213,12 +220,13 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
           <div className={styles.memoArea}>
             <textarea
               id={ids.memo}
+              ref={_focusNodeMeme}
               className={styles.memoField}
-              value={memoText}
+              value={memoController}
               placeholder={tr('Write the memo here', '내용을 입력해주세요')}
               onChange={(event) => {
                 typedMemo.current = event.target.value;
-                setMemoText(event.target.value);
+                setMemoController(event.target.value);
               }}
               onFocus={() => focusListener('_focusNodeMeme', true)}
               onBlur={() => focusListener('_focusNodeMeme', false)}

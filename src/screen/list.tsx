@@ -47,7 +47,7 @@ function Tile({ post, slot, onOpen }: { post: Post; slot: PictureSlot; onOpen: (
 
 export function ListScreen({ category, posts }: { category: string; posts: Post[] }) {
   useStaticDataRedraw();
-  const [slots, setSlots] = useState<PictureSlot[]>(() => posts.map(() => WAITING));
+  const [imageFiles, setImageFiles] = useState<PictureSlot[]>(() => posts.map(() => WAITING));
   const isSetUp = useRef(false);
   const banner = useBanner();
 
@@ -56,7 +56,7 @@ export function ListScreen({ category, posts }: { category: string; posts: Post[
     isSetUp.current = true;
     let isCurrent = true;
     const settle = (index: number, slot: PictureSlot) => {
-      if (isCurrent) setSlots((before) => before.map((one, i) => (i === index ? slot : one)));
+      if (isCurrent) setImageFiles((before) => before.map((one, i) => (i === index ? slot : one)));
     };
     let settled = 0;
     posts.forEach((post, index) => {
@@ -106,7 +106,7 @@ export function ListScreen({ category, posts }: { category: string; posts: Post[
       ) : (
         <main className={`${styles.grid} ${StaticData.isAdOn ? styles.roomForBanner : ''}`}>
           {posts.map((post, index) => (
-            <Tile key={index} post={post} slot={slots[index] ?? WAITING} onOpen={() => open(post)} />
+            <Tile key={index} post={post} slot={imageFiles[index] ?? WAITING} onOpen={() => open(post)} />
           ))}
         </main>
       )}

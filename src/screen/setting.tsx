@@ -48,6 +48,10 @@ export function sampleColors(colorSet: ColorSet): number[] {
   return picks.map((index) => list[index]!);
 }
 
+export function createInterstitialAd(): InterstitialAd {
+  return platform().ads.createInterstitial(AdManager.interstitialAdUnitId, (event) => debug(`InterstitialAd event ${event}`));
+}
+
 function started(save: Promise<void>): void {
   save.catch((error: unknown) => debug(`setting save failed: ${String(error)}`));
 }
@@ -88,11 +92,7 @@ export function SettingScreen() {
   const interstitial = useRef<InterstitialAd | undefined>(undefined);
 
   useEffect(() => {
-    if (StaticData.isAdOn && !interstitial.current) {
-      interstitial.current = platform().ads.createInterstitial(AdManager.interstitialAdUnitId, (event) =>
-        debug(`InterstitialAd event ${event}`),
-      );
-    }
+    if (StaticData.isAdOn && !interstitial.current) interstitial.current = createInterstitialAd();
   }, []);
 
   const chooseColor = (value: ColorSet) => {
