@@ -1,5 +1,6 @@
 // Time from start until all eight counts are drawn, 10,000 stored posts against an empty store.
 import type { Browser } from '@playwright/test';
+import { writeDocuments } from '../scripts/browser';
 import { samplePostTexts } from './store';
 import { median, report } from './report';
 
@@ -7,12 +8,7 @@ async function timeToCounts(browser: Browser, baseUrl: string, storeText: string
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${baseUrl}/blank.html`);
-  await page.evaluate(async (text) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-    const writable = await (await dir.getFileHandle('journal.store', { create: true })).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, storeText);
+  await writeDocuments(page, { 'journal.store': storeText });
   // Noted inside the page when the box appears, so the driver's own traffic does not count.
   await page.addInitScript((label) => {
     const seen = window as unknown as { drawnAt?: number };

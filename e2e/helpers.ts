@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { writeDocuments } from '../scripts/browser';
+
+export { writeDocuments };
 
 /** Reads a file of the app's documents directory in the browser's private file system; null when missing. */
 export async function readDocument(page: Page, name: string): Promise<string | null> {
@@ -23,19 +26,6 @@ export async function listDocuments(page: Page): Promise<string[]> {
     for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
   });
-}
-
-/** Writes files into the documents directory before the app starts (the page must be on the app's origin). */
-export async function writeDocuments(page: Page, files: Record<string, string | number[]>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('documents', { create: true });
-    for (const [name, content] of Object.entries(entries)) {
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(typeof content === 'string' ? content : new Uint8Array(content));
-      await writable.close();
-    }
-  }, files);
 }
 
 /** Opens a blank page of the app's origin, seeds the store, then starts the app. */
