@@ -10,7 +10,7 @@ export function createBannerAd(): BannerAd {
   return platform().ads.createBanner(AdManager.bannerAdUnitId, BANNER_SIZE, (event) => debug(`BannerAd event ${event}`));
 }
 
-export function useBanner(): { dispose(): void; isShown(): boolean } {
+export function useBanner(): { dispose(): void } {
   const banner = useRef<BannerAd | undefined>(undefined);
   const isSetUp = useRef(false);
 
@@ -22,7 +22,6 @@ export function useBanner(): { dispose(): void; isShown(): boolean } {
         banner.current = undefined;
         if (StaticData.isAdOn && current) current.dispose().catch(() => undefined);
       },
-      isShown: () => banner.current !== undefined,
     }),
     [],
   );

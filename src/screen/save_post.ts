@@ -23,18 +23,14 @@ export interface SaveForm {
   openedAt: Date;
 }
 
-export type SaveOutcome = { isSaved: false; dateText: string } | { isSaved: true; dateText: string; post: Post };
+export interface SaveOutcome {
+  isSaved: boolean;
+  /** Today's date when none was chosen, kept by the form even when the save stopped. */
+  dateText: string;
+}
 
 function alert(english: string, korean: string): Promise<unknown> {
   return showOkAlertDialog({ title: tr('Oops!', '앗!'), message: tr(english, korean), okLabel: tr('Confirm', '확인') });
-}
-
-/** The first gap of the form, in the order checked; undefined when it is complete. */
-export function firstGap(form: Pick<SaveForm, 'title' | 'memo' | 'imageFile'>): 'title' | 'memo' | 'picture' | undefined {
-  if (form.title === '') return 'title';
-  if (form.memo === '') return 'memo';
-  if (!form.imageFile) return 'picture';
-  return undefined;
 }
 
 /** Runs the checks and, when they pass, stores the post. Steps after the checks that fail end the save, logged. */
@@ -85,7 +81,7 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
     await store.write('posts', list);
     debug(`savedPosts: ${printList(list)}`);
     debug('자꾸어디서 4');
-    return { isSaved: true, dateText, post };
+    return { isSaved: true, dateText };
   } catch (error) {
     debug(`save failed: ${String(error)}`);
     return { isSaved: false, dateText };
