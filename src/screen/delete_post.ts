@@ -1,25 +1,15 @@
 // Deleting a post: its entry leaves the stored list, the others stay as they
 // are, character for character; the picture file stays.
-import { Post } from '../model/post';
+import type { Post } from '../model/post';
 import { debug } from '../platform/current';
 import { navigation } from '../platform/navigation';
 import { readStringList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
-import { printList } from './home_data';
+import { decodeStoredPosts, printList } from './home_data';
 
 /** The stored id of each entry, or undefined for an entry that cannot be decoded (it is kept). */
 export function storedIds(list: readonly string[]): (string | undefined)[] {
-  return list.map((entry) => {
-    debug(entry);
-    try {
-      const post = Post.fromJsonText(entry);
-      debug(String(post.fileName ?? null));
-      return post.id;
-    } catch {
-      debug(`kept a stored post that cannot be read: ${entry}`);
-      return undefined;
-    }
-  });
+  return decodeStoredPosts(list).map((post) => post?.id);
 }
 
 export async function deletePost(post: Post): Promise<void> {

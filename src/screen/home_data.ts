@@ -50,6 +50,16 @@ export function decodeStoredPost(entry: string): Post | undefined {
   }
 }
 
+/** Decodes the stored entries in order, writing each entry and its file name; undefined for an entry that is not a post. */
+export function decodeStoredPosts(stored: readonly string[]): (Post | undefined)[] {
+  return stored.map((entry) => {
+    debug(entry);
+    const post = decodeStoredPost(entry);
+    if (post) debug(String(post.fileName ?? null));
+    return post;
+  });
+}
+
 export async function initSavedData(): Promise<void> {
   if (StaticData.isDummy) {
     const samples =
@@ -62,14 +72,8 @@ export async function initSavedData(): Promise<void> {
   const store = await openDefaultStore();
   const stored = readStringList(store, 'posts') ?? [];
   debug(`prevPosts: ${printList(stored)}`);
-  for (const entry of stored) {
-    debug(entry);
-    // A bad entry is skipped here, never dropped from the store.
-    const post = decodeStoredPost(entry);
-    if (!post) continue;
-    debug(String(post.fileName ?? null));
-    StaticData.posts.push(post);
-  }
+  // A bad entry is skipped here, never dropped from the store.
+  for (const post of decodeStoredPosts(stored)) if (post) StaticData.posts.push(post);
   // One redraw for the whole batch, not one per post.
   StaticData.changed();
   categorizePosts();
