@@ -1,9 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from './scripts/browser';
 
-const PORT = 4321;
+// Overridable so that two checkouts can run their browser tests side by side.
+const PORT = Number(process.env.E2E_PORT ?? 4321);
+const DEMO_PORT = PORT + 1;
 /** The demo build, with the sample posts. */
-export const DEMO_URL = 'http://127.0.0.1:4322';
+export const DEMO_URL = `http://127.0.0.1:${DEMO_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +29,7 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      command: `npx vite build --mode demo && npx vite preview --outDir dist-demo --host 127.0.0.1 --port 4322 --strictPort --bypass-lock`,
+      command: `npx vite build --mode demo && npx vite preview --outDir dist-demo --host 127.0.0.1 --port ${DEMO_PORT} --strictPort --bypass-lock`,
       url: DEMO_URL,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,

@@ -3,12 +3,14 @@ import { preview, build } from 'vite';
 import type { Browser } from '@playwright/test';
 import { launchChromium } from '../scripts/browser';
 
+const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4399);
+
 export async function withBuiltApp<T>(run: (baseUrl: string, browser: Browser) => Promise<T>): Promise<T> {
   await build({ logLevel: 'warn' });
-  const server = await preview({ preview: { host: '127.0.0.1', port: 4399, strictPort: true }, logLevel: 'warn' });
+  const server = await preview({ preview: { host: '127.0.0.1', port: BENCH_PORT, strictPort: true }, logLevel: 'warn' });
   const browser = await launchChromium();
   try {
-    return await run('http://127.0.0.1:4399', browser);
+    return await run(`http://127.0.0.1:${BENCH_PORT}`, browser);
   } finally {
     await browser.close();
     await server.close();
