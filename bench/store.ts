@@ -52,7 +52,7 @@ export async function benchStore(): Promise<void> {
       start = performance.now();
       const bytes = new TextEncoder().encode(JSON.stringify({ posts, colorSet: round % 3 }));
       size = bytes.length;
-      await rawFile.writeAtStartAndTruncate(bytes);
+      await rawFile.replaceWhole(bytes);
       raw.push(performance.now() - start);
     }
     report(`store flush, 10,000 posts (${(size / 1e6).toFixed(1)} MB), main file and backup`, median(flush), 'JSON.stringify + one raw write', median(raw));

@@ -10,6 +10,12 @@ import { navigation, NavigationHost } from './platform/navigation';
 import { MyApp } from './my_app';
 import { HomeScreen } from './screen/home';
 import { StartFailure } from './start_failure';
+import { showRecoveryNotice } from './recovery_notice';
+
+/** Storage that has not answered by then is taken as not answering at all. */
+export const STORE_OPEN_TIMEOUT_MS = 10_000;
+
+class StoreTimeoutError extends Error {}
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -20,14 +26,24 @@ async function main(): Promise<void> {
   });
 
   let store: SavedStore;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    store = await SavedStore.openAndLoad(platform);
+    store = await Promise.race([
+      SavedStore.openAndLoad(platform),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new StoreTimeoutError('the storage did not answer')), STORE_OPEN_TIMEOUT_MS);
+      }),
+    ]);
   } catch (error) {
     platform.log.error(`the store could not be opened: ${String(error)}`);
-    root.render(<StartFailure isLocked={error instanceof StoreLockedError} />);
+    root.render(<StartFailure isLocked={error instanceof StoreLockedError} onRetry={() => location.reload()} />);
     return;
+  } finally {
+    clearTimeout(timer);
   }
   installPlatform(platform, store);
+  // Only now: another tab that holds the store may still be using these files.
+  void platform.clearScratch().catch((error: unknown) => platform.log.debug(`scratch files stay: ${String(error)}`));
 
   navigation.start(<MyApp />, () => <HomeScreen />);
   root.render(
@@ -36,6 +52,7 @@ async function main(): Promise<void> {
       <DialogHost />
     </>,
   );
+  if (store.recovery) void showRecoveryNotice(store, store.recovery);
 }
 
 void main();

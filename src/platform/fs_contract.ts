@@ -25,8 +25,8 @@ export const fileSystemCases: ContractCase[] = [
       const file = await fs.openOrCreate(path);
       check.equal(await fs.exists(path), true, 'created');
       check.equal(list(await file.readWhole()), [], 'created empty');
-      await file.writeAtStartAndTruncate(bytes('hello world'));
-      await file.writeAtStartAndTruncate(bytes('bye'));
+      await file.replaceWhole(bytes('hello world'));
+      await file.replaceWhole(bytes('bye'));
       check.equal(text(await file.readWhole()), 'bye', 'rewritten and truncated');
       check.equal(text(await (await fs.openOrCreate(path)).readWhole()), 'bye', 'kept by a second opening');
     },
@@ -50,6 +50,46 @@ export const fileSystemCases: ContractCase[] = [
       await check.rejects(fs.readWhole(`${dir}/missing`), 'read of a missing file');
       await check.rejects(fs.copy(`${dir}/missing`, `${dir}/target`), 'copy of a missing file');
       check.equal(await fs.exists(`${dir}/target`), false, 'no target made');
+    },
+  },
+  {
+    name: 'streams a file in pieces that appears only when closed, and an aborted one leaves nothing',
+    async run(fs, check) {
+      const dir = await fs.documentsDir();
+      const writer = await fs.createWriter(`${dir}/out/backup.zip`);
+      await writer.write(bytes('PK'));
+      await writer.write(new Uint8Array(3000).fill(7));
+      check.equal((await fs.size(`${dir}/out/backup.zip`)) === 3002, false, 'never complete under its name before close');
+      await writer.close();
+      check.equal(await fs.size(`${dir}/out/backup.zip`), 3002, 'size after close');
+      const whole = await fs.readWhole(`${dir}/out/backup.zip`);
+      check.equal([whole[0], whole[1], whole[2], whole[3001]], [0x50, 0x4b, 7, 7], 'content');
+      const aborted = await fs.createWriter(`${dir}/out/other.zip`);
+      await aborted.write(bytes('half'));
+      await aborted.abort();
+      check.equal(await fs.exists(`${dir}/out/other.zip`), false, 'aborted writer leaves no file');
+      check.equal(await fs.list(`${dir}/out`), ['backup.zip'], 'listed');
+    },
+  },
+  {
+    name: 'renames over an existing file, removes files (a missing one too), sizes and lists a folder',
+    async run(fs, check) {
+      const dir = await fs.documentsDir();
+      await fs.writeWholeAndSync(`${dir}/a`, bytes('new'));
+      await fs.writeWholeAndSync(`${dir}/b`, bytes('old content'));
+      await fs.rename(`${dir}/a`, `${dir}/b`);
+      check.equal(text(await fs.readWhole(`${dir}/b`)), 'new', 'renamed over');
+      check.equal(await fs.exists(`${dir}/a`), false, 'source gone');
+      await fs.writeWholeAndSync(`${dir}/thumbs/c.jpg`, bytes('12345'));
+      check.equal(await fs.size(`${dir}/thumbs/c.jpg`), 5, 'size in a made folder');
+      check.equal(await fs.size(`${dir}/missing`), undefined, 'size of a missing file');
+      check.equal(await fs.list(`${dir}/thumbs`), ['c.jpg'], 'list');
+      check.equal(await fs.list(`${dir}/nowhere`), [], 'list of a missing folder');
+      await fs.rename(`${dir}/b`, `${dir}/moved/b`);
+      check.equal(text(await fs.readWhole(`${dir}/moved/b`)), 'new', 'renamed into a new folder');
+      await fs.remove(`${dir}/thumbs/c.jpg`);
+      await fs.remove(`${dir}/thumbs/c.jpg`);
+      check.equal(await fs.exists(`${dir}/thumbs/c.jpg`), false, 'removed');
     },
   },
 ];

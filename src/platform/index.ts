@@ -2,7 +2,8 @@
 import { Capacitor } from '@capacitor/core';
 import { v1 } from 'uuid';
 import type { Platform, PlatformName } from './types';
-import { opfsFileSystem, removeOpfsFolder } from './web/opfs';
+import { opfsFileSystem, removeOpfsFolder, WEB_CACHE_DIR } from './web/opfs';
+import { fileInputDocumentPicker, webFileExport } from './web/export';
 import { webLock } from './web/lock';
 import { browserConsole, consoleAnalytics } from './web/console';
 import { testAdService } from './web/ads';
@@ -16,8 +17,6 @@ export function detectPlatform(): PlatformName {
 }
 
 function webPlatform(): Platform {
-  // Pictures picked in an earlier visit and never saved are of no use any more.
-  void removeOpfsFolder(PICKED_DIR);
   registerOfflineSupport(browserConsole);
   return {
     name: 'web',
@@ -30,8 +29,15 @@ function webPlatform(): Platform {
     datePicker: dateInputPicker,
     pictures: objectUrlPictures,
     systemBack: historyBack,
+    fileExport: webFileExport,
+    documentPicker: fileInputDocumentPicker,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
+    // Pictures picked in an earlier visit and never saved are of no use any
+    // more; files handed on earlier (backups, cards) have been taken.
+    async clearScratch() {
+      await Promise.all([removeOpfsFolder(PICKED_DIR), removeOpfsFolder(WEB_CACHE_DIR)]);
+    },
     async requestPersistentStorage() {
       try {
         return (await navigator.storage.persisted()) || (await navigator.storage.persist());

@@ -3,20 +3,23 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeFileSystem } from './node/fs';
+import { nodeFileSystem, realWriteSteps } from './node/fs';
 import { processLock } from './memory/lock';
 import { recordingConsole } from './memory/log';
-import { RECOVERING_MESSAGE, SavedStore, StoreLockedError, UNRECOVERABLE_MESSAGE, readInt, readStringList } from './store';
+import { RECOVERING_MESSAGE, SavedStore, StoreLockedError, UNRECOVERABLE_MESSAGE, readInt, readList } from './store';
 import type { FileSystem } from './types';
 
 let dir: string;
 const locks: ReturnType<typeof processLock>[] = [];
+const opened: SavedStore[] = [];
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'store-test-'));
 });
 
 afterEach(async () => {
+  // A backup still being written would race the removal of the folder.
+  await Promise.all(opened.splice(0).map((store) => store.whenFlushed()));
   for (const lock of locks.splice(0)) lock.releaseAll();
   await rm(dir, { recursive: true, force: true });
 });
@@ -31,37 +34,35 @@ async function open(fs: FileSystem = nodeFileSystem(dir)) {
   locks.push(lock);
   const log = recordingConsole();
   const store = await SavedStore.openAndLoad({ fs, lock, log, clock: { now: () => new Date('2026-12-20T01:02:03Z') } });
+  opened.push(store);
   return { store, log, lock };
 }
 
-/** Counts main-file rewrites and can make them fail. */
+/** Counts main-file rewrites and can make them fail, or hold the backup write until released. */
 function instrumented(base: FileSystem) {
   const events: string[] = [];
-  const control = { failRewrites: 0, crashAfterBytes: undefined as number | undefined };
+  const control = { failRewrites: 0, holdBackup: undefined as Promise<void> | undefined };
   const fs: FileSystem = {
     ...base,
     async openOrCreate(path) {
       const file = await base.openOrCreate(path);
       return {
         readWhole: () => file.readWhole(),
-        async writeAtStartAndTruncate(bytes) {
+        async replaceWhole(bytes) {
           events.push(`rewrite ${new TextDecoder().decode(bytes)}`);
-          if (control.crashAfterBytes !== undefined) {
-            // The process dies part-way: the first bytes reach the file, the truncate never happens.
-            await writeFile(path, bytes.subarray(0, control.crashAfterBytes), { flag: 'r+' });
-            throw new Error('crashed');
-          }
           if (control.failRewrites > 0) {
             control.failRewrites--;
             throw new Error('disk full');
           }
-          await file.writeAtStartAndTruncate(bytes);
+          await file.replaceWhole(bytes);
         },
       };
     },
     async writeWholeAndSync(path, bytes) {
       events.push(`whole ${path.split('/').pop()}`);
+      if (control.holdBackup) await control.holdBackup;
       await base.writeWholeAndSync(path, bytes);
+      events.push(`whole ${path.split('/').pop()} done`);
     },
   };
   return { fs, events, control };
@@ -126,7 +127,7 @@ describe('writes', () => {
     void store.write('colorSet', 1);
     void store.write('styleSet', 1);
     await store.whenFlushed();
-    expect(events).toEqual(['rewrite {"colorSet":1,"styleSet":1}', 'whole journal.bak']);
+    expect(events).toEqual(['rewrite {"colorSet":1,"styleSet":1}', 'whole journal.bak', 'whole journal.bak done']);
   });
 
   it('a read right after a write sees the new value before the file has changed', async () => {
@@ -151,71 +152,139 @@ describe('writes', () => {
     expect(await text(main())).toBe('{"colorSet":1,"styleSet":1}');
   });
 
-  it('hands out the stored list itself and checks the kind of value the caller expects', async () => {
+  it('hands out the stored list itself, entries of any kind, and checks the kind of value the caller expects', async () => {
     const { store } = await open();
-    await store.write('posts', ['a']);
-    readStringList(store, 'posts')!.push('b');
-    expect(store.read('posts')).toEqual(['a', 'b']);
+    await store.write('posts', ['a', 7, new Map([['b', 1]])]);
+    readList(store, 'posts')!.push('b');
+    expect(store.read('posts')).toEqual(['a', 7, new Map([['b', 1]]), 'b']);
     await store.write('colorSet', 'neon');
     expect(() => readInt(store, 'colorSet')).toThrow(TypeError);
-    expect(() => readStringList(store, 'colorSet')).toThrow(TypeError);
+    expect(() => readList(store, 'colorSet')).toThrow(TypeError);
+  });
+
+  it('the next rewrite of the main file waits until the backup write before it has ended', async () => {
+    const { fs, events, control } = instrumented(nodeFileSystem(dir));
+    const { store } = await open(fs);
+    await store.whenFlushed();
+    events.length = 0;
+    let release!: () => void;
+    control.holdBackup = new Promise((resolve) => (release = resolve));
+    void store.write('colorSet', 1);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    void store.write('colorSet', 2);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(events).toEqual(['rewrite {"colorSet":1}', 'whole journal.bak']);
+    release();
+    await store.whenFlushed();
+    expect(events).toEqual(['rewrite {"colorSet":1}', 'whole journal.bak', 'whole journal.bak done', 'rewrite {"colorSet":2}', 'whole journal.bak', 'whole journal.bak done']);
+  });
+});
+
+describe('commit: a change that is reported stored only once the file holds it', () => {
+  it('resolves after the main file holds the change', async () => {
+    const { store } = await open();
+    await store.commit('posts', ['p']);
+    expect(readFileSync(main(), 'utf8')).toBe('{"posts":["p"]}');
+    await store.commit('posts', undefined);
+    expect(readFileSync(main(), 'utf8')).toBe('{}');
+  });
+
+  it('a failed write throws and puts the key back as it was, in its place; a retry then stores the change once', async () => {
+    const { fs, control } = instrumented(nodeFileSystem(dir));
+    await writeFile(main(), '{"posts":["a"],"colorSet":1}');
+    const { store } = await open(fs);
+    control.failRewrites = 2;
+    await expect(store.commit('posts', ['a', 'b'])).rejects.toThrow('disk full');
+    expect(store.read('posts')).toEqual(['a']);
+    await expect(store.commit('posts', undefined)).rejects.toThrow('disk full');
+    expect(store.keys()).toEqual(['posts', 'colorSet']);
+    await store.commit('posts', ['a', 'b']);
+    expect(await text(main())).toBe('{"posts":["a","b"],"colorSet":1}');
   });
 });
 
 describe('recovery', () => {
   const GOOD = '{"colorSet":2,"posts":["p"]}';
-  // main file, backup file (undefined: missing) → map after start, error lines
-  const cases: [string, string | undefined, string | undefined, string, string[]][] = [
-    ['main missing', undefined, GOOD, '{}', []],
-    ['main empty', '', GOOD, '{}', []],
-    ['main invalid, backup valid', '{"colorSet":', GOOD, GOOD, [RECOVERING_MESSAGE]],
-    ['main an array, backup valid', '[1,2]', GOOD, GOOD, [RECOVERING_MESSAGE]],
-    ['main bad UTF-8, backup valid', '\u0000', GOOD, GOOD, [RECOVERING_MESSAGE]],
-    ['main invalid, backup missing', 'nope', undefined, '{}', [RECOVERING_MESSAGE]],
-    ['main invalid, backup empty', 'nope', '', '{}', [RECOVERING_MESSAGE]],
-    ['main invalid, backup invalid', 'nope', '{"a"', '{}', [RECOVERING_MESSAGE, UNRECOVERABLE_MESSAGE]],
-    ['main invalid, backup an array', 'nope', '[]', '{}', [RECOVERING_MESSAGE, UNRECOVERABLE_MESSAGE]],
+  const BAD_UTF8 = Buffer.from([0x7b, 0xff, 0x7d]);
+  const M = 'journal.corrupt-20261220T010203000Z';
+  const B = 'journal.bak.corrupt-20261220T010203000Z';
+  // main file, backup file (undefined: missing) → map after start, error lines, files kept aside, the notice
+  const cases: [string, string | Buffer | undefined, string | undefined, string, string[], string[], string | undefined][] = [
+    ['both missing: a new store', undefined, undefined, '{}', [], [], undefined],
+    ['main empty, backup empty: a new store', '', '', '{}', [], [], undefined],
+    ['main missing, backup valid', undefined, GOOD, GOOD, [RECOVERING_MESSAGE], [], 'backup'],
+    ['main empty, backup valid', '', GOOD, GOOD, [RECOVERING_MESSAGE], [], 'backup'],
+    ['main empty, backup invalid', '', '{"a"', '{}', [RECOVERING_MESSAGE, UNRECOVERABLE_MESSAGE], [B], 'nothing'],
+    ['main invalid, backup valid', '{"colorSet":', GOOD, GOOD, [RECOVERING_MESSAGE], [M], 'backup'],
+    ['main an array, backup valid', '[1,2]', GOOD, GOOD, [RECOVERING_MESSAGE], [M], 'backup'],
+    ['main bad UTF-8, backup valid', BAD_UTF8, GOOD, GOOD, [RECOVERING_MESSAGE], [M], 'backup'],
+    ['main invalid, backup missing', 'nope', undefined, '{}', [RECOVERING_MESSAGE], [M], 'nothing'],
+    ['main invalid, backup empty', 'nope', '', '{}', [RECOVERING_MESSAGE], [M], 'nothing'],
+    ['main invalid, backup invalid: both kept', 'nope', '{"a"', '{}', [RECOVERING_MESSAGE, UNRECOVERABLE_MESSAGE], [M, B], 'nothing'],
+    ['main invalid, backup an array: both kept', 'nope', '[]', '{}', [RECOVERING_MESSAGE, UNRECOVERABLE_MESSAGE], [M, B], 'nothing'],
   ];
 
-  it.each(cases)('%s', async (_name, mainText, backupText, expected, errors) => {
-    if (mainText !== undefined) {
-      await writeFile(main(), mainText === '\u0000' ? Buffer.from([0x7b, 0xff, 0x7d]) : mainText);
-    }
+  it.each(cases)('%s', async (_name, mainContent, backupText, expected, errors, kept, outcome) => {
+    if (mainContent !== undefined) await writeFile(main(), mainContent);
     if (backupText !== undefined) await writeFile(backup(), backupText);
     const { store, log } = await open();
     await store.whenFlushed();
     expect(log.errors).toEqual(errors);
     expect(await text(main())).toBe(expected);
     expect(await text(backup())).toBe(expected);
-    const kept = (await readdir(dir)).filter((name) => name.startsWith('journal.corrupt'));
-    if (errors.length > 0) {
-      // The damaged bytes are kept aside before the rewrite.
-      expect(kept).toEqual(['journal.corrupt-20261220T010203Z']);
-      const original = mainText === '\u0000' ? Buffer.from([0x7b, 0xff, 0x7d]) : Buffer.from(mainText!);
-      expect(await readFile(join(dir, kept[0]!))).toEqual(original);
-    } else {
-      expect(kept).toEqual([]);
-    }
+    expect(store.recovery?.outcome).toBe(outcome);
+    expect(store.recovery?.keptAs ?? []).toEqual(kept);
+    expect((await readdir(dir)).filter((name) => name.includes('.corrupt')).sort()).toEqual([...kept].sort());
+    // The damaged bytes are kept as they were, before any rewrite.
+    if (kept.includes(M)) expect(await readFile(join(dir, M))).toEqual(Buffer.from(mainContent!));
+    if (kept.includes(B)) expect(await readFile(join(dir, B), 'utf8')).toBe(backupText);
   });
 
-  it('a crash in the middle of a main-file rewrite leaves a state the next start recovers', async () => {
-    const { fs, control } = instrumented(nodeFileSystem(dir));
-    const first = await open(fs);
-    await first.store.write('posts', ['first post']);
-    await first.store.whenFlushed();
-    control.crashAfterBytes = 30;
-    await first.store.write('posts', ['first post', 'second post, never finished']);
-    await first.store.whenFlushed();
-    first.lock.releaseAll();
+  it('two recoveries within the same second keep both sets of damaged bytes', async () => {
+    for (const round of [1, 2]) {
+      await writeFile(main(), `damaged ${round}`);
+      await writeFile(backup(), `also damaged ${round}`);
+      const { store, lock } = await open();
+      await store.whenFlushed();
+      lock.releaseAll();
+    }
+    const kept = (await readdir(dir)).filter((name) => name.includes('.corrupt')).sort();
+    expect(kept).toEqual([B, `${B}-2`, M, `${M}-2`]);
+    expect(await readFile(join(dir, `${M}-2`), 'utf8')).toBe('damaged 2');
+  });
 
-    // Half new, half old: not JSON any more; the backup still holds the last complete state.
-    expect(await text(main())).toBe('{"posts":["first post","second');
-    expect(await text(backup())).toBe('{"posts":["first post"]}');
+  it('a crash part-way through a rewrite leaves the main file as it was, and nothing to recover', async () => {
+    const first = await open(
+      nodeFileSystem(dir, {
+        async writeSynced(path, bytes) {
+          // The second rewrite dies half-way through its temporary file.
+          if (path.endsWith('journal.store.tmp') && bytes.length > 30) {
+            await writeFile(path, bytes.subarray(0, 30));
+            throw new Error('crashed');
+          }
+          await realWriteSteps.writeSynced(path, bytes);
+        },
+        rename: realWriteSteps.rename,
+      }),
+    );
+    await first.store.commit('posts', ['first']);
+    await expect(first.store.commit('posts', ['first', 'second post, never finished'])).rejects.toThrow('crashed');
+    first.lock.releaseAll();
+    expect(await text(main())).toBe('{"posts":["first"]}');
     const second = await open();
-    await second.store.whenFlushed();
-    expect(second.log.errors).toEqual([RECOVERING_MESSAGE]);
-    expect(second.store.read('posts')).toEqual(['first post']);
-    expect(await text(main())).toBe('{"posts":["first post"]}');
+    expect(second.log.errors).toEqual([]);
+    expect(second.store.read('posts')).toEqual(['first']);
+  });
+
+  it('a main file replaced by delete-then-move and cut in between is found under its temporary name', async () => {
+    await writeFile(`${main()}.tmp`, GOOD);
+    await writeFile(backup(), '{}');
+    const { store, log } = await open();
+    await store.whenFlushed();
+    expect(log.errors).toEqual([]);
+    expect(store.recovery).toBeUndefined();
+    expect(await text(main())).toBe(GOOD);
+    expect(await text(backup())).toBe(GOOD);
   });
 });
 

@@ -1,6 +1,7 @@
 // The saved data store: one insertion-ordered map of JSON values, backed by a
-// main file that is rewritten in place and a ".bak" copy written after it.
-import type { Clock, DebugConsole, FileLock, FileSystem, OpenFile } from './types';
+// main file and a ".bak" copy written after it. Both are replaced atomically,
+// so a crash at any step leaves each file with its old content or its new one.
+import { TEMP_SUFFIX, type Clock, type DebugConsole, type FileLock, type FileSystem, type OpenFile } from './types';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
 
 export const CONTAINER_NAME = 'journal';
@@ -17,6 +18,14 @@ export class StoreLockedError extends Error {
     super(`the store file ${path} is locked by another process`);
     this.name = 'StoreLockedError';
   }
+}
+
+/** What the start had to do to a damaged journal; told to the user once. */
+export interface RecoveryReport {
+  /** `backup`: the content came from the backup copy; `nothing`: neither file could be read, the store starts empty. */
+  outcome: 'backup' | 'nothing';
+  /** The names (in the documents directory) under which the damaged bytes were kept. */
+  keptAs: string[];
 }
 
 export interface StoreDeps {
@@ -36,16 +45,56 @@ function decodeMap(bytes: Uint8Array): JsonObject {
   return value;
 }
 
+/** The map, or undefined when the bytes are not one. */
+function tryDecodeMap(bytes: Uint8Array | undefined): JsonObject | undefined {
+  if (!bytes || bytes.length === 0) return undefined;
+  try {
+    return decodeMap(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The file's bytes, or undefined when there is none. A file that is there but
+ * cannot be read is an error, never "none": starting afresh on that ground
+ * would write an empty journal over a good copy.
+ */
+async function readIfThere(fs: FileSystem, path: string): Promise<Uint8Array | undefined> {
+  return (await fs.exists(path)) ? fs.readWhole(path) : undefined;
+}
+
+/** UTC time to the millisecond: 20261220T010203123Z. */
 function timestamp(date: Date): string {
-  return date.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+  return date.toISOString().replace(/[-:.]/g, '');
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  // Plain writes do not wait for their flush; a failure must not surface as an unhandled rejection.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
 }
 
 export class SavedStore {
-  private flushPending = false;
+  private pendingFlush: Deferred | undefined;
   private queue: Promise<void> = Promise.resolve();
-  private backupWrites: Promise<void>[] = [];
+  private lastBackup: Promise<void> = Promise.resolve();
   /** Counts changes, so the backup can reuse the main file's bytes when nothing changed in between. */
   private version = 0;
+  /** Set when the start found a damaged journal. */
+  recovery: RecoveryReport | undefined;
 
   private constructor(
     private readonly deps: StoreDeps,
@@ -64,45 +113,88 @@ export class SavedStore {
 
   /** Opens the default container and loads its file; once per process. */
   static async openAndLoad(deps: StoreDeps): Promise<SavedStore> {
-    const dir = await deps.fs.documentsDir();
+    const { fs, log } = deps;
+    const dir = await fs.documentsDir();
     const mainPath = `${dir}/${CONTAINER_NAME}${MAIN_EXTENSION}`;
+    const backupPath = `${dir}/${CONTAINER_NAME}${BACKUP_EXTENSION}`;
     // Taken up front so that a second process learns at once that it cannot
     // write, instead of every later flush failing unseen.
     if (!(await deps.lock.tryLock(mainPath))) throw new StoreLockedError(mainPath);
 
-    const handle = await deps.fs.openOrCreate(mainPath);
+    // A backup whose replacement was cut between the plugin's delete and move
+    // is complete under its temporary name: put back before anything reads it.
+    const backupTemp = backupPath + TEMP_SUFFIX;
+    if (!(await fs.exists(backupPath)) && tryDecodeMap(await readIfThere(fs, backupTemp))) await fs.rename(backupTemp, backupPath);
+
+    const handle = await fs.openOrCreate(mainPath);
     const bytes = await handle.readWhole();
+    const readable = tryDecodeMap(bytes);
+    if (readable) return new SavedStore(deps, dir, readable, handle);
+
+    const keepAside = (name: string, damaged: Uint8Array) => SavedStore.keepAside(deps, dir, name, damaged);
+
     if (bytes.length === 0) {
+      // An empty or missing main file is a new store only when nothing else holds a journal.
+      const interrupted = tryDecodeMap(await readIfThere(fs, mainPath + TEMP_SUFFIX));
+      if (interrupted) {
+        // Moved into place before anything writes the temporary file again.
+        await fs.rename(mainPath + TEMP_SUFFIX, mainPath);
+        log.debug('the store finished a write that was cut short');
+        return SavedStore.startWith(deps, dir, interrupted, handle, undefined);
+      }
+      const backupBytes = await readIfThere(fs, backupPath);
+      if (backupBytes && backupBytes.length > 0) {
+        log.error(RECOVERING_MESSAGE);
+        const fromBackup = tryDecodeMap(backupBytes);
+        if (fromBackup) return SavedStore.startWith(deps, dir, fromBackup, handle, { outcome: 'backup', keptAs: [] });
+        log.error(UNRECOVERABLE_MESSAGE);
+        const kept = await keepAside(`${CONTAINER_NAME}${BACKUP_EXTENSION}${CORRUPT_EXTENSION}`, backupBytes);
+        return SavedStore.startWith(deps, dir, new Map(), handle, { outcome: 'nothing', keptAs: kept });
+      }
       const store = new SavedStore(deps, dir, new Map(), handle);
       store.enqueueFlush();
       await store.queue;
       return store;
     }
+
+    // A damaged main file: its bytes are kept before anything replaces them.
+    log.error(RECOVERING_MESSAGE);
+    const keptAs = await keepAside(`${CONTAINER_NAME}${CORRUPT_EXTENSION}`, bytes);
+    let backupBytes: Uint8Array | undefined;
     try {
-      return new SavedStore(deps, dir, decodeMap(bytes), handle);
+      backupBytes = await (await fs.openOrCreate(backupPath)).readWhole();
     } catch {
-      const store = new SavedStore(deps, dir, await SavedStore.recover(deps, dir), handle);
-      // Keep the damaged bytes before the rewrite below replaces them.
-      const corruptPath = `${dir}/${CONTAINER_NAME}${CORRUPT_EXTENSION}-${timestamp(deps.clock.now())}`;
-      try {
-        await deps.fs.writeWholeAndSync(corruptPath, bytes);
-      } catch (error) {
-        deps.log.error(`could not keep the damaged store file: ${String(error)}`);
-      }
-      store.enqueueFlush();
-      return store;
+      backupBytes = undefined;
     }
+    if (backupBytes && backupBytes.length === 0) {
+      return SavedStore.startWith(deps, dir, new Map(), handle, { outcome: 'nothing', keptAs });
+    }
+    const fromBackup = tryDecodeMap(backupBytes);
+    if (fromBackup) return SavedStore.startWith(deps, dir, fromBackup, handle, { outcome: 'backup', keptAs });
+    log.error(UNRECOVERABLE_MESSAGE);
+    if (backupBytes) keptAs.push(...(await keepAside(`${CONTAINER_NAME}${BACKUP_EXTENSION}${CORRUPT_EXTENSION}`, backupBytes)));
+    return SavedStore.startWith(deps, dir, new Map(), handle, { outcome: 'nothing', keptAs });
   }
 
-  private static async recover(deps: StoreDeps, dir: string): Promise<JsonObject> {
-    deps.log.error(RECOVERING_MESSAGE);
+  /** A store loaded from somewhere else than its main file: one flush at once rewrites the main file, then the backup. */
+  private static startWith(deps: StoreDeps, dir: string, map: JsonObject, handle: OpenFile, recovery: RecoveryReport | undefined) {
+    const store = new SavedStore(deps, dir, map, handle);
+    store.recovery = recovery;
+    store.enqueueFlush();
+    return store;
+  }
+
+  /** Writes damaged bytes under a name no other recovery has used; the names, or none when that failed too. */
+  private static async keepAside(deps: StoreDeps, dir: string, prefix: string, damaged: Uint8Array): Promise<string[]> {
+    const base = `${prefix}-${timestamp(deps.clock.now())}`;
     try {
-      const backupPath = `${dir}/${CONTAINER_NAME}${BACKUP_EXTENSION}`;
-      const bytes = await (await deps.fs.openOrCreate(backupPath)).readWhole();
-      return bytes.length === 0 ? new Map() : decodeMap(bytes);
-    } catch {
-      deps.log.error(UNRECOVERABLE_MESSAGE);
-      return new Map();
+      let name = base;
+      for (let count = 2; await deps.fs.exists(`${dir}/${name}`); count++) name = `${base}-${count}`;
+      await deps.fs.writeWholeAndSync(`${dir}/${name}`, damaged);
+      return [name];
+    } catch (error) {
+      deps.log.error(`could not keep the damaged store file: ${String(error)}`);
+      return [];
     }
   }
 
@@ -115,37 +207,73 @@ export class SavedStore {
     return [...this.map.keys()];
   }
 
+  /** Completes once the value is in memory and a flush is requested; the file follows shortly after. */
   async write(key: string, value: JsonValue): Promise<void> {
     this.map.set(key, value);
     this.version++;
-    this.requestFlush();
+    void this.requestFlush();
   }
 
   async remove(key: string): Promise<void> {
     this.map.delete(key);
     this.version++;
-    this.requestFlush();
+    void this.requestFlush();
+  }
+
+  /**
+   * Sets a key (or, given undefined, removes it) and resolves only once a flush
+   * that carries the change has replaced the main file. When that flush fails,
+   * the key gets back its former value, in its former place, and the error is
+   * thrown: a caller that reports success after this has really stored it.
+   */
+  async commit(key: string, value: JsonValue | undefined): Promise<void> {
+    const entries = [...this.map];
+    const place = entries.findIndex(([one]) => one === key);
+    if (value === undefined) this.map.delete(key);
+    else this.map.set(key, value);
+    this.version++;
+    try {
+      await this.requestFlush();
+    } catch (error) {
+      const isUntouched = value === undefined ? !this.map.has(key) : this.map.get(key) === value;
+      if (isUntouched) this.restore(key, place < 0 ? undefined : [place, entries[place]![1]]);
+      throw error;
+    }
+  }
+
+  private restore(key: string, former: [place: number, value: JsonValue] | undefined): void {
+    const entries = [...this.map].filter(([one]) => one !== key);
+    if (former) entries.splice(Math.min(former[0], entries.length), 0, [key, former[1]]);
+    this.map.clear();
+    for (const [one, value] of entries) this.map.set(one, value);
   }
 
   /** Resolves once every flush requested so far, and its backup write, has ended. */
   async whenFlushed(): Promise<void> {
     await Promise.resolve();
     await this.queue;
-    await Promise.all(this.backupWrites);
+    await this.lastBackup;
   }
 
-  private requestFlush(): void {
-    if (this.flushPending) return;
-    this.flushPending = true;
-    // Every change made before the end of this turn rides on the same rewrite.
-    queueMicrotask(() => {
-      this.flushPending = false;
-      this.enqueueFlush();
-    });
+  /** One flush covers every change made before the end of this turn; its promise tells how it went. */
+  private requestFlush(): Promise<void> {
+    if (!this.pendingFlush) {
+      const request = deferred();
+      this.pendingFlush = request;
+      queueMicrotask(() => {
+        this.pendingFlush = undefined;
+        this.enqueueFlush(request);
+      });
+    }
+    return this.pendingFlush.promise;
   }
 
-  private enqueueFlush(): void {
+  private enqueueFlush(request?: Deferred): void {
     const job = this.queue.then(() => this.flush());
+    job.then(
+      () => request?.resolve(),
+      (error: unknown) => request?.reject(error),
+    );
     // A failed job leaves every change in the map for the next one.
     this.queue = job.catch((error: unknown) => this.deps.log.debug(`store flush failed: ${String(error)}`));
   }
@@ -155,12 +283,10 @@ export class SavedStore {
     const bytes = utf8.encode(encodeJson(this.map));
     this.handle ??= await this.deps.fs.openOrCreate(this.mainPath);
     if (!(await this.deps.lock.tryLock(this.mainPath))) throw new StoreLockedError(this.mainPath);
-    await this.handle.writeAtStartAndTruncate(bytes);
-    const backup = this.writeBackup(version, bytes);
-    this.backupWrites.push(backup);
-    void backup.finally(() => {
-      this.backupWrites = this.backupWrites.filter((pending) => pending !== backup);
-    });
+    // Never two writes at once: the backup of the flush before has ended first.
+    await this.lastBackup;
+    await this.handle.replaceWhole(bytes);
+    this.lastBackup = this.writeBackup(version, bytes);
   }
 
   private async writeBackup(version: number, mainBytes: Uint8Array): Promise<void> {
@@ -182,14 +308,14 @@ export function readInt(store: SavedStore, key: string): number | undefined {
   return value;
 }
 
-/** The stored list itself (callers change it and write it back); another kind of value is a type error. */
-export function readStringList(store: SavedStore, key: string): string[] | undefined {
+/**
+ * The stored list itself (callers change it and write it back); another kind
+ * of value is a type error. Its entries are not checked: one that is not a
+ * text is the callers' to skip and keep.
+ */
+export function readList(store: SavedStore, key: string): JsonValue[] | undefined {
   const value = store.read(key);
   if (value === undefined || value === null) return undefined;
-  if (!isStringList(value)) throw new TypeError(`"${key}" is not a list of texts`);
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
   return value;
-}
-
-function isStringList(value: JsonValue): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }

@@ -4,26 +4,56 @@
 
 export type PlatformName = 'web' | 'android' | 'ios';
 
-/** An open file that stays open for the life of the process (the store's main file). */
+/**
+ * A crash may leave a replacement complete under the target's name plus this
+ * suffix, with the target itself gone (a rename done as delete-then-move);
+ * readers that must not lose data look there too.
+ */
+export const TEMP_SUFFIX = '.tmp';
+
+/** The store's main file, opened once for the life of the process. */
 export interface OpenFile {
   readWhole(): Promise<Uint8Array>;
-  /** Overwrites in place from offset 0, then truncates to `bytes.length`. */
-  writeAtStartAndTruncate(bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the whole content atomically: after a crash the file holds the
+   * old bytes or the new ones, never a part or a mix of both.
+   */
+  replaceWhole(bytes: Uint8Array): Promise<void>;
 }
 
-/** Paths are absolute: the documents directory, "/", then a file name. */
+/** A file written in pieces; it appears under its name, complete, only when closed. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what was written; the target is left as it was. */
+  abort(): Promise<void>;
+}
+
+/** Paths are absolute: a directory, "/", then a file name (or a folder and a file name). */
 export interface FileSystem {
   /** Asked anew on every lookup; never cached by callers. */
   documentsDir(): Promise<string>;
+  /** A folder for files that are only handed on (shared, saved elsewhere); the platform may empty it. */
+  cacheDir(): Promise<string>;
   /** Opens for reading and writing, creating an empty file when missing; never truncates. */
   openOrCreate(path: string): Promise<OpenFile>;
   /** Rejects when the file does not exist. */
   readWhole(path: string): Promise<Uint8Array>;
-  /** Replaces the whole content and forces it to storage before resolving. */
+  /** Replaces the whole content atomically (as OpenFile.replaceWhole) and has it on storage before resolving; makes missing folders. */
   writeWholeAndSync(path: string, bytes: Uint8Array): Promise<void>;
+  /** Streams a new file in; makes missing folders. Nothing appears under `path` until `close`. */
+  createWriter(path: string): Promise<FileWriter>;
   /** Overwrites the target when it exists. */
   copy(from: string, to: string): Promise<void>;
+  /** Moves a file, replacing the target when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes a file; a missing one is no error. */
+  remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The size in bytes, or undefined when there is no such file. */
+  size(path: string): Promise<number | undefined>;
+  /** The names of the files directly in a folder, sorted; empty when the folder is missing. */
+  list(dir: string): Promise<string[]>;
 }
 
 /** The store's exclusive lock against other processes (another tab is another process). */
@@ -108,6 +138,29 @@ export interface PictureSource {
   open(path: string): Promise<PictureUrl>;
 }
 
+export type ExportOutcome = 'saved' | 'shared' | 'downloaded' | 'cancelled';
+
+export interface FileOffer {
+  /** A complete file of the platform's FileSystem. */
+  path: string;
+  /** The name the user sees. */
+  name: string;
+  mime: string;
+  /** `save`: a save dialog where there is one (a backup); `share`: the share sheet first (a card to show someone). */
+  prefer: 'save' | 'share';
+}
+
+/** Hands a finished file to the user. Browsers allow this only right after a tap, so call it from one. */
+export interface FileExport {
+  offer(offer: FileOffer): Promise<ExportOutcome>;
+}
+
+/** A file the user picks from the device: a backup, another service's export. */
+export interface DocumentPicker {
+  /** `accept` as a file input takes it (".zip,.csv,text/csv"); undefined when the user cancels. */
+  pickDocument(accept: string): Promise<File | undefined>;
+}
+
 /** The platform's own back action (browser history, Android's back button). */
 export interface SystemBack {
   /** `handler` returns true when it consumed the action; false lets the platform leave the app. */
@@ -134,8 +187,16 @@ export interface Platform {
   datePicker: DatePicker;
   pictures: PictureSource;
   systemBack: SystemBack;
+  fileExport: FileExport;
+  documentPicker: DocumentPicker;
   uuid: Uuid;
   clock: Clock;
   /** Asks the platform not to evict the app's storage; false when refused. */
   requestPersistentStorage(): Promise<boolean>;
+  /**
+   * Removes what an earlier run left unfinished (pictures picked and never
+   * saved). Called only once this process holds the store, so that it never
+   * touches the files of a run that is still going on in another tab.
+   */
+  clearScratch(): Promise<void>;
 }

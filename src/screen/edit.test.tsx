@@ -175,14 +175,65 @@ describe('saving a post', () => {
     expect(navigation.depth()).toBe(1);
   });
 
-  it('a new post saves even when a stored entry cannot be decoded', async () => {
-    const { platform, storeText } = await openEditor({ store: storeWithPosts(['not json'], { languageSet: 0 }) });
+  it('a new post saves even when stored entries cannot be decoded or are not texts, and keeps them as they were', async () => {
+    const { platform, storeText } = await openEditor({ store: '{"posts":["not json",7,{"id":"x"}],"languageSet":0}' });
     await type('Title', 't');
     await type('Memo', 'm');
     await pick(platform);
     await save();
-    expect(postsOf(storeText())).toHaveLength(2);
-    expect(postsOf(storeText())[0]).toBe('not json');
+    expect(postsOf(storeText())).toHaveLength(4);
+    expect(storeText()).toMatch(/^\{"posts":\["not json",7,\{"id":"x"\},"\{/);
+  });
+
+  it('a store that refuses the write: an alert, the editor keeps everything, nothing counted or shown as saved; a retry stores the post once', async () => {
+    const { platform, storeText } = await openEditor({ isAdOn: true });
+    await type('Title', 'Paterson');
+    await type('Memo', 'a poem a day');
+    await pick(platform);
+    platform.fs.refuseWrites = /journal\.store$/;
+    await save();
+    await settle();
+    expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveAccessibleDescription("The post could not be stored: the device's storage refused the write.");
+    await userEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
+    expect(screen.getByLabelText('Title')).toHaveValue('Paterson');
+    expect(screen.getByLabelText('Memo')).toHaveValue('a poem a day');
+    expect(screen.getByRole('img', { name: 'Picture' })).toHaveAttribute('src', `memory:${PICKED}`);
+    expect(postsOf(storeText())).toEqual([]);
+    expect(platform.ads.created.find((ad) => ad.kind === 'interstitial')!.calls).toEqual(['create']);
+    expect(navigation.depth()).toBe(2);
+
+    platform.fs.refuseWrites = undefined;
+    await save();
+    await settle();
+    expect(postsOf(storeText()).map((text) => JSON.parse(text).title)).toEqual(['Paterson']);
+    expect(platform.ads.created.find((ad) => ad.kind === 'interstitial')!.calls).toEqual(['create', 'load', 'show']);
+  });
+
+  it.each([
+    ['a picture that cannot be copied', () => /image-/, 'The picture could not be copied, so the post was not stored. Pick the picture again and retry.'],
+    ['a picture file that is gone', () => undefined, 'The picture could not be copied, so the post was not stored. Pick the picture again and retry.'],
+  ])('%s: an alert and nothing stored', async (_what, refuse, message) => {
+    const { platform, storeText } = await openEditor();
+    await type('Title', 't');
+    await type('Memo', 'm');
+    await pick(platform);
+    platform.fs.refuseWrites = refuse();
+    if (!refuse()) platform.fs.files.delete(PICKED);
+    await save();
+    expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveAccessibleDescription(message);
+    expect(postsOf(storeText())).toEqual([]);
+  });
+
+  it('an edited post whose id would not make a plain file name is refused with an alert, and nothing is written', async () => {
+    const odd = postText({ id: '../../escape', category: 'movie', fileName: 'image-x.png', title: 'A', date: '2020-01-01', memo: 'm' });
+    const { platform, storeText } = await openEditor({ isEdit: true, postText: odd, store: storeWithPosts([odd], { languageSet: 0 }) });
+    await pick(platform);
+    const filesBefore = [...platform.fs.files.keys()];
+    const before = storeText();
+    await save();
+    expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveAccessibleDescription('This post cannot be stored: its id does not make a plain file name.');
+    expect(storeText()).toBe(before);
+    expect([...platform.fs.files.keys()]).toEqual(filesBefore);
   });
 
   it('further presses of Save while a save runs do nothing', async () => {

@@ -66,12 +66,13 @@ describe('home screen', () => {
     ]);
   });
 
-  it('skips an entry that is not a post, keeps it in the store, and shows the others', async () => {
-    const posts = [p('1', 'movie'), 'not json', '[1,2]', postText({ id: '2', date: 5 as unknown as string }), p('3', 'tv')];
-    const { platform, storeText } = await startApp({ store: storeWithPosts(posts) });
+  it('skips an entry that is not a post, or not a text at all, keeps it in the store, and shows the others', async () => {
+    const posts = [p('1', 'movie'), 'not json', '[1,2]', postText({ id: '2', date: 5 as unknown as string }), 7, { id: '4' }, null, p('3', 'tv')];
+    const stored = JSON.stringify({ posts });
+    const { platform, storeText } = await startApp({ store: stored });
     expect(boxes()).toEqual(['MOVIE 1', 'TV 1', 'EXHIBITION 0', 'GAME 0', 'PERFORMANCE 0', 'BOOK 0', 'MUSIC 0', 'ALL 2']);
-    expect(platform.log.lines.filter((line) => line.startsWith('skipped a stored post'))).toHaveLength(3);
-    expect(storeText()).toBe(storeWithPosts(posts));
+    expect(platform.log.lines.filter((line) => line.startsWith('skipped a stored post'))).toHaveLength(6);
+    expect(storeText()).toBe(stored);
   });
 
   it.each([

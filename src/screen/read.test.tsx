@@ -66,6 +66,20 @@ describe('read screen', () => {
     expect(platform.log.lines).toEqual(expect.arrayContaining(['삭제', 'post deleted!']));
   });
 
+  it('a delete the store cannot write: an alert, the read screen stays, the post stays stored and counted', async () => {
+    const { platform, storeText } = await openPost(POSTS, /^MOVIE/, 1);
+    const before = storeText();
+    platform.fs.refuseWrites = /journal\.store$/;
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await userEvent.click(screen.getByRole('button', { name: '삭제' }));
+    await settle();
+    expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveAccessibleDescription("The post could not be deleted: the device's storage refused the write.");
+    await userEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
+    expect(storeText()).toBe(before);
+    expect(screen.getByRole('heading', { name: 'title 3' })).toBeInTheDocument();
+    expect(navigation.depth()).toBe(3);
+  });
+
   it('the pencil opens the editor with the post', async () => {
     await openPost(POSTS, /^MOVIE/, 0);
     await userEvent.click(screen.getByRole('button', { name: 'Edit' }));

@@ -2,14 +2,13 @@
 // then leave for a fresh home screen (after the full-screen ad when ads are on).
 import { dayText } from '../model/day';
 import { Post } from '../model/post';
-import { showOkAlertDialog } from '../platform/dialogs';
 import { debug, platform } from '../platform/current';
-import { _localPath, type FileRef } from '../platform/images';
-import { readStringList } from '../platform/store';
+import { _localPath, isPlainFileName, type FileRef } from '../platform/images';
+import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
-import { tr } from '../static_data';
 import { storedIds } from './delete_post';
 import { printList } from './home_data';
+import { showOops } from './oops';
 
 export interface SaveForm {
   isEdit: boolean;
@@ -29,44 +28,72 @@ export interface SaveOutcome {
   dateText: string;
 }
 
-function alert(english: string, korean: string): Promise<unknown> {
-  return showOkAlertDialog({ title: tr('Oops!', '앗!'), message: tr(english, korean), okLabel: tr('Confirm', '확인') });
-}
+/** Why a save that passed the form's checks did not store the post; each is told to the user. */
+export const SAVE_FAILURES = {
+  badId: ['This post cannot be stored: its id does not make a plain file name.', '이 기록은 저장할 수 없어요: 기록의 id로 파일 이름을 만들 수 없어요.'],
+  picture: [
+    'The picture could not be copied, so the post was not stored. Pick the picture again and retry.',
+    '사진을 복사하지 못해서 기록을 저장하지 않았어요. 사진을 다시 골라 주세요.',
+  ],
+  store: ["The post could not be stored: the device's storage refused the write.", '기록을 저장하지 못했어요: 기기의 저장 공간이 쓰기를 거부했어요.'],
+} as const satisfies Record<string, readonly [string, string]>;
 
-/** Runs the checks and, when they pass, stores the post. Steps after the checks that fail end the save, logged. */
+/**
+ * Runs the checks and, when they pass, stores the post. A step after the
+ * checks that fails ends the save with an alert: the form stays as it is, and
+ * nothing reports the post as saved unless the store's file holds it.
+ */
 export async function savePost(form: SaveForm): Promise<SaveOutcome> {
   const id = form.isEdit ? form.editedId : platform().uuid.v1();
   let { dateText } = form;
   if (form.title === '') {
-    await alert('Please fill the title', '제목을 입력해주세요');
+    await showOops('Please fill the title', '제목을 입력해주세요');
     return { isSaved: false, dateText };
   }
   if (form.memo === '') {
-    await alert('Please fill the memo', '내용을 읿력해주세요');
+    await showOops('Please fill the memo', '내용을 읿력해주세요');
     return { isSaved: false, dateText };
   }
   // Kept even when the save stops at the picture check.
   if (dateText === '') dateText = dayText(form.openedAt);
   if (!form.imageFile) {
-    await alert('Please upload the image', '이미지를 추가해주세요');
+    await showOops('Please upload the image', '이미지를 추가해주세요');
+    return { isSaved: false, dateText };
+  }
+  const fileName = `image-${id}.png`;
+  // An id with a separator or ".." would put the picture outside the documents directory.
+  if (!isPlainFileName(fileName)) {
+    debug(`save refused: not a plain file name: ${fileName}`);
+    await showOops(SAVE_FAILURES.badId[0], SAVE_FAILURES.badId[1]);
     return { isSaved: false, dateText };
   }
   debug('자꾸어디서 0');
+  const failed = async (why: keyof typeof SAVE_FAILURES, error: unknown): Promise<SaveOutcome> => {
+    debug(`save failed: ${String(error)}`);
+    const [english, korean] = SAVE_FAILURES[why];
+    await showOops(english, korean);
+    return { isSaved: false, dateText };
+  };
+
+  let post: Post;
   try {
     const dir = await _localPath();
     debug('자꾸어디서 1');
-    const fileName = `image-${id}.png`;
     const target = `${dir}/${fileName}`;
     // An edited post's own picture is source and target at once: copying it onto itself could empty it.
     if (form.imageFile.path !== target) await platform().fs.copy(form.imageFile.path, target);
     debug('자꾸어디서 2');
+    post = new Post({ id, category: form.selectedCategory, fileName, title: form.title, date: dateText, memo: form.memo });
+  } catch (error) {
+    return failed('picture', error);
+  }
 
-    const post = new Post({ id, category: form.selectedCategory, fileName, title: form.title, date: dateText, memo: form.memo });
+  try {
     const text = post.toJsonText();
     debug(`post to save: ${text}`);
-
     const store = await openDefaultStore();
-    const list = readStringList(store, 'posts') ?? [];
+    // A copy: a failed write must leave the stored list as it was.
+    const list = [...(readList(store, 'posts') ?? [])];
     debug(`prevPosts: ${printList(list)}`);
     // Entries that cannot be decoded stay as they are; ids are matched among the others only.
     const ids = storedIds(list);
@@ -78,12 +105,11 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
     } else {
       list.push(text);
     }
-    await store.write('posts', list);
+    await store.commit('posts', list);
     debug(`savedPosts: ${printList(list)}`);
     debug('자꾸어디서 4');
     return { isSaved: true, dateText };
   } catch (error) {
-    debug(`save failed: ${String(error)}`);
-    return { isSaved: false, dateText };
+    return failed('store', error);
   }
 }

@@ -99,6 +99,20 @@ describe('setting screen', () => {
     expect(screen.getByRole('button', { name: 'ALL 0' })).toBeInTheDocument();
   });
 
+  it('Remove All Data that the store cannot write: an alert, and the posts stay in memory and in the store', async () => {
+    const posts = [postText({ id: '1', category: 'movie', fileName: 'image-1.png', title: 't', date: '2024-01-01', memo: 'm' })];
+    const { storeText, platform } = await openSettings({ store: storeWithPosts(posts, { languageSet: 1 }) });
+    const before = storeText();
+    platform.fs.refuseWrites = /journal\.store$/;
+    await userEvent.click(screen.getByRole('button', { name: '모든 데이터 초기화' }));
+    await userEvent.click(screen.getByRole('button', { name: '삭제' }));
+    await settle();
+    expect(screen.getByRole('alertdialog', { name: '앗!' })).toHaveAccessibleDescription('기록을 지우지 못했어요: 기기의 저장 공간이 쓰기를 거부했어요.');
+    expect(storeText()).toBe(before);
+    expect(StaticData.posts).toHaveLength(1);
+    expect(StaticData.moviePosts).toHaveLength(1);
+  });
+
   it('with ads on: a banner at setup, and on back the banner disposed, the interstitial loaded and shown, the screen popped', async () => {
     const { platform } = await openSettings({ isAdOn: true });
     const [banner, interstitial] = platform.ads.created;

@@ -20,6 +20,7 @@ import {
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { useBanner } from './banner';
+import { showOops } from './oops';
 import styles from './setting.module.css';
 
 const STYLE_GREEN = 0xff4caf50;
@@ -32,13 +33,17 @@ export const saveColorSet = (code: number) => saveCode('colorSet', code);
 export const saveStyleSet = (code: number) => saveCode('styleSet', code);
 export const saveLanguageSet = (code: number) => saveCode('languageSet', code);
 
-/** Empties the lists in memory, then drops "posts" from the store; settings and pictures stay. */
+/**
+ * Drops "posts" from the store and, once the store's file no longer holds
+ * them, empties the lists in memory; settings and pictures stay. When the
+ * write fails this throws and the lists stay as they are.
+ */
 export async function clearWholeData(): Promise<void> {
   debug('box posts remove!');
+  const store = await openDefaultStore();
+  await store.commit('posts', undefined);
   StaticData.clearPosts();
   StaticData.changed();
-  const store = await openDefaultStore();
-  await store.remove('posts');
 }
 
 /** The four colours of a scheme's sample box, row by row. */
@@ -120,7 +125,10 @@ export function SettingScreen() {
     });
     if (answer === 'ok') {
       debug('모든 posts 삭제');
-      void clearWholeData().catch((error: unknown) => debug(`removal failed: ${String(error)}`));
+      void clearWholeData().catch((error: unknown) => {
+        debug(`removal failed: ${String(error)}`);
+        void showOops("The posts could not be removed: the device's storage refused the write.", '기록을 지우지 못했어요: 기기의 저장 공간이 쓰기를 거부했어요.');
+      });
     } else {
       debug('취소');
     }

@@ -3,18 +3,38 @@ import type { FileSystem } from '../types';
 
 export interface MemoryFileSystem extends FileSystem {
   files: Map<string, Uint8Array>;
+  /** While set, writes to matching paths fail as a full device would. */
+  refuseWrites: RegExp | undefined;
 }
 
 function missing(path: string): Error {
   return new Error(`ENOENT: no such file ${path}`);
 }
 
-export function memoryFileSystem(documentsDir = '/documents'): MemoryFileSystem {
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.length;
+  }
+  return whole;
+}
+
+export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache'): MemoryFileSystem {
   const files = new Map<string, Uint8Array>();
-  return {
+  const put = (path: string, bytes: Uint8Array) => {
+    if (fs.refuseWrites?.test(path)) throw new DOMException(`no space left for ${path}`, 'QuotaExceededError');
+    files.set(path, bytes);
+  };
+  const fs: MemoryFileSystem = {
     files,
+    refuseWrites: undefined,
     async documentsDir() {
       return documentsDir;
+    },
+    async cacheDir() {
+      return cacheDir;
     },
     async openOrCreate(path) {
       if (!files.has(path)) files.set(path, new Uint8Array());
@@ -22,8 +42,8 @@ export function memoryFileSystem(documentsDir = '/documents'): MemoryFileSystem 
         async readWhole() {
           return (files.get(path) ?? new Uint8Array()).slice();
         },
-        async writeAtStartAndTruncate(bytes) {
-          files.set(path, bytes.slice());
+        async replaceWhole(bytes) {
+          put(path, bytes.slice());
         },
       };
     },
@@ -33,15 +53,53 @@ export function memoryFileSystem(documentsDir = '/documents'): MemoryFileSystem 
       return bytes.slice();
     },
     async writeWholeAndSync(path, bytes) {
-      files.set(path, bytes.slice());
+      put(path, bytes.slice());
+    },
+    async createWriter(path) {
+      const chunks: Uint8Array[] = [];
+      let isOpen = true;
+      return {
+        async write(chunk) {
+          if (!isOpen) throw new Error(`writer of ${path} is closed`);
+          chunks.push(chunk.slice());
+        },
+        async close() {
+          if (!isOpen) return;
+          isOpen = false;
+          put(path, concat(chunks));
+        },
+        async abort() {
+          isOpen = false;
+        },
+      };
     },
     async copy(from, to) {
       const bytes = files.get(from);
       if (!bytes) throw missing(from);
-      files.set(to, bytes.slice());
+      put(to, bytes.slice());
+    },
+    async rename(from, to) {
+      const bytes = files.get(from);
+      if (!bytes) throw missing(from);
+      put(to, bytes);
+      files.delete(from);
+    },
+    async remove(path) {
+      files.delete(path);
     },
     async exists(path) {
       return files.has(path);
     },
-  } satisfies MemoryFileSystem;
+    async size(path) {
+      return files.get(path)?.length;
+    },
+    async list(dir) {
+      const prefix = `${dir.replace(/\/+$/, '')}/`;
+      return [...files.keys()]
+        .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+        .map((path) => path.slice(prefix.length))
+        .sort();
+    },
+  };
+  return fs;
 }

@@ -1,7 +1,7 @@
 // The in-memory platform for component tests: real behaviour, inspectable state,
 // and pickers and ads that a test answers for the user.
 import { v1 } from 'uuid';
-import type { AdEvent, AdListener, AdService, Platform } from '../types';
+import type { AdEvent, AdListener, AdService, FileOffer, Platform } from '../types';
 import { memoryFileSystem, type MemoryFileSystem } from './fs';
 import { processLock } from './lock';
 import { recordingConsole, type RecordingConsole } from './log';
@@ -61,6 +61,10 @@ export interface TestPlatform extends Platform {
   /** Next answers of the pickers, taken in order; undefined means the user cancelled. */
   pickedImages: (string | undefined)[];
   pickedDates: (Date | undefined)[];
+  /** Next answers of the document picker; undefined means the user cancelled. */
+  pickedDocuments: (File | undefined)[];
+  /** Every file offered to the user, with its bytes at that moment. */
+  offered: (FileOffer & { bytes: Uint8Array })[];
   dateRequests: { first: Date; last: Date; initial: Date }[];
   /** Presses the platform's back action; false when the app let it through. */
   pressBack(): boolean;
@@ -90,6 +94,8 @@ export function testPlatform(): TestPlatform {
     ads: recordingAds(),
     pickedImages: [],
     pickedDates: [],
+    pickedDocuments: [],
+    offered: [],
     dateRequests: [],
     imagePicker: { pickFromGallery: async () => test.pickedImages.shift() },
     datePicker: {
@@ -111,12 +117,20 @@ export function testPlatform(): TestPlatform {
       },
     },
     pressBack: () => backHandlers.at(-1)?.() ?? false,
+    fileExport: {
+      async offer(offer) {
+        test.offered.push({ ...offer, bytes: await fs.readWhole(offer.path) });
+        return offer.prefer === 'save' ? 'saved' : 'shared';
+      },
+    },
+    documentPicker: { pickDocument: async () => test.pickedDocuments.shift() },
     uuid: { v1: () => v1() },
     clock: { now: () => now ?? new Date() },
     setNow(date) {
       now = date;
     },
     requestPersistentStorage: async () => true,
+    clearScratch: async () => undefined,
   };
   return test;
 }

@@ -1,7 +1,10 @@
 // The app's private data directory through Capacitor's filesystem plugin.
 // Paths are the plugin's absolute file URIs.
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { FileSystem, OpenFile } from '../types';
+import { TEMP_SUFFIX, type FileSystem, type FileWriter, type OpenFile } from '../types';
+
+/** Bytes per bridge call: one huge base64 text would exhaust the WebView's memory. */
+export const NATIVE_CHUNK_BYTES = 1 << 20;
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -17,15 +20,14 @@ function fromBase64(data: string): Uint8Array {
   return bytes;
 }
 
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
 async function readWhole(path: string): Promise<Uint8Array> {
   const { data } = await Filesystem.readFile({ path });
   if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
   return fromBase64(data);
-}
-
-async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
-  if (bytes.length === 0) await Filesystem.writeFile({ path, data: '', encoding: Encoding.UTF8 });
-  else await Filesystem.writeFile({ path, data: toBase64(bytes) });
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -37,23 +39,119 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+/** Writes straight to `path` in bridge-sized pieces: the first creates or truncates, the rest append. */
+function pieceWriter(path: string): FileWriter & { hasStarted(): boolean } {
+  let hasStarted = false;
+  return {
+    hasStarted: () => hasStarted,
+    async write(chunk) {
+      for (let at = 0; at < chunk.length || !hasStarted; at += NATIVE_CHUNK_BYTES) {
+        const piece = chunk.subarray(at, at + NATIVE_CHUNK_BYTES);
+        if (!hasStarted) {
+          hasStarted = true;
+          if (piece.length === 0) await Filesystem.writeFile({ path, data: '', encoding: Encoding.UTF8, recursive: true });
+          else await Filesystem.writeFile({ path, data: toBase64(piece), recursive: true });
+        } else {
+          await Filesystem.appendFile({ path, data: toBase64(piece) });
+        }
+      }
+    },
+    async close() {
+      if (!hasStarted) await this.write(new Uint8Array());
+    },
+    async abort() {
+      await Filesystem.deleteFile({ path }).catch(() => undefined);
+    },
+  };
+}
+
+// The plugin's writeFile truncates, then writes: a crash between the two would
+// empty the file. So a replacement is written beside it and renamed over it.
+// The plugin renames over an existing file by deleting it first, which is why
+// the store also looks for the temporary file at start.
+async function replace(path: string, bytes: Uint8Array): Promise<void> {
+  const temp = path + TEMP_SUFFIX;
+  const writer = pieceWriter(temp);
+  await writer.write(bytes);
+  await writer.close();
+  await Filesystem.rename({ from: temp, to: path });
+}
+
+async function ensureFolder(path: string): Promise<void> {
+  await Filesystem.mkdir({ path, recursive: true }).catch(() => undefined);
+}
+
 export const capacitorFileSystem = {
   async documentsDir() {
     const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
     return uri.replace(/\/+$/, '');
   },
+  async cacheDir() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    return uri.replace(/\/+$/, '');
+  },
   async openOrCreate(path): Promise<OpenFile> {
-    if (!(await exists(path))) await writeWhole(path, new Uint8Array());
+    if (!(await exists(path))) await Filesystem.writeFile({ path, data: '', encoding: Encoding.UTF8, recursive: true });
     return {
-      readWhole: () => readWhole(path),
-      // The plugin has no positioned writes; writing the whole file replaces it in place.
-      writeAtStartAndTruncate: (bytes) => writeWhole(path, bytes),
+      async readWhole() {
+        return (await exists(path)) ? readWhole(path) : new Uint8Array();
+      },
+      replaceWhole: (bytes) => replace(path, bytes),
     };
   },
   readWhole,
-  writeWholeAndSync: writeWhole,
+  writeWholeAndSync: replace,
+  async createWriter(path) {
+    const part = `${path}.part`;
+    const writer = pieceWriter(part);
+    let isOpen = true;
+    return {
+      async write(chunk) {
+        if (!isOpen) throw new Error(`writer of ${path} is closed`);
+        await writer.write(chunk);
+      },
+      async close() {
+        if (!isOpen) return;
+        isOpen = false;
+        await writer.close();
+        await Filesystem.rename({ from: part, to: path });
+      },
+      async abort() {
+        isOpen = false;
+        if (writer.hasStarted()) await writer.abort();
+      },
+    };
+  },
   async copy(from, to) {
+    await ensureFolder(parentOf(to));
     await Filesystem.copy({ from, to });
   },
+  async rename(from, to) {
+    await ensureFolder(parentOf(to));
+    await Filesystem.rename({ from, to });
+  },
+  async remove(path) {
+    try {
+      await Filesystem.deleteFile({ path });
+    } catch (error) {
+      if (await exists(path)) throw error;
+    }
+  },
   exists,
+  async size(path) {
+    try {
+      const stat = await Filesystem.stat({ path });
+      return stat.type === 'file' ? stat.size : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  async list(dir) {
+    try {
+      const { files } = await Filesystem.readdir({ path: dir });
+      return files.filter((file) => file.type === 'file').map((file) => file.name).sort();
+    } catch {
+      return [];
+    }
+  },
 } satisfies FileSystem;

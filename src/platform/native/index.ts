@@ -7,7 +7,9 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { v1 } from 'uuid';
 import type { Platform, PlatformName } from '../types';
 import { dateInputPicker } from '../web/pickers';
+import { fileInputDocumentPicker } from '../web/export';
 import { capacitorFileSystem } from './fs';
+import { shareSheetExport } from './export';
 import { admobService } from './ads';
 
 export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
@@ -62,8 +64,12 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
         return () => void registration.then((handle) => handle.remove());
       },
     },
+    fileExport: shareSheetExport(capacitorFileSystem),
+    documentPicker: fileInputDocumentPicker,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     requestPersistentStorage: async () => true,
+    // The camera plugin keeps its picks in its own cache; nothing of ours is left over.
+    clearScratch: async () => undefined,
   };
 }

@@ -1,9 +1,9 @@
 // The native adapters against the plugins' published interfaces, with each
 // plugin replaced by a small fake at the module boundary.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeCapacitorDisk, fakeFilesystemPlugin } from '../../test/fake_capacitor_fs';
 import type { AdEvent } from '../types';
 
-const files = new Map<string, string>();
 const calls: string[] = [];
 const listeners = new Map<string, Set<() => void>>();
 const emit = (event: string) => [...(listeners.get(event) ?? [])].forEach((listener) => listener());
@@ -11,30 +11,21 @@ const fakes = {
   prepareFails: false,
   photo: undefined as undefined | (() => Promise<{ path?: string }>),
   backButton: undefined as undefined | (() => void),
+  shareCancelled: false,
 };
 
+let disk = fakeCapacitorDisk();
 vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
-  Filesystem: {
-    getUri: async ({ directory }: { directory: string }) => ({ uri: `file:///data/${directory}/` }),
-    readFile: async ({ path }: { path: string }) => {
-      const data = files.get(path);
-      if (data === undefined) throw new Error('File does not exist');
-      return { data };
-    },
-    writeFile: async ({ path, data, encoding }: { path: string; data: string; encoding?: string }) => {
-      calls.push(`writeFile ${path} ${encoding ?? 'base64'}`);
-      files.set(path, encoding ? btoa(data) : data);
-      return { uri: path };
-    },
-    copy: async ({ from, to }: { from: string; to: string }) => {
-      const data = files.get(from);
-      if (data === undefined) throw new Error('File does not exist');
-      files.set(to, data);
-    },
-    stat: async ({ path }: { path: string }) => {
-      if (!files.has(path)) throw new Error('File does not exist');
-      return { type: 'file', size: 0 };
+  Filesystem: fakeFilesystemPlugin(() => disk),
+}));
+
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async (options: { files: string[] }) => {
+      calls.push(`share ${JSON.stringify(options)}`);
+      if (fakes.shareCancelled) throw new Error('Share canceled');
+      return {};
     },
   },
 }));
@@ -89,12 +80,14 @@ vi.mock('@capacitor-firebase/analytics', () => ({
   },
 }));
 
-const { capacitorFileSystem } = await import('./fs');
+const { capacitorFileSystem, NATIVE_CHUNK_BYTES } = await import('./fs');
+const { fileSystemCases } = await import('../fs_contract');
 const { admobService } = await import('./ads');
 const { nativePlatform } = await import('./index');
 
 beforeEach(() => {
-  files.clear();
+  disk = fakeCapacitorDisk();
+  fakes.shareCancelled = false;
   calls.length = 0;
   listeners.clear();
   fakes.prepareFails = false;
@@ -105,24 +98,57 @@ describe('native file system', () => {
     const dir = await capacitorFileSystem.documentsDir();
     expect(dir).toBe('file:///data/DATA');
     const file = await capacitorFileSystem.openOrCreate(`${dir}/journal.store`);
-    expect(calls).toEqual([`writeFile ${dir}/journal.store utf8`]);
+    expect(disk.calls).toEqual([`writeFile ${dir}/journal.store utf8`]);
     expect([...(await file.readWhole())]).toEqual([]);
     const bytes = new TextEncoder().encode('{"영화":1}');
-    await file.writeAtStartAndTruncate(bytes);
-    expect(files.get(`${dir}/journal.store`)).toBe(btoa(String.fromCharCode(...bytes)));
+    await file.replaceWhole(bytes);
+    expect([...disk.files.get(`${dir}/journal.store`)!]).toEqual([...bytes]);
     expect([...(await capacitorFileSystem.readWhole(`${dir}/journal.store`))]).toEqual([...bytes]);
     // Opening again keeps the content.
     expect([...(await (await capacitorFileSystem.openOrCreate(`${dir}/journal.store`)).readWhole())]).toEqual([...bytes]);
   });
 
-  it('copies, tells what exists, and rejects a missing file', async () => {
-    const picture = new Uint8Array([0, 255, 128, 7]);
-    await capacitorFileSystem.writeWholeAndSync('file:///p/picked.jpg', picture);
-    await capacitorFileSystem.copy('file:///p/picked.jpg', 'file:///data/DATA/image-1.png');
-    expect([...(await capacitorFileSystem.readWhole('file:///data/DATA/image-1.png'))]).toEqual([...picture]);
-    expect(await capacitorFileSystem.exists('file:///data/DATA/image-1.png')).toBe(true);
-    expect(await capacitorFileSystem.exists('file:///data/DATA/gone.png')).toBe(false);
-    await expect(capacitorFileSystem.readWhole('file:///data/DATA/gone.png')).rejects.toThrow();
+  it('replaces a file by writing beside it and renaming over it, never by truncating the file itself', async () => {
+    const path = 'file:///data/DATA/journal.store';
+    await capacitorFileSystem.writeWholeAndSync(path, new TextEncoder().encode('{}'));
+    disk.calls.length = 0;
+    await capacitorFileSystem.writeWholeAndSync(path, new TextEncoder().encode('{"a":1}'));
+    expect(disk.calls).toEqual([`writeFile ${path}.tmp base64`, `rename ${path}.tmp ${path}`]);
+  });
+
+  it('writes big files in bridge-sized pieces', async () => {
+    const writer = await capacitorFileSystem.createWriter('file:///data/CACHE/backup.zip');
+    await writer.write(new Uint8Array(NATIVE_CHUNK_BYTES * 2 + 5).fill(1));
+    await writer.close();
+    expect(disk.calls).toEqual([
+      'writeFile file:///data/CACHE/backup.zip.part base64',
+      'appendFile file:///data/CACHE/backup.zip.part',
+      'appendFile file:///data/CACHE/backup.zip.part',
+      'rename file:///data/CACHE/backup.zip.part file:///data/CACHE/backup.zip',
+    ]);
+    expect(disk.files.get('file:///data/CACHE/backup.zip')!.length).toBe(NATIVE_CHUNK_BYTES * 2 + 5);
+  });
+
+  it('passes the contract every file system passes', async () => {
+    for (const contractCase of fileSystemCases) {
+      disk = fakeCapacitorDisk();
+      await contractCase.run(capacitorFileSystem, {
+        equal: (actual, expected, what) => expect(actual, `${contractCase.name}: ${what}`).toEqual(expected),
+        rejects: (promise, what) => expect(promise, what).rejects.toThrow(),
+      });
+    }
+  });
+});
+
+describe('native share sheet', () => {
+  it('hands the file to the share sheet from the cache folder, under the name the user sees; a cancel is no error', async () => {
+    const offer = nativePlatform('ios').fileExport;
+    disk.files.set('file:///data/DATA/staging/card', new Uint8Array([1, 2]));
+    expect(await offer.offer({ path: 'file:///data/DATA/staging/card', name: 'year-2026.png', mime: 'image/png', prefer: 'share' })).toBe('shared');
+    expect([...disk.files.get('file:///data/CACHE/year-2026.png')!]).toEqual([1, 2]);
+    expect(calls.at(-1)).toBe('share {"files":["file:///data/CACHE/year-2026.png"],"title":"year-2026.png","dialogTitle":"year-2026.png"}');
+    fakes.shareCancelled = true;
+    expect(await offer.offer({ path: 'file:///data/CACHE/year-2026.png', name: 'year-2026.png', mime: 'image/png', prefer: 'share' })).toBe('cancelled');
   });
 });
 

@@ -1,52 +1,101 @@
 // Node's fs over a folder of our choosing: tests and benchmarks only.
-import { promises as fsp, constants } from 'node:fs';
-import type { FileSystem, OpenFile } from '../types';
+import { promises as fsp } from 'node:fs';
+import { dirname } from 'node:path';
+import { TEMP_SUFFIX, type FileSystem, type OpenFile } from '../types';
 
-async function openFile(path: string): Promise<OpenFile> {
-  const handle = await fsp.open(path, constants.O_RDWR | constants.O_CREAT, 0o600);
-  return {
-    async readWhole() {
-      const { size } = await handle.stat();
-      const bytes = new Uint8Array(size);
-      let done = 0;
-      while (done < size) {
-        const { bytesRead } = await handle.read(bytes, done, size - done, done);
-        if (bytesRead === 0) break;
-        done += bytesRead;
-      }
-      return bytes.subarray(0, done);
-    },
-    async writeAtStartAndTruncate(bytes) {
-      let done = 0;
-      while (done < bytes.length) {
-        const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, done);
-        done += bytesWritten;
-      }
-      await handle.truncate(bytes.length);
-    },
-  };
+/** The steps that change what is on disk; tests put a crashing stand-in in their place. */
+export interface NodeWriteSteps {
+  /** Creates or truncates, writes everything, syncs and closes. */
+  writeSynced(path: string, bytes: Uint8Array): Promise<void>;
+  /** POSIX rename: replaces the target atomically. */
+  rename(from: string, to: string): Promise<void>;
 }
 
-export function nodeFileSystem(documentsDir: string) {
+export const realWriteSteps: NodeWriteSteps = {
+  async writeSynced(path, bytes) {
+    const handle = await fsp.open(path, 'w', 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  },
+  rename: (from, to) => fsp.rename(from, to),
+};
+
+async function readOrEmpty(path: string): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await fsp.readFile(path));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Uint8Array();
+    throw error;
+  }
+}
+
+export function nodeFileSystem(documentsDir: string, steps: NodeWriteSteps = realWriteSteps, cacheDir = `${documentsDir}/.cache`) {
+  // A complete temporary file, renamed over the target: a crash leaves the old file or the new one.
+  const replace = async (path: string, bytes: Uint8Array) => {
+    await fsp.mkdir(dirname(path), { recursive: true });
+    const temp = path + TEMP_SUFFIX;
+    await steps.writeSynced(temp, bytes);
+    await steps.rename(temp, path);
+  };
+
   return {
     async documentsDir() {
       return documentsDir;
     },
-    openOrCreate: openFile,
+    async cacheDir() {
+      return cacheDir;
+    },
+    async openOrCreate(path): Promise<OpenFile> {
+      // Made at once, like a real open with O_CREAT; no handle is kept, since every replacement is a new file.
+      const handle = await fsp.open(path, 'a', 0o600);
+      await handle.close();
+      return {
+        readWhole: () => readOrEmpty(path),
+        replaceWhole: (bytes) => replace(path, bytes),
+      };
+    },
     async readWhole(path) {
       return new Uint8Array(await fsp.readFile(path));
     },
-    async writeWholeAndSync(path, bytes) {
-      const handle = await fsp.open(path, 'w', 0o600);
-      try {
-        await handle.writeFile(bytes);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
+    writeWholeAndSync: replace,
+    async createWriter(path) {
+      await fsp.mkdir(dirname(path), { recursive: true });
+      const part = `${path}.part`;
+      const handle = await fsp.open(part, 'w', 0o600);
+      let isOpen = true;
+      return {
+        async write(chunk) {
+          await handle.write(chunk);
+        },
+        async close() {
+          if (!isOpen) return;
+          isOpen = false;
+          await handle.sync();
+          await handle.close();
+          await fsp.rename(part, path);
+        },
+        async abort() {
+          if (!isOpen) return;
+          isOpen = false;
+          await handle.close().catch(() => undefined);
+          await fsp.rm(part, { force: true });
+        },
+      };
     },
     async copy(from, to) {
+      await fsp.mkdir(dirname(to), { recursive: true });
       await fsp.copyFile(from, to);
+    },
+    async rename(from, to) {
+      await fsp.mkdir(dirname(to), { recursive: true });
+      await fsp.rename(from, to);
+    },
+    async remove(path) {
+      await fsp.rm(path, { force: true });
     },
     async exists(path) {
       try {
@@ -54,6 +103,22 @@ export function nodeFileSystem(documentsDir: string) {
         return true;
       } catch {
         return false;
+      }
+    },
+    async size(path) {
+      try {
+        const stat = await fsp.stat(path);
+        return stat.isFile() ? stat.size : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    async list(dir) {
+      try {
+        const entries = await fsp.readdir(dir, { withFileTypes: true });
+        return entries.filter((entry) => entry.isFile()).map((entry) => entry.name).sort();
+      } catch {
+        return [];
       }
     },
   } satisfies FileSystem;

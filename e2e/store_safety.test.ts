@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+import { listDocuments, readDocument, startWithStore, storedPost } from './helpers';
+
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function fillNewMoviePost(page: Page, title: string) {
+  await page.getByRole('button', { name: /^MOVIE \d+$/ }).click();
+  await page.getByRole('button', { name: 'Add new!' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
+  await expect(page.getByRole('img', { name: 'Picture' })).toBeVisible();
+  await page.getByLabel('Title').fill(title);
+  await page.getByLabel('Memo').fill('memo');
+}
+
+async function closeTestAd(page: Page) {
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  await expect(ad).toBeVisible();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+}
+
+test('a store whose writes the browser refuses: the save says so, stays on the editor, counts nothing; once writes work again it stores the post once', async ({ page }) => {
+  // The storage refuses to write the store's files while the switch is on, as a full disk would.
+  await page.addInitScript(() => {
+    const original = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+      if ((window as unknown as { refuseStore?: boolean }).refuseStore && this.name.startsWith('journal.')) {
+        return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      }
+      return original.apply(this, args);
+    };
+  });
+  await startWithStore(page, '{"languageSet":0}');
+  await fillNewMoviePost(page, 'Paterson');
+  await page.evaluate(() => ((window as unknown as { refuseStore: boolean }).refuseStore = true));
+  await page.getByRole('button', { name: 'Save!' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Oops!' });
+  await expect(alert).toContainText("The post could not be stored: the device's storage refused the write.");
+  await alert.getByRole('button', { name: 'CONFIRM' }).click();
+  await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0);
+  await expect(page.getByLabel('Title')).toHaveValue('Paterson');
+  expect(await readDocument(page, 'journal.store')).toBe('{"languageSet":0}');
+
+  await page.evaluate(() => ((window as unknown as { refuseStore: boolean }).refuseStore = false));
+  await page.getByRole('button', { name: 'Save!' }).click();
+  await closeTestAd(page);
+  await expect(page.getByRole('button', { name: 'MOVIE 1' })).toBeVisible();
+  const posts: string[] = JSON.parse((await readDocument(page, 'journal.store'))!).posts;
+  expect(posts.map((text) => JSON.parse(text).title)).toEqual(['Paterson']);
+});
+
+test('a second tab opened while the first has a picked, unsaved picture leaves that picture alone', async ({ page, context }) => {
+  await startWithStore(page, '{"languageSet":0}');
+  await fillNewMoviePost(page, 'Still here');
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('The journal is open in another tab');
+  await second.close();
+
+  await page.getByRole('button', { name: 'Save!' }).click();
+  await closeTestAd(page);
+  await expect(page.getByRole('button', { name: 'MOVIE 1' })).toBeVisible();
+  const post = JSON.parse(JSON.parse((await readDocument(page, 'journal.store'))!).posts[0]);
+  expect(await listDocuments(page)).toContain(post.fileName);
+});
+
+test('a damaged store file next to a good backup: the journal comes back, the user is told once, the damaged bytes are kept', async ({ page }) => {
+  const good = JSON.stringify({ posts: [storedPost('1', 'movie'), storedPost('2', 'book')], languageSet: 0 });
+  await startWithStore(page, '{"posts":["cut off', { 'journal.bak': good });
+  const notice = page.getByRole('alertdialog', { name: 'Journal restored' });
+  await expect(notice).toContainText('Your journal was restored from its backup copy. The damaged file was kept as journal.corrupt-');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'ALL 2' })).toBeVisible();
+  await expect.poll(() => readDocument(page, 'journal.store')).toBe(good);
+  const kept = (await listDocuments(page)).filter((name) => name.startsWith('journal.corrupt-'));
+  expect(kept).toHaveLength(1);
+  expect(await readDocument(page, kept[0]!)).toBe('{"posts":["cut off');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'ALL 2' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('a tab closed the moment the home screen is back after a delete keeps the delete', async ({ page, context }) => {
+  const posts = [storedPost('1', 'movie'), storedPost('2', 'movie')];
+  await startWithStore(page, JSON.stringify({ posts, languageSet: 0 }));
+  await page.getByRole('button', { name: 'MOVIE 2' }).click();
+  await page.getByRole('button', { name: 'MOVIE: title 2' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: '삭제' }).click();
+  await expect(page.getByRole('button', { name: 'MOVIE 1' })).toBeVisible();
+  await page.close();
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByRole('button', { name: 'MOVIE 1' })).toBeVisible();
+});
+
+test('storage that never answers at start: after 10 s a clear message with a way to try again', async ({ page }) => {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    if (location.pathname === '/') navigator.storage.getDirectory = () => new Promise(() => undefined);
+  });
+  await page.goto('/');
+  await page.clock.runFor(9_000);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(page.getByRole('alert')).toContainText('The journal could not be opened');
+  await expect(page.getByRole('button', { name: /Try again/ })).toBeVisible();
+});
