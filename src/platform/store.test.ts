@@ -201,6 +201,19 @@ describe('commit: a change that is reported stored only once the file holds it',
     await store.commit('posts', ['a', 'b']);
     expect(await text(main())).toBe('{"posts":["a","b"],"colorSet":1}');
   });
+
+  it('several keys in one rewrite: all reach the file, or a failure puts every one back', async () => {
+    const { fs, control, events } = instrumented(nodeFileSystem(dir));
+    await writeFile(main(), '{"colorSet":1,"posts":["a"],"styleSet":1}');
+    const { store } = await open(fs);
+    control.failRewrites = 1;
+    await expect(store.commitAll([['posts', ['b']], ['colorSet', undefined], ['languageSet', 1]])).rejects.toThrow('disk full');
+    expect(store.keys()).toEqual(['colorSet', 'posts', 'styleSet']);
+    expect(store.read('posts')).toEqual(['a']);
+    events.length = 0;
+    await store.commitAll([['posts', ['b']], ['colorSet', undefined], ['languageSet', 1]]);
+    expect(events.filter((event) => event.startsWith('rewrite'))).toEqual(['rewrite {"posts":["b"],"styleSet":1,"languageSet":1}']);
+  });
 });
 
 describe('recovery', () => {

@@ -226,26 +226,36 @@ export class SavedStore {
    * the key gets back its former value, in its former place, and the error is
    * thrown: a caller that reports success after this has really stored it.
    */
-  async commit(key: string, value: JsonValue | undefined): Promise<void> {
-    const entries = [...this.map];
-    const place = entries.findIndex(([one]) => one === key);
-    if (value === undefined) this.map.delete(key);
-    else this.map.set(key, value);
+  commit(key: string, value: JsonValue | undefined): Promise<void> {
+    return this.commitAll([[key, value]]);
+  }
+
+  /** Several keys in one rewrite, as `commit`: all of them reach the file, or none is kept. */
+  async commitAll(changes: readonly (readonly [key: string, value: JsonValue | undefined])[]): Promise<void> {
+    const before = [...this.map];
+    for (const [key, value] of changes) {
+      if (value === undefined) this.map.delete(key);
+      else this.map.set(key, value);
+    }
     this.version++;
     try {
       await this.requestFlush();
     } catch (error) {
-      const isUntouched = value === undefined ? !this.map.has(key) : this.map.get(key) === value;
-      if (isUntouched) this.restore(key, place < 0 ? undefined : [place, entries[place]![1]]);
+      this.restore(before, changes.filter(([key, value]) => (value === undefined ? !this.map.has(key) : this.map.get(key) === value)).map(([key]) => key));
       throw error;
     }
   }
 
-  private restore(key: string, former: [place: number, value: JsonValue] | undefined): void {
-    const entries = [...this.map].filter(([one]) => one !== key);
-    if (former) entries.splice(Math.min(former[0], entries.length), 0, [key, former[1]]);
+  /** Puts `keys` back as they were in `before`, in their places; every other key keeps what it holds now. */
+  private restore(before: readonly [string, JsonValue][], keys: readonly string[]): void {
+    const ours = new Set(keys);
+    const now = new Map(this.map);
     this.map.clear();
-    for (const [one, value] of entries) this.map.set(one, value);
+    for (const [key, value] of before) {
+      if (ours.has(key)) this.map.set(key, value);
+      else if (now.has(key)) this.map.set(key, now.get(key)!);
+    }
+    for (const [key, value] of now) if (!this.map.has(key) && !ours.has(key)) this.map.set(key, value);
   }
 
   /** Resolves once every flush requested so far, and its backup write, has ended. */

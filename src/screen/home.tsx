@@ -8,6 +8,8 @@ import { IconButton } from '../ui/icon';
 import { getDummyCount, homeSetup } from './home_data';
 import { ListScreen } from './list';
 import { SettingScreen } from './setting';
+import { SearchScreen } from '../search';
+import { ReviewScreen } from '../review';
 import { useStaticDataRedraw } from './use_redraw';
 import styles from './home.module.css';
 
@@ -80,9 +82,15 @@ export function HomeScreen() {
     <div className={styles.screen}>
       <AppBar
         height={50}
-        leading={<IconButton icon="settings" tooltip="setting screen" color="#9e9e9e" onClick={() => void openSettings()} />}
+        leading={
+          <>
+            <IconButton icon="settings" tooltip="setting screen" color="#9e9e9e" onClick={() => void openSettings()} />
+            <IconButton icon="search" tooltip={tr('Search', '검색')} color="#9e9e9e" onClick={() => void navigation.push(<SearchScreen />)} />
+          </>
+        }
         title={tr('FOLIVO', '폴리보')}
         spacerWidth={60}
+        trailing={<IconButton icon="year" tooltip={tr('Year in review', '한 해 돌아보기')} color="#9e9e9e" onClick={() => void navigation.push(<ReviewScreen />)} />}
       />
       <main className={styles.body}>
         {column(LEFT_COLUMN)}

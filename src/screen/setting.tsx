@@ -21,6 +21,9 @@ import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { useBanner } from './banner';
 import { showOops } from './oops';
+import { BackupSection } from '../backup';
+import { ImportSection } from '../import';
+import { StorageSection } from '../photos';
 import styles from './setting.module.css';
 
 const STYLE_GREEN = 0xff4caf50;
@@ -230,6 +233,10 @@ export function SettingScreen() {
             {tr('Remove All Data', '모든 데이터 초기화')}
           </button>
         </div>
+        {/* Features beyond the original settings, each from its own room. */}
+        <BackupSection />
+        <ImportSection />
+        <StorageSection />
         <p className={styles.credit}>
           Icons: Tabler Icons, MIT · Fonts: Gaegu, Black Han Sans, OFL
         </p>

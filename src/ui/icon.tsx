@@ -5,11 +5,13 @@ import chevronLeft from './icons/chevron-left.svg';
 import check from './icons/check.svg';
 import pencil from './icons/pencil.svg';
 import plus from './icons/plus.svg';
+import search from './icons/search.svg';
 import settings from './icons/settings.svg';
 import trash from './icons/trash.svg';
+import year from './icons/year.svg';
 import styles from './ui.module.css';
 
-const ICONS = { arrowLeft, chevronLeft, check, pencil, plus, settings, trash } as const;
+const ICONS = { arrowLeft, chevronLeft, check, pencil, plus, search, settings, trash, year } as const;
 export type IconName = keyof typeof ICONS;
 
 export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {

@@ -1,0 +1,4 @@
+// Placeholder until the feature is built.
+export function StorageSection() {
+  return null;
+}
