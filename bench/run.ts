@@ -1,16 +1,17 @@
-// npm run bench [store|home|list]: every figure beside a baseline measured in the same run.
-import { benchStore } from './store';
-import { benchHome } from './home';
+// npm run bench [store|start|list]: every figure beside a baseline measured in the same run.
+import { benchStore, benchStoreInBrowser } from './store';
 import { benchList } from './list';
+import { benchStart } from './start';
 import { withBuiltApp } from './browser';
 
 const only = process.argv[2];
 const wants = (name: string) => only === undefined || only === name;
 
 if (wants('store')) await benchStore();
-if (wants('home') || wants('list')) {
+if (wants('store') || wants('start') || wants('list')) {
   await withBuiltApp(async (baseUrl, browser) => {
-    if (wants('home')) await benchHome(browser, baseUrl);
+    if (wants('store')) await benchStoreInBrowser(browser, baseUrl);
+    if (wants('start')) await benchStart(browser, baseUrl);
     if (wants('list')) await benchList(baseUrl);
   });
 }

@@ -1,58 +1,12 @@
-// Entry point: choose the adapters, open the store, and only then draw.
-import { createRoot } from 'react-dom/client';
-import './fonts';
-import './index.css';
-import { installPlatform } from './platform/current';
-import { createPlatform } from './platform/index';
-import { SavedStore, StoreLockedError } from './platform/store';
-import { DialogHost } from './platform/dialogs';
-import { navigation, NavigationHost } from './platform/navigation';
-import { MyApp } from './my_app';
-import { HomeScreen } from './screen/home';
-import { StartFailure } from './start_failure';
-import { showRecoveryNotice } from './recovery_notice';
+// Entry point. On the web the store's file is read while the rest of the app
+// loads, so a large journal costs about the larger of the two rather than their
+// sum. Nothing is drawn before the store has loaded (app_start.tsx).
+import { prefetchFile } from './platform/web/prefetch';
+import { WEB_DOCUMENTS_DIR } from './platform/web/opfs';
+import { CONTAINER_NAME, MAIN_EXTENSION } from './platform/store';
 
-/** Storage that has not answered by then is taken as not answering at all. */
-export const STORE_OPEN_TIMEOUT_MS = 10_000;
+// The phones' shell announces itself before any page script runs.
+const isNativeShell = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true;
+if (!isNativeShell) prefetchFile(`${WEB_DOCUMENTS_DIR}/${CONTAINER_NAME}${MAIN_EXTENSION}`);
 
-class StoreTimeoutError extends Error {}
-
-async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
-  const platform = await createPlatform();
-  installPlatform(platform);
-  void platform.requestPersistentStorage().then((isPersisted) => {
-    if (!isPersisted) platform.log.debug('persistent storage was not granted');
-  });
-
-  let store: SavedStore;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    store = await Promise.race([
-      SavedStore.openAndLoad(platform),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new StoreTimeoutError('the storage did not answer')), STORE_OPEN_TIMEOUT_MS);
-      }),
-    ]);
-  } catch (error) {
-    platform.log.error(`the store could not be opened: ${String(error)}`);
-    root.render(<StartFailure isLocked={error instanceof StoreLockedError} onRetry={() => location.reload()} />);
-    return;
-  } finally {
-    clearTimeout(timer);
-  }
-  installPlatform(platform, store);
-  // Only now: another tab that holds the store may still be using these files.
-  void platform.clearScratch().catch((error: unknown) => platform.log.debug(`scratch files stay: ${String(error)}`));
-
-  navigation.start(<MyApp />, () => <HomeScreen />);
-  root.render(
-    <>
-      <NavigationHost />
-      <DialogHost />
-    </>,
-  );
-  if (store.recovery) void showRecoveryNotice(store, store.recovery);
-}
-
-void main();
+void import('./app_start').then(({ start }) => start());

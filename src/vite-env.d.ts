@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_DUMMY?: string;
   readonly VITE_ADS?: string;
+  /** "on": a release build also writes the debug lines that carry post content. */
+  readonly VITE_DEBUG_LOG?: string;
   readonly VITE_ADMOB_ANDROID_APP_ID?: string;
   readonly VITE_ADMOB_ANDROID_BANNER_ID?: string;
   readonly VITE_ADMOB_ANDROID_INTERSTITIAL_ID?: string;

@@ -48,6 +48,36 @@ describe('Post and its JSON form', () => {
     expect(() => Post.fromJson({ ...FULL, date })).toThrow(TypeError);
   });
 
+  it('a stored text with a long memo decodes to the same post as its fields, and the memo reads back exactly', () => {
+    const memo = '오늘 본 영화. "Quoted" \\ and\nnew lines. '.repeat(30);
+    const post = Post.fromJsonText(new Post({ ...FULL, memo }).toJsonText());
+    expect(post.memo).toBe(memo);
+    expect(post).toEqual(new Post({ ...FULL, memo }));
+    expect(post.toJsonText()).toBe(new Post({ ...FULL, memo }).toJsonText());
+  });
+
+  const long = '긴 메모 "인용" \\ 줄\n바꿈. '.repeat(10);
+  it.each([
+    ['the form this app writes', new Post({ ...FULL, memo: long }).toJsonText()],
+    ['with a short memo and unset fields', new Post({ id: 'x', title: 'short', memo: 'm' }).toJsonText()],
+    ['with a title that needs escapes', new Post({ ...FULL, title: 'a "quoted" \\ title\t' }).toJsonText()],
+    ['with members in another order', JSON.stringify({ memo: long, date: FULL.date, id: FULL.id, title: FULL.title })],
+    ['with white space and an extra member', `{ "id" : "${FULL.id}", "extra": {"id": "other"}, "title": "${FULL.title}", "memo": ${JSON.stringify(long)} }`],
+    ['with an escaped plain character', '{"id":"\\u0041","category":"movie","fileName":null,"title":"t","date":"d","memo":"m"}'],
+  ])('a stored text %s decodes to the same post as the plain decoding', (_what, text) => {
+    const post = Post.fromJsonText(text);
+    const plain = Post.fromJson(JSON.parse(text));
+    expect(post).toEqual(plain);
+    expect(post.toJsonText()).toBe(plain.toJsonText());
+  });
+
+  it.each(['{"id":"a","category":"movie","fileName":null,"title":"t","date":"d","memo":"bad \\x"}', '{"id":5}', '[]', '{"id":"a"'])(
+    'a stored text that is not a post fails: %s',
+    (text) => {
+      expect(() => Post.fromJsonText(text)).toThrow();
+    },
+  );
+
   it('takes strings unchanged, ignores member order and drops other members', () => {
     const post = Post.fromJson({ memo: '  spaced  ', extra: 7, id: 'x' });
     expect(post).toEqual(new Post({ id: 'x', memo: '  spaced  ' }));

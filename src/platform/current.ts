@@ -25,3 +25,15 @@ export function openStore(): SavedStore {
 export function debug(line: string): void {
   platform().log.debug(line);
 }
+
+/**
+ * Whether debug lines may carry post content (titles, memos, stored texts).
+ * On the phones such lines land in the system log that bug reports and USB
+ * debugging read, so release builds write none of them.
+ */
+export const isContentLogged = import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === 'on';
+
+/** A debug line that carries post content: built only when it is written, and written only where `isContentLogged`. */
+export function debugContent(line: () => string): void {
+  if (isContentLogged) platform().log.debug(line);
+}

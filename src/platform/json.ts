@@ -22,8 +22,47 @@ const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const SPACE = /[ \t\n\r]*/y;
 
-/** Strict RFC 8259 decoding; throws SyntaxError on anything else. */
+/**
+ * Strict RFC 8259 decoding; throws SyntaxError on anything else. The engine's
+ * own parser does the work, and the insertion-ordered reader below only when
+ * an object holds a key that looks like an integer: the one kind of key whose
+ * place a plain object does not keep (the engine puts such keys first).
+ */
 export function decodeJson(text: string): JsonValue {
+  const value = toJsonValue(JSON.parse(text) as unknown);
+  return value === REORDERED ? decodeJsonStrictly(text) : value;
+}
+
+const REORDERED = Symbol('an object whose key order the engine changed');
+// Array indices: the keys an engine orders first (up to 2^32 − 2).
+const INDEX_LIKE = /^(?:0|[1-9][0-9]{0,9})$/;
+
+/** The engine's result as this module's values: objects become insertion-ordered maps. */
+function toJsonValue(value: unknown): JsonValue | typeof REORDERED {
+  if (value === null || typeof value !== 'object') return value as JsonValue;
+  if (Array.isArray(value)) {
+    // The parser's own array is fresh: converted in place, so a list of 50,000 texts is not copied.
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (item === null || typeof item !== 'object') continue;
+      const converted = toJsonValue(item);
+      if (converted === REORDERED) return REORDERED;
+      value[i] = converted;
+    }
+    return value as JsonValue[];
+  }
+  const map: JsonObject = new Map();
+  for (const key of Object.keys(value)) {
+    if (INDEX_LIKE.test(key) && Number(key) < 2 ** 32 - 1) return REORDERED;
+    const converted = toJsonValue((value as Record<string, unknown>)[key]);
+    if (converted === REORDERED) return REORDERED;
+    map.set(key, converted);
+  }
+  return map;
+}
+
+/** The insertion-ordered reader: slower, but it keeps every key where the text has it. */
+export function decodeJsonStrictly(text: string): JsonValue {
   let at = 0;
 
   const fail = (what: string): never => {

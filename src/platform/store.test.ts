@@ -3,6 +3,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryFileSystem } from './memory/fs';
 import { nodeFileSystem, realWriteSteps } from './node/fs';
 import { processLock } from './memory/lock';
 import { recordingConsole } from './memory/log';
@@ -163,16 +164,20 @@ describe('writes', () => {
   });
 
   it('the next rewrite of the main file waits until the backup write before it has ended', async () => {
-    const { fs, events, control } = instrumented(nodeFileSystem(dir));
+    // In memory, so that every step is a microtask and nothing depends on the machine's speed.
+    const { fs, events, control } = instrumented(memoryFileSystem());
     const { store } = await open(fs);
     await store.whenFlushed();
     events.length = 0;
     let release!: () => void;
     control.holdBackup = new Promise((resolve) => (release = resolve));
+    const turns = async (count: number) => {
+      for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
     void store.write('colorSet', 1);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await turns(3);
     void store.write('colorSet', 2);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await turns(3);
     expect(events).toEqual(['rewrite {"colorSet":1}', 'whole journal.bak']);
     release();
     await store.whenFlushed();

@@ -2,7 +2,8 @@
 // main file and a ".bak" copy written after it. Both are replaced atomically,
 // so a crash at any step leaves each file with its old content or its new one.
 import { TEMP_SUFFIX, type Clock, type DebugConsole, type FileLock, type FileSystem, type OpenFile } from './types';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { ListEncodings } from './json_bytes';
 
 export const CONTAINER_NAME = 'journal';
 export const MAIN_EXTENSION = '.store';
@@ -35,11 +36,16 @@ export interface StoreDeps {
   clock: Clock;
 }
 
-const utf8 = new TextEncoder();
+
+const looseUtf8 = new TextDecoder('utf-8');
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function decodeMap(bytes: Uint8Array): JsonObject {
-  // fatal: malformed UTF-8 is damage, not something to paper over with U+FFFD
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  // Malformed UTF-8 is damage, not something to paper over with U+FFFD. It can
+  // only be there when the lenient decoding holds a U+FFFD, so the strict
+  // second pass runs only then (a real U+FFFD in a memo passes it).
+  const loose = looseUtf8.decode(bytes);
+  const text = loose.includes('\uFFFD') ? strictUtf8.decode(bytes) : loose;
   const value = decodeJson(text);
   if (!isJsonObject(value)) throw new TypeError('the store file does not hold a JSON object');
   return value;
@@ -95,6 +101,8 @@ export class SavedStore {
   private version = 0;
   /** Set when the start found a damaged journal. */
   recovery: RecoveryReport | undefined;
+  /** The bytes of the large lists last written: a save that appends one post copies the rest. */
+  private readonly encodings = new ListEncodings();
 
   private constructor(
     private readonly deps: StoreDeps,
@@ -129,7 +137,12 @@ export class SavedStore {
     const handle = await fs.openOrCreate(mainPath);
     const bytes = await handle.readWhole();
     const readable = tryDecodeMap(bytes);
-    if (readable) return new SavedStore(deps, dir, readable, handle);
+    if (readable) {
+      const store = new SavedStore(deps, dir, readable, handle);
+      const posts = readable.get('posts');
+      if (Array.isArray(posts)) store.encodings.prepare('posts', posts);
+      return store;
+    }
 
     const keepAside = (name: string, damaged: Uint8Array) => SavedStore.keepAside(deps, dir, name, damaged);
 
@@ -289,24 +302,34 @@ export class SavedStore {
   }
 
   private async flush(): Promise<void> {
+    const startedAt = performance.now();
     const version = this.version;
-    const bytes = utf8.encode(encodeJson(this.map));
+    const bytes = this.encodings.encodeMap(this.map);
     this.handle ??= await this.deps.fs.openOrCreate(this.mainPath);
     if (!(await this.deps.lock.tryLock(this.mainPath))) throw new StoreLockedError(this.mainPath);
     // Never two writes at once: the backup of the flush before has ended first.
     await this.lastBackup;
     await this.handle.replaceWhole(bytes);
-    this.lastBackup = this.writeBackup(version, bytes);
+    this.lastBackup = this.writeBackup(version, bytes).then(() => markFlush(startedAt));
   }
 
   private async writeBackup(version: number, mainBytes: Uint8Array): Promise<void> {
     try {
       // The backup carries the map as it is now, never older than the main file.
-      const bytes = version === this.version ? mainBytes : utf8.encode(encodeJson(this.map));
+      const bytes = version === this.version ? mainBytes : this.encodings.encodeMap(this.map);
       await this.deps.fs.writeWholeAndSync(this.backupPath, bytes);
     } catch (error) {
       this.deps.log.debug(`store backup failed: ${String(error)}`);
     }
+  }
+}
+
+/** A User Timing entry for profiles and benchmarks: one flush, main file and backup. */
+function markFlush(startedAt: number): void {
+  try {
+    performance.measure('store flush', { start: startedAt, end: performance.now() });
+  } catch {
+    // no User Timing here: nothing to note
   }
 }
 

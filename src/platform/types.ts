@@ -62,8 +62,11 @@ export interface FileLock {
   tryLock(path: string): Promise<boolean>;
 }
 
+/** A line, or a function that makes it: a console may print later and build it only then. */
+export type LogLine = string | (() => string);
+
 export interface DebugConsole {
-  debug(line: string): void;
+  debug(line: LogLine): void;
   error(line: string): void;
 }
 

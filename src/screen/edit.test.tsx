@@ -236,6 +236,20 @@ describe('saving a post', () => {
     expect([...platform.fs.files.keys()]).toEqual(filesBefore);
   });
 
+  it('the fresh home after a save takes the posts already decoded, and the new one, without decoding the list again', async () => {
+    const stored = [postText({ id: 'a', category: 'movie', fileName: 'image-a.png', title: 'A', date: '2020-01-01', memo: 'm' }), 'not json'];
+    const { platform } = await openEditor({ store: storeWithPosts(stored, { languageSet: 0 }) });
+    const before = StaticData.posts[0];
+    await type('Title', 'B');
+    await type('Memo', 'm');
+    await pick(platform);
+    await save();
+    await settle();
+    expect(StaticData.posts).toHaveLength(2);
+    expect(StaticData.posts[0]).toBe(before);
+    expect(StaticData.posts[1]!.title).toBe('B');
+  });
+
   it('further presses of Save while a save runs do nothing', async () => {
     const { platform, storeText } = await openEditor();
     await type('Title', 't');

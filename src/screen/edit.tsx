@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AdManager } from '../ad_manager';
 import { dayPart, dayText } from '../model/day';
 import type { Post } from '../model/post';
-import { debug, platform } from '../platform/current';
+import { debug, debugContent, platform } from '../platform/current';
 import { readImageFile, type FileRef } from '../platform/images';
 import { navigation } from '../platform/navigation';
 import type { AdEvent, InterstitialAd } from '../platform/types';
@@ -173,7 +173,8 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
             placeholder={tr('Write the title here', '제목을 입력해주세요')}
             onChange={(event) => {
               typedTitle.current = event.target.value;
-              debug(event.target.value);
+              const typed = event.target.value;
+              debugContent(() => typed);
               setTitleController(event.target.value);
             }}
             onFocus={() => focusListener('_focusNodeTitle', true)}

@@ -1,20 +1,14 @@
 // The home screen's loading steps, apart from drawing so they can be tested alone.
 import { DummyData } from '../model/dummy';
-import { Post } from '../model/post';
-import { debug } from '../platform/current';
-import { encodeJson, type JsonValue } from '../platform/json';
+import type { Post } from '../model/post';
+import { debug, debugContent } from '../platform/current';
+import type { JsonValue } from '../platform/json';
 import { readInt, readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
 import { ColorSet, LanguageSet, StaticData, StyleSet } from '../static_data';
+import { decodedPosts, logStoredPosts, printList } from './stored_posts';
 
-/** The printed form of a list in the debug lines: [a, b]; an entry that is not a text as its JSON. */
-export function printList(list: readonly JsonValue[]): string {
-  return `[${list.map(printEntry).join(', ')}]`;
-}
-
-function printEntry(entry: JsonValue): string {
-  return typeof entry === 'string' ? entry : encodeJson(entry);
-}
+export { printList } from './stored_posts';
 
 export function colorSetOf(code: number | undefined): ColorSet {
   if (code === 1) return ColorSet.neon;
@@ -45,29 +39,11 @@ export async function loadSavedSet(): Promise<void> {
   StaticData.changed();
 }
 
-/**
- * Decodes one stored entry, or undefined (with one debug line) when it is not
- * a readable post: not JSON, not an object, or not a text at all. Such an entry
- * is skipped here and always kept in the store as it stands.
- */
-export function decodeStoredPost(entry: JsonValue): Post | undefined {
-  try {
-    if (typeof entry !== 'string') throw new TypeError('a stored post must be a text');
-    return Post.fromJsonText(entry);
-  } catch (error) {
-    debug(`skipped a stored post that cannot be read (${String(error)}): ${printEntry(entry)}`);
-    return undefined;
-  }
-}
-
 /** Decodes the stored entries in order, writing each entry and its file name; undefined for an entry that is not a post. */
-export function decodeStoredPosts(stored: readonly JsonValue[]): (Post | undefined)[] {
-  return stored.map((entry) => {
-    debug(printEntry(entry));
-    const post = decodeStoredPost(entry);
-    if (post) debug(String(post.fileName ?? null));
-    return post;
-  });
+export function decodeStoredPosts(stored: readonly JsonValue[]): readonly (Post | undefined)[] {
+  const posts = decodedPosts(stored);
+  logStoredPosts(stored, posts);
+  return posts;
 }
 
 export async function initSavedData(): Promise<void> {
@@ -81,7 +57,7 @@ export async function initSavedData(): Promise<void> {
   }
   const store = await openDefaultStore();
   const stored = readList(store, 'posts') ?? [];
-  debug(`prevPosts: ${printList(stored)}`);
+  debugContent(() => `prevPosts: ${printList(stored)}`);
   // A bad entry is skipped here, never dropped from the store.
   for (const post of decodeStoredPosts(stored)) if (post) StaticData.posts.push(post);
   // One redraw for the whole batch, not one per post.

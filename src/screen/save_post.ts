@@ -2,12 +2,12 @@
 // then leave for a fresh home screen (after the full-screen ad when ads are on).
 import { dayText } from '../model/day';
 import { Post } from '../model/post';
-import { debug, platform } from '../platform/current';
+import { debug, debugContent, platform } from '../platform/current';
 import { _localPath, isPlainFileName, type FileRef } from '../platform/images';
 import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
-import { storedIds } from './delete_post';
-import { printList } from './home_data';
+import { decodeStoredPosts } from './home_data';
+import { printList, rememberDecoded } from './stored_posts';
 import { showOops } from './oops';
 
 export interface SaveForm {
@@ -90,23 +90,30 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
 
   try {
     const text = post.toJsonText();
-    debug(`post to save: ${text}`);
+    debugContent(() => `post to save: ${text}`);
     const store = await openDefaultStore();
-    // A copy: a failed write must leave the stored list as it was.
-    const list = [...(readList(store, 'posts') ?? [])];
-    debug(`prevPosts: ${printList(list)}`);
-    // Entries that cannot be decoded stay as they are; ids are matched among the others only.
-    const ids = storedIds(list);
+    const stored = readList(store, 'posts') ?? [];
+    debugContent(() => `prevPosts: ${printList(stored)}`);
+    const decoded = decodeStoredPosts(stored);
     debug('자꾸어디서 3');
+    // Copies: a failed write must leave the stored list as it was. Entries that
+    // cannot be decoded stay as they are; ids are matched among the others only.
+    const list = [...stored];
+    const posts = [...decoded];
     if (form.isEdit) {
-      ids.forEach((storedId, index) => {
-        if (storedId !== undefined && storedId === id) list[index] = text;
+      decoded.forEach((storedPost, index) => {
+        if (storedPost?.id !== undefined && storedPost.id === id) {
+          list[index] = text;
+          posts[index] = post;
+        }
       });
     } else {
       list.push(text);
+      posts.push(post);
     }
     await store.commit('posts', list);
-    debug(`savedPosts: ${printList(list)}`);
+    rememberDecoded(list, posts);
+    debugContent(() => `savedPosts: ${printList(list)}`);
     debug('자꾸어디서 4');
     return { isSaved: true, dateText };
   } catch (error) {

@@ -1,4 +1,4 @@
-import type { DebugConsole } from '../types';
+import type { DebugConsole, LogLine } from '../types';
 
 export interface RecordingConsole extends DebugConsole {
   lines: string[];
@@ -13,9 +13,10 @@ export function recordingConsole(): RecordingConsole {
     lines: [],
     errors: [],
     all: [],
-    debug(line) {
-      log.lines.push(line);
-      log.all.push(line);
+    debug(line: LogLine) {
+      const text = typeof line === 'string' ? line : line();
+      log.lines.push(text);
+      log.all.push(text);
     },
     error(line) {
       log.errors.push(line);

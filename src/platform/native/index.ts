@@ -5,7 +5,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { v1 } from 'uuid';
-import type { Platform, PlatformName } from '../types';
+import type { LogLine, Platform, PlatformName } from '../types';
 import { dateInputPicker } from '../web/pickers';
 import { fileInputDocumentPicker } from '../web/export';
 import { capacitorFileSystem } from './fs';
@@ -14,7 +14,7 @@ import { admobService } from './ads';
 
 export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
   const log = {
-    debug: (line: string) => console.debug(line),
+    debug: (line: LogLine) => console.debug(typeof line === 'string' ? line : line()),
     error: (line: string) => console.error(line),
   };
   return {

@@ -1,4 +1,4 @@
-import type { Analytics, DebugConsole } from '../types';
+import type { Analytics, DebugConsole, LogLine } from '../types';
 
 type Level = 'debug' | 'error';
 type Schedule = (drain: (timeLeft: () => number) => void) => void;
@@ -18,7 +18,7 @@ const whenIdle: Schedule = (drain) => {
  * drawing of the screen by more than a second.
  */
 export function deferredConsole(target: Pick<Console, Level> = console, schedule: Schedule = whenIdle): DebugConsole {
-  const pending: [Level, string][] = [];
+  const pending: [Level, LogLine][] = [];
   let isScheduled = false;
 
   const drain = (timeLeft: () => number) => {
@@ -26,14 +26,15 @@ export function deferredConsole(target: Pick<Console, Level> = console, schedule
     // At least one line per slice, so that the queue always moves.
     do {
       const [level, line] = pending[index++]!;
-      target[level](line);
+      // Built here, in idle time: a line of a large journal's list is megabytes long.
+      target[level](typeof line === 'string' ? line : line());
     } while (index < pending.length && timeLeft() > 1);
     pending.splice(0, index);
     if (pending.length > 0) schedule(drain);
     else isScheduled = false;
   };
 
-  const add = (level: Level, line: string) => {
+  const add = (level: Level, line: LogLine) => {
     pending.push([level, line]);
     if (isScheduled) return;
     isScheduled = true;

@@ -2,6 +2,7 @@
 import { TEMP_SUFFIX, type FileSystem, type FileWriter, type OpenFile } from '../types';
 import { directoryHandle, fileHandle, splitPath } from './opfs_paths';
 import type { WriteAnswer, WriteRequest } from './opfs_worker';
+import { takePrefetched } from './prefetch';
 
 export const WEB_DOCUMENTS_DIR = '/documents';
 export const WEB_CACHE_DIR = '/cache';
@@ -123,7 +124,10 @@ export const opfsFileSystem = {
   async openOrCreate(path): Promise<OpenFile> {
     await fileHandle(path, true);
     return {
-      readWhole: async () => readHandle(await fileHandle(path, true)),
+      async readWhole() {
+        const file = await (await fileHandle(path, true)).getFile();
+        return (await takePrefetched(path, file)) ?? new Uint8Array(await file.arrayBuffer());
+      },
       replaceWhole: (bytes) => replace(path, bytes),
     };
   },

@@ -1,0 +1,173 @@
+// Start and save with a large journal, in the browser on OPFS, each beside the
+// floor it cannot beat, measured in the same run:
+// - start until the eight counts are drawn, 10,000 and 50,000 posts, against an
+//   empty store, and its data part against reading the file from OPFS and
+//   decoding it and its posts with JSON.parse;
+// - the JS heap after start against a page that holds the decoded file;
+// - a real Save (tap until the fresh home is drawn, the test ad closed at once)
+//   against the same with an empty store, and the store's write inside it
+//   against JSON.stringify plus two raw OPFS writes of the same bytes.
+import type { Browser, Page } from '@playwright/test';
+import { writeDocuments } from '../scripts/browser';
+import { samplePostTexts } from './store';
+import { median, report } from './report';
+
+const ROUNDS = 7;
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function freshPage(browser: Browser, baseUrl: string, storeText: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/blank.html`);
+  await writeDocuments(page, { 'journal.store': storeText });
+  return page;
+}
+
+/** Navigation start until the "all" box shows its count, noted inside the page. */
+async function timeToCounts(page: Page, baseUrl: string, allLabel: string): Promise<number> {
+  await page.addInitScript((label) => {
+    const seen = window as unknown as { drawnAt?: number };
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector(`[aria-label="${label}"]`)) {
+        seen.drawnAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  }, allLabel);
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt !== undefined, undefined, { polling: 100 });
+  return page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
+}
+
+/** Reading the store's file from OPFS and decoding it and every post with the engine's parser. */
+async function readAndParse(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const text = await (await (await dir.getFileHandle('journal.store')).getFile()).text();
+    const map = JSON.parse(text) as { posts?: string[] };
+    const posts = (map.posts ?? []).map((entry) => JSON.parse(entry) as object);
+    (window as unknown as { held: unknown }).held = [map, posts];
+    return performance.now() - start;
+  });
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await session.detach();
+  return usedSize / 1e6;
+}
+
+/** A page that holds the file decoded by JSON.parse, as the app must at least. */
+async function heapOfParsedFile(page: Page): Promise<number> {
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const text = await (await (await dir.getFileHandle('journal.store')).getFile()).text();
+    (window as unknown as { held: unknown }).held = JSON.parse(text);
+  });
+  return heapMb(page);
+}
+
+interface SaveTimes {
+  tapToHome: number;
+  storeWrite: number;
+  floor: number;
+}
+
+/** One Save of a new movie post: tap until the fresh home shows the new count, with the test ad closed the moment it opens. */
+async function timeSave(page: Page, baseUrl: string, count: number): Promise<SaveTimes> {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: `ALL ${count}` }).waitFor();
+  await page.getByRole('button', { name: /^MOVIE / }).click();
+  await page.getByRole('button', { name: 'Add new!' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG_1X1 });
+  await page.getByRole('img', { name: 'Picture' }).waitFor();
+  await page.getByLabel('Title', { exact: true }).fill('A new post');
+  await page.getByLabel('Memo', { exact: true }).fill('Its memo.');
+  await page.evaluate((label) => {
+    const seen = window as unknown as { tappedAt?: number; homeAt?: number };
+    performance.clearMeasures();
+    document.querySelector('[aria-label="Save!"]')!.addEventListener('click', () => (seen.tappedAt = performance.now()), { capture: true });
+    new MutationObserver(() => {
+      const close = [...document.querySelectorAll('button')].find((button) => button.textContent === 'Close ad');
+      close?.click();
+      if (seen.homeAt === undefined && document.querySelector(`[aria-label="${label}"]`)) seen.homeAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  }, `ALL ${count + 1}`);
+  await page.getByRole('button', { name: 'Save!' }).click();
+  // Waited for inside the page, so that the driver's own queries do not load its thread meanwhile.
+  await page.waitForFunction(() => (window as unknown as { homeAt?: number }).homeAt !== undefined, undefined, { polling: 100 });
+  return page.evaluate(async () => {
+    const seen = window as unknown as { tappedAt: number; homeAt: number };
+    // The store's own marks: its first flush after the tap, main file and backup (which ends after the home is drawn).
+    let flush: PerformanceEntry | undefined;
+    for (let wait = 0; wait < 200 && !flush; wait++) {
+      flush = performance.getEntriesByName('store flush', 'measure').find((entry) => entry.startTime >= seen.tappedAt);
+      if (!flush) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const text = await (await (await dir.getFileHandle('journal.store')).getFile()).text();
+    const parsed: unknown = JSON.parse(text);
+    const start = performance.now();
+    const bytes = new TextEncoder().encode(JSON.stringify(parsed));
+    for (const name of ['raw-a', 'raw-b']) {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+    const floor = performance.now() - start;
+    return { tapToHome: seen.homeAt - seen.tappedAt, storeWrite: flush?.duration ?? Number.NaN, floor };
+  });
+}
+
+export async function benchStart(browser: Browser, baseUrl: string): Promise<void> {
+  const stores = {
+    empty: JSON.stringify({ languageSet: 0 }),
+    ten: JSON.stringify({ posts: samplePostTexts(10_000, 420), languageSet: 0 }),
+    fifty: JSON.stringify({ posts: samplePostTexts(50_000, 420), languageSet: 0 }),
+  };
+  const times = { empty: [] as number[], ten: [] as number[], fifty: [] as number[] };
+  const floors = { ten: [] as number[], fifty: [] as number[] };
+  const heap = { app: [] as number[], parsed: [] as number[], empty: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, label] of [['empty', 'ALL 0'], ['ten', 'ALL 10000'], ['fifty', 'ALL 50000']] as const) {
+      const page = await freshPage(browser, baseUrl, stores[name]);
+      if (name !== 'empty') floors[name].push(await readAndParse(page));
+      times[name].push(await timeToCounts(page, baseUrl, label));
+      if (name === 'ten' && round < 3) heap.app.push(await heapMb(page));
+      if (name === 'empty' && round < 3) heap.empty.push(await heapMb(page));
+      await page.context().close();
+      if (name === 'ten' && round < 3) {
+        const floorPage = await freshPage(browser, baseUrl, stores.ten);
+        heap.parsed.push(await heapOfParsedFile(floorPage));
+        await floorPage.context().close();
+      }
+    }
+  }
+  const empty = median(times.empty);
+  report('start until the eight counts are drawn, 10,000 posts', median(times.ten), 'empty store', empty);
+  report('  its data part (10,000 − empty)', median(times.ten) - empty, 'OPFS read + JSON.parse of the file and its posts', median(floors.ten));
+  report('start, 50,000 posts, data part (50,000 − empty)', median(times.fifty) - empty, 'OPFS read + JSON.parse of the file and its posts', median(floors.fifty));
+  report('JS heap after start, 10,000 posts', median(heap.app), 'a page holding JSON.parse of the file', median(heap.parsed), 'MB');
+  console.log(`  (for reference: the app's heap with an empty store: ${median(heap.empty).toFixed(1)} MB)`);
+
+  const saves = { ten: [] as SaveTimes[], empty: [] as SaveTimes[] };
+  for (let round = 0; round < 5; round++) {
+    for (const [name, count] of [['ten', 10_000], ['empty', 0]] as const) {
+      const page = await freshPage(browser, baseUrl, stores[name]);
+      saves[name].push(await timeSave(page, baseUrl, count));
+      await page.context().close();
+    }
+  }
+  const pick = (list: SaveTimes[], key: keyof SaveTimes) => median(list.map((one) => one[key]));
+  report('Save, tap until the fresh home is drawn, 10,000 posts', pick(saves.ten, 'tapToHome'), 'the same with an empty store', pick(saves.empty, 'tapToHome'));
+  report('  the store write inside it (main file and backup)', pick(saves.ten, 'storeWrite'), 'JSON.stringify + two raw OPFS writes', pick(saves.ten, 'floor'));
+}

@@ -1,0 +1,57 @@
+// The start sequence: choose the adapters, open the store, and only then draw.
+import { createRoot } from 'react-dom/client';
+import './fonts';
+import './index.css';
+import { installPlatform } from './platform/current';
+import { createPlatform } from './platform/index';
+import { SavedStore, StoreLockedError } from './platform/store';
+import { DialogHost } from './platform/dialogs';
+import { navigation, NavigationHost } from './platform/navigation';
+import { MyApp } from './my_app';
+import { HomeScreen } from './screen/home';
+import { StartFailure } from './start_failure';
+import { showRecoveryNotice } from './recovery_notice';
+
+/** Storage that has not answered by then is taken as not answering at all. */
+export const STORE_OPEN_TIMEOUT_MS = 10_000;
+
+class StoreTimeoutError extends Error {}
+
+export async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  const platform = await createPlatform();
+  installPlatform(platform);
+  void platform.requestPersistentStorage().then((isPersisted) => {
+    if (!isPersisted) platform.log.debug('persistent storage was not granted');
+  });
+
+  let store: SavedStore;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    store = await Promise.race([
+      SavedStore.openAndLoad(platform),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new StoreTimeoutError('the storage did not answer')), STORE_OPEN_TIMEOUT_MS);
+      }),
+    ]);
+  } catch (error) {
+    platform.log.error(`the store could not be opened: ${String(error)}`);
+    root.render(<StartFailure isLocked={error instanceof StoreLockedError} onRetry={() => location.reload()} />);
+    return;
+  } finally {
+    clearTimeout(timer);
+  }
+  installPlatform(platform, store);
+  // Only now: another tab that holds the store may still be using these files.
+  void platform.clearScratch().catch((error: unknown) => platform.log.debug(`scratch files stay: ${String(error)}`));
+
+  navigation.start(<MyApp />, () => <HomeScreen />);
+  root.render(
+    <>
+      <NavigationHost />
+      <DialogHost />
+    </>,
+  );
+  if (store.recovery) void showRecoveryNotice(store, store.recovery);
+}
+
