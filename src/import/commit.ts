@@ -6,9 +6,11 @@ import { debug, platform } from '../platform/current';
 import type { JsonValue } from '../platform/json';
 import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
+import { nextTask } from './csv';
 import type { Draft } from './draft';
 
 export const UNDO_FILE = 'last-import.json';
+const POSTS_PER_TASK = 2000;
 
 async function undoPath(): Promise<string> {
   return `${await platform().fs.documentsDir()}/${UNDO_FILE}`;
@@ -56,8 +58,15 @@ export async function undoablePosts(): Promise<number> {
 export async function commitImport(drafts: readonly Draft[]): Promise<string[]> {
   const { fs, uuid } = platform();
   const path = await undoPath();
-  const ids = drafts.map(() => uuid.v1());
-  const texts = drafts.map((draft, at) => new Post({ id: ids[at], ...draft }).toJsonText());
+  const ids: string[] = [];
+  const texts: string[] = [];
+  for (const draft of drafts) {
+    const id = uuid.v1();
+    ids.push(id);
+    texts.push(new Post({ id, ...draft }).toJsonText());
+    // Twenty thousand posts made in one go would hold the screen for a tenth of a second.
+    if (texts.length % POSTS_PER_TASK === 0) await nextTask();
+  }
   const store = await openDefaultStore();
   // A copy: a failed write must leave the stored list as it was.
   const list = [...(readList(store, 'posts') ?? []), ...texts];

@@ -63,6 +63,12 @@ export async function readCsv(text: string, visitor: CsvVisitor, options: ReadOp
   const { default: Papa } = await import('papaparse');
   return new Promise((resolve, reject) => {
     let index: Map<string, number> | undefined;
+    // The readers ask for a few names on every row: each is lowered once, not once a row.
+    const places = new Map<string, number | undefined>();
+    const placeOf = (column: string) => {
+      if (!places.has(column)) places.set(column, index!.get(column.toLowerCase()));
+      return places.get(column);
+    };
     let count = 0;
     let failure: unknown;
     Papa.parse<string[]>(text, {
@@ -80,9 +86,8 @@ export async function readCsv(text: string, visitor: CsvVisitor, options: ReadOp
               visitor.header(fields);
               continue;
             }
-            const known = index;
             visitor.row((column) => {
-              const at = known.get(column.toLowerCase());
+              const at = placeOf(column);
               const value = at === undefined ? '' : (cells[at] ?? '');
               // A line break inside quotes keeps the file's CRLF; the journal's texts break with \n.
               return (value.includes('\r') ? value.replace(/\r\n?/g, '\n') : value).trim();

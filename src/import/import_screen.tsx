@@ -10,6 +10,7 @@ import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { oops } from './alert';
 import { commitImport } from './commit';
+import { nextTask } from './csv';
 import { planImport, type ImportPlan } from './plan';
 import { Preview } from './preview';
 import { readExport } from './read_export';
@@ -30,7 +31,8 @@ export function ImportScreen({ file }: { file: File }) {
       try {
         const read = await readExport(file, { signal, onProgress: (fraction) => setStage({ step: 'reading', fraction }) });
         const stored = readList(await openDefaultStore(), 'posts') ?? [];
-        if (!signal.aborted) setStage({ step: 'preview', plan: planImport(read, stored) });
+        const plan = await planImport(read, stored);
+        if (!signal.aborted) setStage({ step: 'preview', plan });
       } catch (error) {
         if (signal.aborted) return;
         if (!(error instanceof ImportRefusal)) debug(`import read failed: ${String(error)}`);
@@ -64,6 +66,8 @@ export function ImportScreen({ file }: { file: File }) {
       );
       return;
     }
+    // The fresh home decodes every post: in a task of its own, it never adds up with the write into one long hold.
+    await nextTask();
     navigation.replaceWithFreshHome();
   };
 

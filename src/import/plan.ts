@@ -4,6 +4,7 @@ import { dayPart } from '../model/day';
 import { Post } from '../model/post';
 import type { JsonValue } from '../platform/json';
 import type { PostCategory } from '../static_data';
+import { nextTask } from './csv';
 import type { Draft, Skipped } from './draft';
 import type { ExportRead } from './read_export';
 import type { SourceName } from './identify';
@@ -25,10 +26,14 @@ function sameness(category: string | undefined, title: string | undefined, date:
   return `${word}\n${(title ?? '').normalize('NFC').trim()}\n${dayPart(date ?? '')}`;
 }
 
+/** Entries or drafts handled between two breaks for the screen. */
+const PER_TASK = 2000;
+
 /** The sameness keys of the stored posts; entries that cannot be decoded are no post to match. */
-function journalKeys(stored: readonly JsonValue[]): Set<string> {
+async function journalKeys(stored: readonly JsonValue[]): Promise<Set<string>> {
   const keys = new Set<string>();
-  for (const entry of stored) {
+  for (const [at, entry] of stored.entries()) {
+    if (at % PER_TASK === PER_TASK - 1) await nextTask();
     if (typeof entry !== 'string') continue;
     try {
       const post = Post.fromJsonText(entry);
@@ -40,14 +45,15 @@ function journalKeys(stored: readonly JsonValue[]): Set<string> {
   return keys;
 }
 
-export function planImport(read: ExportRead, stored: readonly JsonValue[]): ImportPlan {
-  const keys = journalKeys(stored);
+export async function planImport(read: ExportRead, stored: readonly JsonValue[]): Promise<ImportPlan> {
+  const keys = await journalKeys(stored);
   const skipped = { ...read.harvest.skipped };
   // Stable: drafts of one day keep the order of the file.
   const sorted = [...read.harvest.drafts].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   const drafts: Draft[] = [];
   const counts = new Map<PostCategory, number>();
-  for (const draft of sorted) {
+  for (const [at, draft] of sorted.entries()) {
+    if (at % PER_TASK === PER_TASK - 1) await nextTask();
     const key = sameness(draft.category, draft.title, draft.date);
     if (keys.has(key)) {
       skipped.duplicate++;
