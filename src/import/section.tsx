@@ -1,6 +1,6 @@
 // The Import section of the setting screen: pick another service's export,
 // and take the last import back.
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { debug, platform } from '../platform/current';
 import { showOkCancelAlertDialog } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
@@ -15,6 +15,7 @@ export const IMPORT_ACCEPT = '.zip,.csv,text/csv,application/zip';
 export function ImportSection() {
   const [undoable, setUndoable] = useState(0);
   const [isBusy, setBusy] = useState(false);
+  const headingId = useId();
 
   useEffect(() => {
     let isCurrent = true;
@@ -65,9 +66,9 @@ export function ImportSection() {
   };
 
   return (
-    <section aria-labelledby="import-heading">
+    <section aria-labelledby={headingId}>
       <hr className={styles.divider} />
-      <h2 id="import-heading" className={styles.heading}>
+      <h2 id={headingId} className={styles.sectionHeading}>
         {tr('Import', '가져오기')}
       </h2>
       <p className={styles.hint}>
