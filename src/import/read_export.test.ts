@@ -39,6 +39,13 @@ describe('reading an export', () => {
     expect(fractions.at(-1)).toBe(1);
   });
 
+  it('names a TV Time viewing day by its series alone when the file has left the episode numbers out', async () => {
+    StaticData.currentLanguageSet = LanguageSet.english;
+    const csv = 'key,series_name,created_at\nwatch-episode-1,Pachinko,2024-05-01 20:00:00\nwatch-episode-2,Pachinko,2024-05-01 21:00:00\n';
+    const read = await readExport(pickedFile(csv, 'tracking-prod-records-v2.csv'));
+    expect(read.harvest.drafts).toEqual([{ category: 'tv', title: 'Pachinko', date: '2024-05-01', memo: 'Watched 2 episodes (TV Time)' }]);
+  });
+
   it('stops when cancelled', async () => {
     const controller = new AbortController();
     const rows = Array.from({ length: 5000 }, (_, at) => `movie,Film ${at},2024-01-01,memo`);
@@ -63,6 +70,7 @@ describe('files that are not imported', () => {
     ['a Letterboxd watchlist', fixture('letterboxd/watchlist.csv'), /^This is a Letterboxd watchlist/],
     ['a ZIP of something else', async () => pickedFile(await zipOf({ 'notes.txt': 'hello', 'list.csv': 'a,b\n1,2\n' }), 'other.zip'), /^This ZIP holds no export the app knows: it needs diary\.csv/],
     ['a cut-off ZIP', async () => pickedFile((await letterboxdZip()).slice(0, 200), 'letterboxd.zip'), /^This ZIP file cannot be read/],
+    ['a ZIP whose diary unpacks past the limit', async () => pickedFile(await zipOf({ 'diary.csv': new Uint8Array(41 * 1024 * 1024) }), 'big.zip'), /^diary\.csv in this ZIP is 41\.0 MB unpacked; the import reads files up to 40 MB\./],
     ['a 50 MB file', async () => pickedFile(new Uint8Array(50 * 1024 * 1024), 'huge.csv'), /^This file is 50\.0 MB; the import reads files up to 40 MB\./],
   ];
 
