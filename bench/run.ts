@@ -1,17 +1,28 @@
-// npm run bench [store|start|list]: every figure beside a baseline measured in the same run.
+// npm run bench [name]: every figure beside a baseline measured in the same run.
+import type { Browser } from '@playwright/test';
 import { benchStore, benchStoreInBrowser } from './store';
 import { benchList } from './list';
 import { benchStart } from './start';
+import { benchImport } from './import';
 import { withBuiltApp } from './browser';
+
+type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
+
+// One row per benchmark that runs against the built app in chromium.
+const inBrowser: [name: string, run: BrowserBench][] = [
+  ['store', benchStoreInBrowser],
+  ['start', benchStart],
+  ['list', (_browser, baseUrl) => benchList(baseUrl)],
+  ['import', benchImport],
+];
 
 const only = process.argv[2];
 const wants = (name: string) => only === undefined || only === name;
 
 if (wants('store')) await benchStore();
-if (wants('store') || wants('start') || wants('list')) {
+const chosen = inBrowser.filter(([name]) => wants(name));
+if (chosen.length > 0) {
   await withBuiltApp(async (baseUrl, browser) => {
-    if (wants('store')) await benchStoreInBrowser(browser, baseUrl);
-    if (wants('start')) await benchStart(browser, baseUrl);
-    if (wants('list')) await benchList(baseUrl);
+    for (const [, run] of chosen) await run(browser, baseUrl);
   });
 }

@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fixtureBytes, letterboxdZip } from '../src/import/fixtures/files';
+import { readDocument, startWithStore, storedPost } from './helpers';
+
+async function pickOnSettings(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, label = 'Choose a file') {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: label }).click();
+  await (await chooser).setFiles(file);
+}
+
+const storedPosts = async (page: Page) => (JSON.parse((await readDocument(page, 'journal.store'))!) as { posts: string[] }).posts;
+
+test('a Letterboxd ZIP imported from the setting screen: the counts on home, an imported post opened, then undone', async ({ page }) => {
+  await startWithStore(page, JSON.stringify({ posts: [storedPost('1', 'book')], languageSet: 0 }));
+  await page.getByRole('button', { name: 'setting screen' }).click();
+  if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-setting.png`, fullPage: true });
+  await pickOnSettings(page, { name: 'letterboxd-export.zip', mimeType: 'application/zip', buffer: Buffer.from(await letterboxdZip()) });
+
+  await expect(page.getByRole('heading', { name: 'Letterboxd' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'New posts by category' })).toHaveText('MOVIE 5');
+  await expect(page.getByText('2023-12-24 – 2024-03-09')).toBeVisible();
+  if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-preview.png`, fullPage: true });
+  await page.getByRole('button', { name: 'Import 5 posts' }).click();
+
+  await expect(page.getByRole('button', { name: 'MOVIE 5' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ALL 6' })).toBeVisible();
+  expect(await storedPosts(page)).toHaveLength(6);
+
+  await page.getByRole('button', { name: 'MOVIE 5' }).click();
+  await page.getByRole('button', { name: 'MOVIE: Decision to Leave' }).click();
+  await expect(page.getByRole('heading', { name: 'Decision to Leave' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Memo' })).toHaveText('The fog scene.\n"I am collapsed," she says.\n★★★★');
+  if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-read.png` });
+
+  // After a reload the undo is still there: its record is a file of its own.
+  await page.reload();
+  await page.getByRole('button', { name: 'setting screen' }).click();
+  await page.getByRole('button', { name: 'Undo last import' }).click();
+  await page.getByRole('alertdialog', { name: 'Undo last import' }).getByRole('button', { name: 'REMOVE' }).click();
+  await expect(page.getByRole('button', { name: 'ALL 1' })).toBeVisible();
+  expect(await storedPosts(page)).toEqual([storedPost('1', 'book')]);
+  expect(await readDocument(page, 'last-import.json')).toBeNull();
+});
+
+test('in Korean, a picture picked as an export is refused with a message and nothing is stored', async ({ page }) => {
+  const store = JSON.stringify({ posts: [storedPost('1', 'movie')], languageSet: 1 });
+  await startWithStore(page, store);
+  await page.getByRole('button', { name: 'setting screen' }).click();
+  await expect(page.getByRole('heading', { name: '가져오기' })).toBeVisible();
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  await pickOnSettings(page, { name: 'poster.png', mimeType: 'image/png', buffer: png }, '파일 고르기');
+  const alert = page.getByRole('alertdialog', { name: '앗!' });
+  await expect(alert).toContainText('앱이 아는 내보내기 파일이 아니에요.');
+  await alert.getByRole('button', { name: '확인' }).click();
+  await expect(page.getByRole('heading', { name: '설정' })).toBeVisible();
+  expect(await readDocument(page, 'journal.store')).toBe(store);
+});
+
+test('a Goodreads CSV picked alone imports its read books', async ({ page }) => {
+  await startWithStore(page, JSON.stringify({ languageSet: 0 }));
+  await page.getByRole('button', { name: 'setting screen' }).click();
+  await pickOnSettings(page, { name: 'goodreads_library_export.csv', mimeType: 'text/csv', buffer: Buffer.from(fixtureBytes('goodreads_library_export.csv')) });
+  await expect(page.getByRole('list', { name: 'Left out' })).toHaveText(/not read: 2\s*no title: 1/);
+  await page.getByRole('button', { name: 'Import 3 posts' }).click();
+  await expect(page.getByRole('button', { name: 'BOOK 3' })).toBeVisible();
+});

@@ -1,0 +1,71 @@
+// What every source reader makes of its rows: posts to be, and the rows it
+// left out, counted by reason.
+import type { PostCategory } from '../static_data';
+
+/** A post before it has an id; the date is already the app's YYYY-MM-DD. */
+export interface Draft {
+  category: PostCategory;
+  title: string;
+  date: string;
+  memo: string;
+}
+
+export const SKIP_REASONS = ['notRead', 'notViewing', 'noTitle', 'noDate', 'badCategory', 'duplicate'] as const;
+export type SkipReason = (typeof SKIP_REASONS)[number];
+export type Skipped = Record<SkipReason, number>;
+
+export function noneSkipped(): Skipped {
+  return { notRead: 0, notViewing: 0, noTitle: 0, noDate: 0, badCategory: 0, duplicate: 0 };
+}
+
+/** The drafts a reader made and what it left out. */
+export interface Harvest {
+  drafts: Draft[];
+  skipped: Skipped;
+}
+
+export function emptyHarvest(): Harvest {
+  return { drafts: [], skipped: noneSkipped() };
+}
+
+/** A calendar day as YYYY-MM-DD from the start of a source's date text, or undefined when there is none. */
+export function dayOf(text: string): string | undefined {
+  // The day as written: "2023/05/14", "2024-3-5", "2019-06-03 20:15:30", "2019-06-03T20:15:30Z".
+  const found = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?=$|[ T])/.exec(text.trim());
+  if (!found) return undefined;
+  const [year, month, day] = [Number(found[1]), Number(found[2]), Number(found[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  // Date.UTC rolls 2023-02-30 over into March; such a day is no day.
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || year < 1000) return undefined;
+  return `${found[1]}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/**
+ * A rating out of five as stars, halves as "½": "3.5" → "★★★½". A value
+ * between halves keeps its number beside the stars, so nothing of it is lost.
+ * Undefined for no rating (empty, zero, not a number).
+ */
+export function starsOf(text: string): string | undefined {
+  const value = Number(text.trim());
+  if (text.trim() === '' || !Number.isFinite(value) || value <= 0) return undefined;
+  const halves = Math.floor(Math.min(value, 5) * 2);
+  const stars = '★'.repeat(Math.floor(halves / 2)) + (halves % 2 === 1 ? '½' : '');
+  return Number.isInteger(value * 2) && value <= 5 ? stars : `${stars} (${text.trim()})`.trim();
+}
+
+/**
+ * A memo from its parts: the texts (review, notes) as paragraphs, then the
+ * marks (stars, rewatch) together on their own line; the fallback when there
+ * is nothing, since a post's memo is never empty.
+ */
+export function memoOf(texts: readonly string[], marks: readonly (string | undefined)[], fallback: string): string {
+  const body = texts.map((text) => text.trim()).filter((text) => text !== '').join('\n\n');
+  const line = marks.filter((mark): mark is string => mark !== undefined && mark !== '').join(' · ');
+  const memo = [body, line].filter((part) => part !== '').join('\n');
+  return memo === '' ? fallback : memo;
+}
+
+/** "Title — Author": the way a book is named in the journal. */
+export function bookTitle(title: string, author: string): string {
+  return author === '' ? title : `${title} — ${author}`;
+}

@@ -1,0 +1,90 @@
+// The import of one picked file: its progress, then the preview, then one
+// store write and a fresh home screen with the new counts.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { debug } from '../platform/current';
+import { navigation, useSystemBack } from '../platform/navigation';
+import { readList } from '../platform/store';
+import { openDefaultStore } from '../platform/store_access';
+import { StaticData, tr } from '../static_data';
+import { AppBar } from '../ui/app_bar';
+import { IconButton } from '../ui/icon';
+import { oops } from './alert';
+import { commitImport } from './commit';
+import { nextTask } from './csv';
+import { planImport, type ImportPlan } from './plan';
+import { Preview } from './preview';
+import { readExport } from './read_export';
+import { ImportRefusal, refuse } from './refusal';
+import styles from './import.module.css';
+
+type Stage = { step: 'reading'; fraction: number } | { step: 'preview'; plan: ImportPlan } | { step: 'saving'; plan: ImportPlan };
+
+export function ImportScreen({ file }: { file: File }) {
+  const [stage, setStage] = useState<Stage>({ step: 'reading', fraction: 0 });
+  const isSaving = useRef(false);
+
+  useEffect(() => {
+    // Leaving the screen cancels the read; nothing has been stored by then.
+    const controller = new AbortController();
+    const { signal } = controller;
+    void (async () => {
+      try {
+        const read = await readExport(file, { signal, onProgress: (fraction) => setStage({ step: 'reading', fraction }) });
+        const stored = readList(await openDefaultStore(), 'posts') ?? [];
+        const plan = await planImport(read, stored);
+        if (!signal.aborted) setStage({ step: 'preview', plan });
+      } catch (error) {
+        if (signal.aborted) return;
+        if (!(error instanceof ImportRefusal)) debug(`import read failed: ${String(error)}`);
+        const refusal = error instanceof ImportRefusal ? error : refuse.unreadable();
+        await oops(refusal.english, refusal.korean);
+        if (!signal.aborted) navigation.pop();
+      }
+    })();
+    return () => controller.abort();
+  }, [file]);
+
+  const back = useCallback(() => {
+    if (!isSaving.current) navigation.pop();
+  }, []);
+  // Once the write has started, the screen stays until it has ended.
+  useSystemBack(back);
+
+  const confirm = async (plan: ImportPlan) => {
+    if (isSaving.current) return;
+    isSaving.current = true;
+    setStage({ step: 'saving', plan });
+    try {
+      await commitImport(plan.drafts);
+    } catch (error) {
+      debug(`import store failed: ${String(error)}`);
+      isSaving.current = false;
+      setStage({ step: 'preview', plan });
+      await oops(
+        "The import could not be stored: the device's storage refused the write. Nothing was added.",
+        '가져온 기록을 저장하지 못했어요: 기기의 저장 공간이 쓰기를 거부했어요. 추가된 기록은 없어요.',
+      );
+      return;
+    }
+    // The fresh home decodes every post: in a task of its own, it never adds up with the write into one long hold.
+    await nextTask();
+    navigation.replaceWithFreshHome();
+  };
+
+  return (
+    <div className={styles.screen}>
+      <AppBar leading={<IconButton icon="chevronLeft" tooltip="Back" onClick={back} />} title={tr('Import', '가져오기')} spacerWidth={60} />
+      <main className={`${styles.body} ${StaticData.isAdOn ? styles.roomForBanner : ''}`}>
+        {stage.step === 'reading' ? (
+          <div className={styles.reading}>
+            <p className={styles.fileName}>{file.name}</p>
+            <progress className={styles.progress} max={1} value={stage.fraction} aria-label={tr('Reading the file', '파일 읽는 중')} />
+            <p className={styles.hint}>{tr(`Reading… ${Math.round(stage.fraction * 100)}%`, `읽는 중… ${Math.round(stage.fraction * 100)}%`)}</p>
+          </div>
+        ) : (
+          <Preview plan={stage.plan} fileName={file.name} isSaving={stage.step === 'saving'} onConfirm={() => void confirm(stage.plan)} />
+        )}
+      </main>
+    </div>
+  );
+}

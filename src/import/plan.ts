@@ -1,0 +1,68 @@
+// What an import will add: the drafts in date order without those the journal
+// (or an earlier row of the same file) already has, and the preview's figures.
+import { dayPart } from '../model/day';
+import { Post } from '../model/post';
+import type { JsonValue } from '../platform/json';
+import type { PostCategory } from '../static_data';
+import { nextTask } from './csv';
+import type { Draft, Skipped } from './draft';
+import type { ExportRead } from './read_export';
+import type { SourceName } from './identify';
+
+export interface ImportPlan {
+  source: SourceName;
+  /** The posts to add, oldest first, so that the lists read in the order the user lived them. */
+  drafts: Draft[];
+  counts: [PostCategory, number][];
+  /** The first and last day among the drafts; undefined when there are none. */
+  range: [string, string] | undefined;
+  skipped: Skipped;
+}
+
+/** A post is the same as another when category, title and day match; titles as written, in one Unicode form. */
+function sameness(category: string | undefined, title: string | undefined, date: string | undefined): string {
+  // The category's last word, as the home screen sorts it.
+  const word = String(category ?? null).split(' ').pop();
+  return `${word}\n${(title ?? '').normalize('NFC').trim()}\n${dayPart(date ?? '')}`;
+}
+
+/** Entries or drafts handled between two breaks for the screen. */
+const PER_TASK = 2000;
+
+/** The sameness keys of the stored posts; entries that cannot be decoded are no post to match. */
+async function journalKeys(stored: readonly JsonValue[]): Promise<Set<string>> {
+  const keys = new Set<string>();
+  for (const [at, entry] of stored.entries()) {
+    if (at % PER_TASK === PER_TASK - 1) await nextTask();
+    if (typeof entry !== 'string') continue;
+    try {
+      const post = Post.fromJsonText(entry);
+      keys.add(sameness(post.category, post.title, post.date));
+    } catch {
+      // Kept in the store as it is; it just matches nothing.
+    }
+  }
+  return keys;
+}
+
+export async function planImport(read: ExportRead, stored: readonly JsonValue[]): Promise<ImportPlan> {
+  const keys = await journalKeys(stored);
+  const skipped = { ...read.harvest.skipped };
+  // Stable: drafts of one day keep the order of the file.
+  const sorted = [...read.harvest.drafts].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const drafts: Draft[] = [];
+  const counts = new Map<PostCategory, number>();
+  for (const [at, draft] of sorted.entries()) {
+    if (at % PER_TASK === PER_TASK - 1) await nextTask();
+    const key = sameness(draft.category, draft.title, draft.date);
+    if (keys.has(key)) {
+      skipped.duplicate++;
+      continue;
+    }
+    keys.add(key);
+    drafts.push(draft);
+    counts.set(draft.category, (counts.get(draft.category) ?? 0) + 1);
+  }
+  const range: [string, string] | undefined = drafts.length > 0 ? [drafts[0]!.date, drafts.at(-1)!.date] : undefined;
+  return { source: read.source, drafts, counts: [...counts], range, skipped };
+}
