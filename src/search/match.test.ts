@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Post } from '../model/post';
 import type { PostCategory } from '../static_data';
-import { newestFirst, searchPosts, type SearchFilter } from './match';
+import { newestFirst, prepared, searchPosts, type SearchFilter } from './match';
 import { snippetOf } from './snippet';
 
 const nfd = (text: string) => text.normalize('NFD');
@@ -17,6 +17,7 @@ const POSTS = {
   bare: new Post({ id: 'bare' }),
 };
 const ALL = Object.values(POSTS);
+const ENTRIES = ALL.map(prepared);
 const ids = (posts: Post[]) => posts.map((post) => post.id).sort();
 const filter = (categories: PostCategory[], from?: string, to?: string): SearchFilter => ({ categories: new Set(categories), from, to });
 
@@ -40,11 +41,11 @@ describe('searchPosts', () => {
     ['an open end; posts without a real day are in no range', '', filter([], '2024-01-11'), ['academy', 'hotel', 'odd', 'school']],
     ['a query, a chip and a range together', 'a', filter(['book', 'movie'], '2024-02-01'), ['hotel']],
   ])('%s', (_what, query, narrowing, expected) => {
-    expect(ids(searchPosts(ALL, query, narrowing))).toEqual(expected);
+    expect(ids(searchPosts(ENTRIES, query, narrowing))).toEqual(expected);
   });
 
   it('an empty query keeps every post, in the given order', () => {
-    expect(searchPosts(ALL, '   ')).toEqual(ALL);
+    expect(searchPosts(ENTRIES, '   ')).toEqual(ALL);
   });
 });
 

@@ -7,13 +7,14 @@ import { POST_CATEGORIES, type PostCategory } from '../static_data';
 import { isConsonantQuery, leadingConsonants, normalizeForSearch } from './normalize';
 
 export interface Prepared {
+  post: Post;
   title: string;
   memo: string;
   /** A real calendar day, or undefined: such a post is in no date range. */
   day: string | undefined;
   category: PostCategory | undefined;
   /** Made on the first consonant query only: most users never type one. */
-  consonants?: { title: string; memo: string };
+  consonants: { title: string; memo: string } | undefined;
 }
 
 const preparedPosts = new WeakMap<Post, Prepared>();
@@ -27,11 +28,14 @@ function categoryOf(category: string | undefined): PostCategory | undefined {
 export function prepared(post: Post): Prepared {
   let entry = preparedPosts.get(post);
   if (!entry) {
+    // Every member set here, even the unset one: one object shape keeps the scan fast.
     entry = {
+      post,
       title: normalizeForSearch(post.title ?? ''),
       memo: normalizeForSearch(post.memo ?? ''),
       day: calendarDay(post.date),
       category: categoryOf(post.category),
+      consonants: undefined,
     };
     preparedPosts.set(post, entry);
   }
@@ -64,20 +68,28 @@ export interface SearchFilter {
 
 export const NO_FILTER: SearchFilter = { categories: new Set() };
 
+export function isNarrowed(filter: SearchFilter): boolean {
+  return filter.categories.size > 0 || filter.from !== undefined || filter.to !== undefined;
+}
+
 /** The query in the compared form; "" matches every post. */
 export function normalizeQuery(query: string): string {
   return normalizeForSearch(query.trim()).trim();
 }
 
-/** The posts of `ordered` that match, in the same order. */
-export function searchPosts(ordered: readonly Post[], query: string, filter: SearchFilter = NO_FILTER): Post[] {
+/** The posts of the prepared entries that match, in the entries' order. */
+export function searchPosts(entries: readonly Prepared[], query: string, filter: SearchFilter = NO_FILTER): Post[] {
   const needle = normalizeQuery(query);
   const byConsonants = isConsonantQuery(needle);
   const { categories, from, to } = filter;
   const isRanged = from !== undefined || to !== undefined;
   const found: Post[] = [];
-  for (const post of ordered) {
-    const entry = prepared(post);
+  if (needle !== '' && !byConsonants && !isNarrowed(filter)) {
+    // The usual query, on its own loop: nothing but the two texts is looked at.
+    for (const entry of entries) if (entry.title.includes(needle) || entry.memo.includes(needle)) found.push(entry.post);
+    return found;
+  }
+  for (const entry of entries) {
     if (categories.size > 0 && (entry.category === undefined || !categories.has(entry.category))) continue;
     if (isRanged) {
       const { day } = entry;
@@ -87,7 +99,7 @@ export function searchPosts(ordered: readonly Post[], query: string, filter: Sea
       const texts = byConsonants ? consonantsOf(entry) : entry;
       if (!texts.title.includes(needle) && !texts.memo.includes(needle)) continue;
     }
-    found.push(post);
+    found.push(entry.post);
   }
   return found;
 }

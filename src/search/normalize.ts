@@ -4,17 +4,17 @@
 // as equal matches whatever keyboard or import produced it.
 
 const WHITE_RUN = /\s+/g;
-// Texts from the phone keyboards are mostly plain ASCII or composed Hangul; the
-// check skips the costly step for the first kind only.
-const ASCII = /^[\x00-\x7f]*$/;
+/** White space that NFKC leaves other than a lone space: line breaks, tabs, a second space. */
+const UNUSUAL_WHITE = /[\t-\r\u0085\u1680\u2028\u2029\ufeff]| {2}/;
 
 export function normalizeForSearch(text: string): string {
-  const folded = ASCII.test(text) ? text.toLowerCase() : text.normalize('NFKC').toLowerCase().normalize('NFC');
-  return folded.replace(WHITE_RUN, ' ');
+  const folded = text.normalize('NFKC').toLowerCase();
+  // Most texts need no collapsing; the test is far cheaper than the rewrite.
+  return UNUSUAL_WHITE.test(folded) ? folded.replace(WHITE_RUN, ' ') : folded;
 }
 
 const SYLLABLE_FIRST = 0xac00;
-const SYLLABLE_LAST = 0xd7a3;
+const SYLLABLES = /[\uac00-\ud7a3]/g;
 /** Syllables per leading consonant: 21 vowels × 28 endings. */
 const PER_LEADING = 588;
 /** The 19 leading consonants; NFKC turns the keyboard's ㄱ…ㅎ into these. */
@@ -27,15 +27,10 @@ const LEADING_LAST = 0x1112;
  * in the text.
  */
 export function leadingConsonants(normalized: string): string {
-  let out = '';
-  for (let i = 0; i < normalized.length; i++) {
-    const code = normalized.charCodeAt(i);
-    out +=
-      code >= SYLLABLE_FIRST && code <= SYLLABLE_LAST
-        ? String.fromCharCode(LEADING_FIRST + Math.floor((code - SYLLABLE_FIRST) / PER_LEADING))
-        : normalized[i];
-  }
-  return out;
+  // One replace gives a flat string; joining piece by piece would leave a rope that every scan flattens anew.
+  return normalized.replace(SYLLABLES, (syllable) =>
+    String.fromCharCode(LEADING_FIRST + Math.floor((syllable.charCodeAt(0) - SYLLABLE_FIRST) / PER_LEADING)),
+  );
 }
 
 /** A normalised query made only of leading consonants (and spaces), such as ㅎㄱ. */

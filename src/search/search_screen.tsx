@@ -8,7 +8,7 @@ import { StaticData, tr, type PostCategory } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { CategoryChips, DateRange } from './filters';
-import { newestFirst, normalizeQuery, searchPosts, type SearchFilter } from './match';
+import { isNarrowed, newestFirst, normalizeQuery, prepared, searchPosts, type Prepared, type SearchFilter } from './match';
 import { ResultGrid } from './result_grid';
 import { warmUp } from './warm_up';
 import styles from './search.module.css';
@@ -43,7 +43,14 @@ export function SearchScreen() {
   const ordered = useMemo(() => newestFirst(StaticData.posts), [version]);
   useEffect(() => warmUp(ordered), [ordered]);
   useEffect(() => () => clearTimeout(pause.current), []);
-  const results = useMemo(() => searchPosts(ordered, query, filter), [ordered, query, filter]);
+  // Made on the first scan, not on opening: recent posts need no texts.
+  const entries = useRef<{ of: Post[]; list: Prepared[] }>(undefined);
+  const isFiltered = isNarrowed(filter);
+  const results = useMemo(() => {
+    if (normalizeQuery(query) === '' && !isFiltered) return ordered;
+    if (entries.current?.of !== ordered) entries.current = { of: ordered, list: ordered.map(prepared) };
+    return searchPosts(entries.current.list, query, filter);
+  }, [ordered, query, filter, isFiltered]);
 
   const type = (text: string) => {
     setTyped(text);
@@ -60,7 +67,6 @@ export function SearchScreen() {
     setFilter({ ...filter, categories });
   };
   const open = (post: Post) => void navigation.push(<ReadScreen post={post} />);
-  const isFiltered = filter.categories.size > 0 || filter.from !== undefined || filter.to !== undefined;
   const shownQuery = query.trim();
 
   return (
