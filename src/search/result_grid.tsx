@@ -1,6 +1,6 @@
 // The results in the list screen's grid: 3:4 picture tiles with the category
 // label at the bottom-left, and under each the title and the matching words.
-import { useId, useMemo, useRef } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Post } from '../model/post';
 import { cssColor, opaque, StaticData } from '../static_data';
 import { useNearViewport } from '../ui/use_near_viewport';
@@ -70,8 +70,13 @@ function ResultCell({ post, query, onOpen }: { post: Post; query: string; onOpen
 
 export function ResultGrid({ posts, query, onOpen }: { posts: readonly Post[]; query: string; onOpen: (post: Post) => void }) {
   const [shown, marker] = useGrowingCount(posts.length, PAGE, posts);
+  const grid = useRef<HTMLElement>(null);
+  // New results start at their top, not where the previous ones were scrolled to.
+  useLayoutEffect(() => {
+    if (grid.current) grid.current.scrollTop = 0;
+  }, [posts]);
   return (
-    <main className={styles.grid}>
+    <main ref={grid} className={styles.grid}>
       {posts.slice(0, shown).map((post) => (
         <ResultCell key={keyOf(post)} post={post} query={query} onOpen={() => onOpen(post)} />
       ))}
