@@ -74,3 +74,19 @@ test('open a year, read its figures, open a post from the mosaic, share the card
   await expect(page.getByText('1 post', { exact: true })).toBeVisible();
   await expect(page.getByText('No pictures this year.')).toBeVisible();
 });
+
+test('a large year draws its mosaic a few screenfuls at a time, all of it reachable by scrolling', async ({ page }) => {
+  const year = new Date().getFullYear();
+  const posts = Array.from({ length: 200 }, (_, i) => post(String(i), 'movie', `${year}-01-${String(1 + (i % 28)).padStart(2, '0')}`));
+  await startWithStore(page, JSON.stringify({ posts, languageSet: 0 }));
+  await page.getByRole('button', { name: 'Year in review' }).click();
+  const squares = page.getByRole('button', { name: /^title \d+, Jan/ });
+  await expect(squares.first()).toBeVisible();
+  expect(await squares.count()).toBeLessThan(200);
+  await expect
+    .poll(async () => {
+      await page.getByRole('main').evaluate((body) => (body.scrollTop = body.scrollHeight));
+      return squares.count();
+    })
+    .toBe(200);
+});

@@ -45,3 +45,23 @@ test('type in search, open a result, come back to the same results', async ({ pa
   await page.goBack();
   await expect(page.getByRole('button', { name: /^전체/ })).toBeVisible();
 });
+
+test('a long result list draws a few screenfuls at first and the rest as it is scrolled', async ({ page }) => {
+  const posts = Array.from({ length: 150 }, (_, i) => post(String(i), 'movie', `poem ${i}`, `2024-01-${String(1 + (i % 28)).padStart(2, '0')}`, 'm'));
+  await startWithStore(page, JSON.stringify({ posts, languageSet: 0 }));
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox').fill('poem');
+  await expect(page.getByRole('status')).toHaveText('150 found');
+  const tiles = page.getByRole('main').getByRole('button');
+  expect(await tiles.count()).toBeLessThan(150);
+  await expect
+    .poll(async () => {
+      await page.getByRole('main').evaluate((grid) => (grid.scrollTop = grid.scrollHeight));
+      return tiles.count();
+    })
+    .toBe(150);
+  // A new query starts again at the top with one page.
+  await page.getByRole('searchbox').fill('poem 1');
+  await expect(page.getByRole('status')).toHaveText('61 found');
+  expect(await page.getByRole('main').evaluate((grid) => grid.scrollTop)).toBe(0);
+});

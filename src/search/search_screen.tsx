@@ -97,7 +97,7 @@ export function SearchScreen() {
         <CategoryChips chosen={filter.categories} onToggle={toggle} />
         <DateRange filter={filter} onChange={setFilter} />
       </form>
-      <p className={styles.status} role="status">
+      <p className={results.length > 0 ? styles.status : styles.nothing} role="status">
         {statusLine(results.length, normalizeQuery(query) === '' ? '' : shownQuery, isFiltered)}
       </p>
       {results.length > 0 && <ResultGrid posts={results} query={query} onOpen={open} />}
