@@ -65,6 +65,7 @@ describe('search screen', () => {
     await userEvent.click(chip);
     expect(chip).toHaveAttribute('aria-pressed', 'true');
     expect(tileNames()).toEqual(['MOVIE: Poems of the city', 'MOVIE: Paterson']);
+    expect(screen.getByRole('status')).toHaveTextContent('2 posts');
     await userEvent.click(chip);
 
     // The later end picked first: the range swaps into order rather than coming out empty.

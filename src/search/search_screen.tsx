@@ -23,8 +23,10 @@ function useStaticDataVersion(): number {
   return version;
 }
 
+/** `query` as the user typed it, trimmed; "" when it matches everything. */
 function statusLine(count: number, query: string, isFiltered: boolean): string {
-  if (count > 0) return query === '' ? tr('Recent posts', '최근 기록') : tr(`${count} found`, `${count}개 찾았어요`);
+  if (count > 0 && query !== '') return tr(`${count} found`, `${count}개 찾았어요`);
+  if (count > 0) return isFiltered ? tr(count === 1 ? '1 post' : `${count} posts`, `기록 ${count}개`) : tr('Recent posts', '최근 기록');
   if (StaticData.posts.length === 0) return tr('No posts yet: what you record will be found here.', '아직 기록이 없어요. 기록하면 여기서 찾을 수 있어요.');
   if (query === '') return tr('No posts within these filters.', '이 조건에 맞는 기록이 없어요.');
   return isFiltered
@@ -57,9 +59,12 @@ export function SearchScreen() {
     clearTimeout(pause.current);
     pause.current = setTimeout(() => setQuery(text), TYPING_PAUSE_MS);
   };
+  const field = useRef<HTMLInputElement>(null);
   const searchNow = () => {
     clearTimeout(pause.current);
     setQuery(typed);
+    // The keyboard's search key: the keyboard goes, so the results can be seen whole.
+    field.current?.blur();
   };
   const toggle = (code: PostCategory) => {
     const categories = new Set(filter.categories);
@@ -67,7 +72,6 @@ export function SearchScreen() {
     setFilter({ ...filter, categories });
   };
   const open = (post: Post) => void navigation.push(<ReadScreen post={post} />);
-  const shownQuery = query.trim();
 
   return (
     <div className={styles.screen}>
@@ -85,6 +89,7 @@ export function SearchScreen() {
         }}
       >
         <input
+          ref={field}
           className={styles.field}
           type="search"
           value={typed}
@@ -98,7 +103,7 @@ export function SearchScreen() {
         <DateRange filter={filter} onChange={setFilter} />
       </form>
       <p className={results.length > 0 ? styles.status : styles.nothing} role="status">
-        {statusLine(results.length, normalizeQuery(query) === '' ? '' : shownQuery, isFiltered)}
+        {statusLine(results.length, normalizeQuery(query) === '' ? '' : query.trim(), isFiltered)}
       </p>
       {results.length > 0 && <ResultGrid posts={results} query={query} onOpen={open} />}
     </div>
