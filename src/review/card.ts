@@ -33,7 +33,7 @@ interface Loaded {
 
 async function loadPicture(fileName: string): Promise<Loaded> {
   let url: string;
-  let release = () => undefined as void;
+  let release: () => void = () => undefined;
   if (StaticData.isDummy) {
     url = `/${fileName.split('/').map(encodeURIComponent).join('/')}`;
   } else {
