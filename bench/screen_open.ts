@@ -2,6 +2,7 @@
 // screen drawn, with a given store; measured inside the page.
 import type { Browser } from '@playwright/test';
 import { writeDocuments } from '../scripts/browser';
+import { median } from './report';
 
 /** Posts over five years up to this one, most with a picture name (the files are not needed for the first draw). */
 export function spreadStore(count: number): string {
@@ -41,4 +42,16 @@ export async function timeToScreen(browser: Browser, baseUrl: string, store: str
   );
   await context.close();
   return elapsed;
+}
+
+/** Medians of the first draw at 10,000 posts and at 12, rounds interleaved so that both meet the same machine. */
+export async function openTimes(browser: Browser, baseUrl: string, button: string, drawn: string): Promise<{ many: number; few: number }> {
+  const [manyStore, fewStore] = [spreadStore(10_000), spreadStore(12)];
+  const many: number[] = [];
+  const few: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    many.push(await timeToScreen(browser, baseUrl, manyStore, 10_000, button, drawn));
+    few.push(await timeToScreen(browser, baseUrl, fewStore, 12, button, drawn));
+  }
+  return { many: median(many), few: median(few) };
 }

@@ -3,7 +3,7 @@
 import { build } from 'esbuild';
 import type { Browser } from '@playwright/test';
 import { median, report } from './report';
-import { spreadStore, timeToScreen } from './screen_open';
+import { openTimes } from './screen_open';
 
 const COUNT = 50_000;
 const ROUNDS = 15;
@@ -66,15 +66,8 @@ export async function benchSearch(browser: Browser): Promise<void> {
   await page.close();
 }
 
-/** The search screen's first draw (recent posts) at 10,000 posts against 12, rounds interleaved. */
+/** The search screen's first draw (recent posts) at 10,000 posts against 12. */
 export async function benchSearchScreen(browser: Browser, baseUrl: string): Promise<void> {
-  const many = spreadStore(10_000);
-  const few = spreadStore(12);
-  const full: number[] = [];
-  const base: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    full.push(await timeToScreen(browser, baseUrl, many, 10_000, 'Search', 'main button[aria-label]'));
-    base.push(await timeToScreen(browser, baseUrl, few, 12, 'Search', 'main button[aria-label]'));
-  }
-  report('search screen, tap to the first tiles of recent posts, 10,000 posts', median(full), '12 posts', median(base));
+  const { many, few } = await openTimes(browser, baseUrl, 'Search', 'main button[aria-label]');
+  report('search screen, tap to the first tiles of recent posts, 10,000 posts', many, '12 posts', few);
 }
