@@ -4,6 +4,8 @@ import { benchStore, benchStoreInBrowser } from './store';
 import { benchList } from './list';
 import { benchStart } from './start';
 import { benchImport } from './import';
+import { benchSearch, benchSearchScreen } from './search';
+import { benchReview } from './review';
 import { withBuiltApp } from './browser';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
@@ -14,6 +16,14 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ['start', benchStart],
   ['list', (_browser, baseUrl) => benchList(baseUrl)],
   ['import', benchImport],
+  [
+    'search',
+    async (browser, baseUrl) => {
+      await benchSearch(browser);
+      await benchSearchScreen(browser, baseUrl);
+    },
+  ],
+  ['review', benchReview],
 ];
 
 const only = process.argv[2];

@@ -8,3 +8,25 @@ export function dayText(date: Date): string {
 export function dayPart(date: string): string {
   return date.split(' ')[0] ?? '';
 }
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/**
+ * The day of a date text when it names a real calendar day ("2024-02-29 10:00" →
+ * "2024-02-29"); undefined for anything else ("2023-02-29", "2024-3-1", unset),
+ * so that figures and ranges never count a day that does not exist.
+ */
+export function calendarDay(date: string | undefined): string | undefined {
+  if (date === undefined) return undefined;
+  const day = dayPart(date);
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return undefined;
+  const [year, month, dayOfMonth] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (month < 1 || month > 12 || dayOfMonth < 1) return undefined;
+  const last = month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1]!;
+  return dayOfMonth <= last ? day : undefined;
+}

@@ -1,4 +1,111 @@
-// Placeholder until the feature is built.
+// Search over the titles and memos of all posts, newest first, narrowed by
+// category chips and a date range; results appear as the user types.
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { Post } from '../model/post';
+import { navigation } from '../platform/navigation';
+import { ReadScreen } from '../screen/read';
+import { StaticData, tr, type PostCategory } from '../static_data';
+import { AppBar } from '../ui/app_bar';
+import { IconButton } from '../ui/icon';
+import { CategoryChips, DateRange } from './filters';
+import { isNarrowed, newestFirst, normalizeQuery, prepared, searchPosts, type Prepared, type SearchFilter } from './match';
+import { ResultGrid } from './result_grid';
+import { warmUp } from './warm_up';
+import styles from './search.module.css';
+
+/** Long enough to skip the keystrokes of a word, short enough to feel live. */
+export const TYPING_PAUSE_MS = 150;
+
+function useStaticDataVersion(): number {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  // The first home screen may still be loading the posts when this opens.
+  useLayoutEffect(() => StaticData.subscribe(bump), []);
+  return version;
+}
+
+/** `query` as the user typed it, trimmed; "" when it matches everything. */
+function statusLine(count: number, query: string, isFiltered: boolean): string {
+  if (count > 0 && query !== '') return tr(`${count} found`, `${count}개 찾았어요`);
+  if (count > 0) return isFiltered ? tr(count === 1 ? '1 post' : `${count} posts`, `기록 ${count}개`) : tr('Recent posts', '최근 기록');
+  if (StaticData.posts.length === 0) return tr('No posts yet: what you record will be found here.', '아직 기록이 없어요. 기록하면 여기서 찾을 수 있어요.');
+  if (query === '') return tr('No posts within these filters.', '이 조건에 맞는 기록이 없어요.');
+  return isFiltered
+    ? tr(`Nothing matches “${query}” here. Try fewer filters.`, `“${query}”에 맞는 기록이 없어요. 조건을 줄여 볼까요?`)
+    : tr(`Nothing matches “${query}”. Try another word.`, `“${query}”에 맞는 기록이 없어요. 다른 말로 찾아볼까요?`);
+}
+
 export function SearchScreen() {
-  return null;
+  const version = useStaticDataVersion();
+  const [typed, setTyped] = useState('');
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<SearchFilter>({ categories: new Set() });
+  const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  // The list is filled in place, so its identity never changes: `version` says when it did.
+  const ordered = useMemo(() => newestFirst(StaticData.posts), [version]);
+  useEffect(() => warmUp(ordered), [ordered]);
+  useEffect(() => () => clearTimeout(pause.current), []);
+  // Made on the first scan, not on opening: recent posts need no texts.
+  const entries = useRef<{ of: Post[]; list: Prepared[] }>(undefined);
+  const isFiltered = isNarrowed(filter);
+  const results = useMemo(() => {
+    if (normalizeQuery(query) === '' && !isFiltered) return ordered;
+    if (entries.current?.of !== ordered) entries.current = { of: ordered, list: ordered.map(prepared) };
+    return searchPosts(entries.current.list, query, filter);
+  }, [ordered, query, filter, isFiltered]);
+
+  const type = (text: string) => {
+    setTyped(text);
+    clearTimeout(pause.current);
+    pause.current = setTimeout(() => setQuery(text), TYPING_PAUSE_MS);
+  };
+  const field = useRef<HTMLInputElement>(null);
+  const searchNow = () => {
+    clearTimeout(pause.current);
+    setQuery(typed);
+    // The keyboard's search key: the keyboard goes, so the results can be seen whole.
+    field.current?.blur();
+  };
+  const toggle = (code: PostCategory) => {
+    const categories = new Set(filter.categories);
+    if (!categories.delete(code)) categories.add(code);
+    setFilter({ ...filter, categories });
+  };
+  const open = (post: Post) => void navigation.push(<ReadScreen post={post} />);
+
+  return (
+    <div className={styles.screen}>
+      <AppBar
+        leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />}
+        title={tr('Search', '검색')}
+        spacerWidth={30}
+      />
+      <form
+        className={styles.controls}
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          searchNow();
+        }}
+      >
+        <input
+          ref={field}
+          className={styles.field}
+          type="search"
+          value={typed}
+          onChange={(event) => type(event.target.value)}
+          placeholder={tr('Titles and memos', '제목과 메모에서 찾기')}
+          aria-label={tr('Search', '검색')}
+          enterKeyHint="search"
+          autoFocus
+        />
+        <CategoryChips chosen={filter.categories} onToggle={toggle} />
+        <DateRange filter={filter} onChange={setFilter} />
+      </form>
+      <p className={results.length > 0 ? styles.status : styles.nothing} role="status">
+        {statusLine(results.length, normalizeQuery(query) === '' ? '' : query.trim(), isFiltered)}
+      </p>
+      {results.length > 0 && <ResultGrid posts={results} query={query} onOpen={open} />}
+    </div>
+  );
 }

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { Post } from '../model/post';
+import { readJournal, yearFigures } from './figures';
+
+const post = (id: string, date: string | undefined, category = 'movie', fileName: string | null = `image-${id}.png`) =>
+  new Post({ id, date, category, fileName: fileName ?? undefined, title: id });
+
+// 2024: a run of four days over the end of January, a leap day, two posts on one day.
+const POSTS = [
+  post('jan30', '2024-01-30', 'book'),
+  post('feb01', '2024-02-01 09:15', 'book', null),
+  post('jan31', '2024-01-31', 'tv'),
+  post('feb02', '2024-02-02', 'book'),
+  post('feb02b', '2024-02-02', 'my tv', ''),
+  post('leap', '2024-02-29', 'tv'),
+  post('dec', '2024-12-31', 'cooking'),
+  post('mar', '2024-03-10', 'tv'),
+  post('old1', '2023-06-01', 'book'),
+  post('old2', '2023-06-02', 'game'),
+  post('noLeap', '2023-02-29'),
+  post('month13', '2024-13-01'),
+  post('words', 'last summer'),
+  post('unset', undefined),
+  post('next', '2025-01-01'),
+];
+
+describe('year figures', () => {
+  it('lists the years with posts, the current one first, and counts the posts without a real day', () => {
+    const journal = readJournal(POSTS, 2024);
+    expect(journal.years).toEqual([2024, 2025, 2023]);
+    expect(journal.undated).toBe(4);
+    expect(readJournal(POSTS, 2030).years).toEqual([2025, 2024, 2023]);
+  });
+
+  it('computes every figure of a year from a fixture with known answers', () => {
+    const figures = yearFigures(readJournal(POSTS, 2024), 2024);
+    expect(figures).toMatchObject({
+      total: 8,
+      previousTotal: 2,
+      perCategory: { movie: 0, tv: 4, exhibition: 0, performance: 0, book: 3, song: 0, game: 0, other: 1 },
+      previousPerCategory: { book: 1, game: 1, tv: 0 },
+      perMonth: [2, 4, 1, 0, 0, 0, 0, 0, 0, 0, 0, 1],
+      busiestMonth: 1,
+      // Jan 30 Tue, Jan 31 Wed, Feb 1 Thu, Feb 2 Fri (twice), Feb 29 Thu, Mar 10 Sun, Dec 31 Tue.
+      perWeekday: [0, 2, 1, 2, 2, 0, 1],
+      busiestWeekday: 1,
+      streak: { days: 4, from: '2024-01-30', to: '2024-02-02' },
+      mostKept: 'tv',
+    });
+    expect(figures.first.post.id).toBe('jan30');
+    expect(figures.last.post.id).toBe('dec');
+    // Day order, stored order within a day; no picture, no tile.
+    expect(figures.pictures.map((one) => one.post.id)).toEqual(['jan30', 'jan31', 'feb02', 'leap', 'mar', 'dec']);
+  });
+
+  it.each([
+    ['a single post', ['2024-05-05'], { days: 1, from: '2024-05-05', to: '2024-05-05' }],
+    ['the earliest of two equal runs', ['2024-03-01', '2024-03-02', '2024-04-01', '2024-04-02'], { days: 2, from: '2024-03-01', to: '2024-03-02' }],
+    ['over the leap day', ['2024-02-28', '2024-02-29', '2024-03-01'], { days: 3, from: '2024-02-28', to: '2024-03-01' }],
+    ['over the end of a February without a leap day', ['2023-02-28', '2023-03-01'], { days: 2, from: '2023-02-28', to: '2023-03-01' }],
+    ['broken by a day without a post, two posts on one day counted once', ['2024-06-01', '2024-06-01', '2024-06-03'], { days: 1, from: '2024-06-01', to: '2024-06-01' }],
+  ])('the longest run: %s', (_what, days, streak) => {
+    const posts = days.map((day, i) => post(String(i), day));
+    const year = Number(days[0]!.slice(0, 4));
+    expect(yearFigures(readJournal(posts, year), year).streak).toEqual(streak);
+  });
+
+  it('settles ties by the earliest month and weekday and by the category table order', () => {
+    // Monday 2024-01-01 and Tuesday 2024-02-06, one book and one movie.
+    const figures = yearFigures(readJournal([post('b', '2024-02-06', 'book'), post('m', '2024-01-01', 'movie')], 2024), 2024);
+    expect([figures.busiestMonth, figures.busiestWeekday, figures.mostKept]).toEqual([0, 0, 'movie']);
+  });
+});

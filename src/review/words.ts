@@ -1,0 +1,62 @@
+// The names the review writes, in both languages.
+import { StaticData, tr } from '../static_data';
+import type { CategoryKey } from './figures';
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const WEEKDAYS: readonly [string, string][] = [
+  ['Monday', '월요일'],
+  ['Tuesday', '화요일'],
+  ['Wednesday', '수요일'],
+  ['Thursday', '목요일'],
+  ['Friday', '금요일'],
+  ['Saturday', '토요일'],
+  ['Sunday', '일요일'],
+];
+
+/** 0 for January. */
+export function monthName(month: number): string {
+  return tr(MONTHS[month]!, `${month + 1}월`);
+}
+
+/** The axis label under a month's bar. */
+export function monthInitial(month: number): string {
+  return tr(MONTHS[month]!.slice(0, 1), String(month + 1));
+}
+
+/** 0 for Monday. */
+export function weekdayName(weekday: number): string {
+  const [english, korean] = WEEKDAYS[weekday]!;
+  return tr(english, korean);
+}
+
+/** The seven box names; posts of no known category are "other", not "all". */
+export function categoryName(key: CategoryKey): string {
+  return key === 'other' ? tr('Other', '기타') : StaticData.getCategoryName(key);
+}
+
+/** "2024-01-30" → "Jan 30" / "1월 30일". */
+export function shortDay(day: string): string {
+  const month = Number(day.slice(5, 7)) - 1;
+  const date = Number(day.slice(8, 10));
+  return tr(`${MONTHS[month]!.slice(0, 3)} ${date}`, `${month + 1}월 ${date}일`);
+}
+
+export function postCount(count: number): string {
+  return tr(count === 1 ? '1 post' : `${count} posts`, `기록 ${count}개`);
+}
+
+/** "4 days in a row (Jan 30 – Feb 2)"; one day is no run worth dates. */
+export function streakText(days: number, from: string, to: string): string {
+  if (days === 1) return tr('1 day', '1일');
+  return tr(`${days} days in a row (${shortDay(from)} – ${shortDay(to)})`, `${days}일 연속 (${shortDay(from)} – ${shortDay(to)})`);
+}
+
+/** The change against the year before: "+12 from 2024 (30)". */
+export function comparedText(total: number, previousTotal: number, year: number): string {
+  const before = year - 1;
+  if (previousTotal === 0) return tr(`No posts in ${before}`, `${before}년에는 기록이 없어요`);
+  const change = total - previousTotal;
+  if (change === 0) return tr(`As many as in ${before}`, `${before}년과 같아요`);
+  const signed = change > 0 ? `+${change}` : String(change);
+  return tr(`${signed} from ${before} (${previousTotal})`, `${before}년 ${previousTotal}개에서 ${signed}`);
+}

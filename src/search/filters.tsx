@@ -1,0 +1,73 @@
+// The narrowing controls: one chip per category in the scheme's colours, and
+// a date range whose ends are picked with the platform's date picker.
+import { dayText } from '../model/day';
+import { platform } from '../platform/current';
+import { cssColor, opaque, POST_CATEGORIES, StaticData, tr, type PostCategory } from '../static_data';
+import type { SearchFilter } from './match';
+import styles from './search.module.css';
+
+export function CategoryChips({ chosen, onToggle }: { chosen: ReadonlySet<PostCategory>; onToggle: (code: PostCategory) => void }) {
+  return (
+    <div className={styles.chips} role="group" aria-label={tr('Categories', '카테고리')}>
+      {POST_CATEGORIES.map((code) => {
+        const color = cssColor(opaque(StaticData.getColor(code)));
+        const isOn = chosen.has(code);
+        return (
+          <button
+            key={code}
+            type="button"
+            className={styles.chip}
+            aria-pressed={isOn}
+            style={{ borderColor: color, background: isOn ? color : '#ffffff' }}
+            onClick={() => onToggle(code)}
+          >
+            {StaticData.getCategoryName(code)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A chosen end that lies beyond the other one swaps with it, so the range is never empty by mistake. */
+export function withEnd(filter: SearchFilter, end: 'from' | 'to', day: string | undefined): SearchFilter {
+  const next = { ...filter, [end]: day };
+  if (next.from !== undefined && next.to !== undefined && next.from > next.to) [next.from, next.to] = [next.to, next.from];
+  return next;
+}
+
+async function pickDay(current: string | undefined): Promise<string | undefined> {
+  const now = platform().clock.now();
+  const [y, m, d] = (current ?? dayText(now)).split('-').map(Number);
+  const picked = await platform().datePicker.pickDate({
+    // Imported journals reach far back; posts may be dated up to the next new year.
+    first: new Date(now.getFullYear() - 100, 0, 1),
+    last: new Date(now.getFullYear() + 1, 11, 31),
+    initial: new Date(y!, m! - 1, d!),
+  });
+  return picked && dayText(picked);
+}
+
+export function DateRange({ filter, onChange }: { filter: SearchFilter; onChange: (next: SearchFilter) => void }) {
+  const choose = async (end: 'from' | 'to') => {
+    const day = await pickDay(filter[end]);
+    if (day !== undefined) onChange(withEnd(filter, end, day));
+  };
+  const isSet = filter.from !== undefined || filter.to !== undefined;
+  return (
+    <div className={styles.range} role="group" aria-label={tr('Dates', '날짜')}>
+      <button type="button" className={styles.rangeEnd} onClick={() => void choose('from')}>
+        {tr('From', '시작')} <b>{filter.from ?? tr('any day', '처음부터')}</b>
+      </button>
+      <span aria-hidden="true">–</span>
+      <button type="button" className={styles.rangeEnd} onClick={() => void choose('to')}>
+        {tr('To', '끝')} <b>{filter.to ?? tr('any day', '지금까지')}</b>
+      </button>
+      {isSet && (
+        <button type="button" className={styles.clear} onClick={() => onChange({ ...filter, from: undefined, to: undefined })}>
+          {tr('Any date', '날짜 지우기')}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { Post } from '../model/post';
+import type { PostCategory } from '../static_data';
+import { newestFirst, prepared, searchPosts, type SearchFilter } from './match';
+import { snippetOf } from './snippet';
+
+const nfd = (text: string) => text.normalize('NFD');
+
+const POSTS = {
+  school: new Post({ id: 'school', category: 'book', title: '방과 후', date: '2024-03-04', memo: '오늘 학교에 갔다' }),
+  academy: new Post({ id: 'academy', category: 'book', title: '학원', date: '2024-03-05', memo: '수업' }),
+  hotel: new Post({ id: 'hotel', category: 'movie', title: 'The GRAND Budapest Hotel', date: '2024-02-29 21:30', memo: 'pink' }),
+  river: new Post({ id: 'river', category: 'tv', title: nfd('남산 산책'), date: '2023-12-31', memo: 'walk' }),
+  snack: new Post({ id: 'snack', category: 'song', title: 'Snacks', date: '2024-13-01', memo: '최고 🎬🍿 late\nnight' }),
+  wide: new Post({ id: 'wide', category: 'my game', title: 'ＡＢＣ Quest', date: '2024-01-10', memo: '' }),
+  odd: new Post({ id: 'odd', category: 'cooking', title: 'Bread', date: '2024-01-11', memo: 'abc' }),
+  bare: new Post({ id: 'bare' }),
+};
+const ALL = Object.values(POSTS);
+const ENTRIES = ALL.map(prepared);
+const ids = (posts: Post[]) => posts.map((post) => post.id).sort();
+const filter = (categories: PostCategory[], from?: string, to?: string): SearchFilter => ({ categories: new Set(categories), from, to });
+
+describe('searchPosts', () => {
+  it.each<[string, string, SearchFilter | undefined, string[]]>([
+    ['a Korean word inside a longer one', '학교', undefined, ['school']],
+    ['English in any case', 'grand BUDAPEST', undefined, ['hotel']],
+    ['a composed query against a decomposed title', '남산', undefined, ['river']],
+    ['a decomposed query against a composed memo', nfd('학교에'), undefined, ['school']],
+    ['one decomposed syllable', nfd('남'), undefined, ['river']],
+    ['an emoji', '🍿', undefined, ['snack']],
+    ['full-width letters as plain ones, both ways', 'abc', undefined, ['odd', 'wide']],
+    ['white space of any kind as one space', '  late   night ', undefined, ['snack']],
+    ['leading consonants', 'ㅎㄱ', undefined, ['school']],
+    ['a consonant never matches as the last letter of a syllable', 'ㄱ', undefined, ['school', 'snack']],
+    ['nothing', 'zebra', undefined, []],
+    ['a category chip, by the last word of the category', '', filter(['game']), ['wide']],
+    ['two chips', '', filter(['game', 'tv']), ['river', 'wide']],
+    ['a chip leaves out posts of no known category', 'abc', filter(['game', 'book']), ['wide']],
+    ['an inclusive range, a date with a time counted by its day', '', filter([], '2024-02-29', '2024-03-04'), ['hotel', 'school']],
+    ['an open end; posts without a real day are in no range', '', filter([], '2024-01-11'), ['academy', 'hotel', 'odd', 'school']],
+    ['a query, a chip and a range together', 'a', filter(['book', 'movie'], '2024-02-01'), ['hotel']],
+  ])('%s', (_what, query, narrowing, expected) => {
+    expect(ids(searchPosts(ENTRIES, query, narrowing))).toEqual(expected);
+  });
+
+  it('an empty query keeps every post, in the given order', () => {
+    expect(searchPosts(ENTRIES, '   ')).toEqual(ALL);
+  });
+});
+
+describe('newestFirst', () => {
+  it('orders by day, the later-stored first on one day, posts without a real day last', () => {
+    const day = (id: string, date?: string) => new Post({ id, date });
+    const posts = [day('a', '2024-01-02'), day('bad', '2024-02-30'), day('b', '2024-03-01 08:00'), day('c', '2024-01-02'), day('none'), day('d', '2023-12-31')];
+    expect(newestFirst(posts).map((post) => post.id)).toEqual(['b', 'c', 'a', 'd', 'none', 'bad']);
+  });
+});
+
+describe('snippetOf', () => {
+  it('marks the match in the title as the user wrote it, the memo left out', () => {
+    expect(snippetOf(POSTS.hotel, 'grand')).toEqual({ title: { before: 'The ', match: 'GRAND', after: ' Budapest Hotel' } });
+  });
+
+  it('marks the decomposed letters that a composed query matched', () => {
+    const { title } = snippetOf(POSTS.river, '산');
+    expect(title.match).toBe(nfd('산'));
+    expect(title.before + title.match + title.after).toBe(POSTS.river.title);
+  });
+
+  it('marks whole syllables for leading consonants, and whole full-width letters', () => {
+    expect(snippetOf(POSTS.school, 'ㅎㄱ').memo).toEqual({ before: '오늘 ', match: '학교', after: '에 갔다' });
+    expect(snippetOf(POSTS.wide, 'ab').title).toEqual({ before: '', match: 'ＡＢ', after: 'Ｃ Quest' });
+  });
+
+  it('shows a long memo from shortly before its match, never splitting an emoji', () => {
+    const memo = `${'🎬'.repeat(20)}the twist${'.'.repeat(300)}`;
+    const { memo: shown } = snippetOf(new Post({ title: 't', memo }), 'TWIST');
+    expect(shown!.match).toBe('twist');
+    expect(shown!.before).toMatch(/^…(🎬)+the $/u);
+    expect(shown!.after.length).toBeLessThan(100);
+  });
+
+  it('shows the title alone for an empty query', () => {
+    expect(snippetOf(POSTS.school, '')).toEqual({ title: { before: '방과 후', match: '', after: '' } });
+  });
+});

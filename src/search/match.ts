@@ -1,0 +1,125 @@
+// Matching over the posts in memory: each post's texts are normalised once and
+// kept beside the Post object (posts never change; a save or a delete brings
+// fresh objects), then every query is a plain scan of those strings.
+import { calendarDay } from '../model/day';
+import type { Post } from '../model/post';
+import { POST_CATEGORIES, type PostCategory } from '../static_data';
+import { isConsonantQuery, leadingConsonants, normalizeForSearch } from './normalize';
+
+export interface Prepared {
+  post: Post;
+  title: string;
+  memo: string;
+  /** A real calendar day, or undefined: such a post is in no date range. */
+  day: string | undefined;
+  category: PostCategory | undefined;
+  /** Made on the first consonant query only: most users never type one. */
+  consonants: { title: string; memo: string } | undefined;
+}
+
+const preparedPosts = new WeakMap<Post, Prepared>();
+
+/** The last space-separated word, as the home screen sorts a post into its box. */
+function categoryOf(category: string | undefined): PostCategory | undefined {
+  const word = String(category ?? null).split(' ').pop();
+  return POST_CATEGORIES.find((code) => code === word);
+}
+
+export function prepared(post: Post): Prepared {
+  let entry = preparedPosts.get(post);
+  if (!entry) {
+    // Every member set here, even the unset one: one object shape keeps the scan fast.
+    entry = {
+      post,
+      title: normalizeForSearch(post.title ?? ''),
+      memo: normalizeForSearch(post.memo ?? ''),
+      day: calendarDay(post.date),
+      category: categoryOf(post.category),
+      consonants: undefined,
+    };
+    preparedPosts.set(post, entry);
+  }
+  return entry;
+}
+
+function consonantsOf(entry: Prepared): { title: string; memo: string } {
+  entry.consonants ??= { title: leadingConsonants(entry.title), memo: leadingConsonants(entry.memo) };
+  return entry.consonants;
+}
+
+/**
+ * Newest day first; posts of one day with the later-stored one first; posts
+ * without a real day last, also later-stored first.
+ */
+export function newestFirst(posts: readonly Post[]): Post[] {
+  // The day alone, not the texts: ordering must not wait for the normalising of every memo.
+  const keyed = posts.map((post, index) => ({ post, index, day: calendarDay(post.date) ?? '' }));
+  keyed.sort((a, b) => (a.day === b.day ? b.index - a.index : a.day < b.day ? 1 : -1));
+  return keyed.map((one) => one.post);
+}
+
+export interface SearchFilter {
+  /** Empty: every post, whatever its category. */
+  categories: ReadonlySet<PostCategory>;
+  /** Inclusive YYYY-MM-DD bounds; unset is open. */
+  from?: string;
+  to?: string;
+}
+
+export const NO_FILTER: SearchFilter = { categories: new Set() };
+
+export function isNarrowed(filter: SearchFilter): boolean {
+  return filter.categories.size > 0 || filter.from !== undefined || filter.to !== undefined;
+}
+
+/** The query in the compared form; "" matches every post. */
+export function normalizeQuery(query: string): string {
+  return normalizeForSearch(query.trim()).trim();
+}
+
+/** The posts of the prepared entries that match, in the entries' order. */
+export function searchPosts(entries: readonly Prepared[], query: string, filter: SearchFilter = NO_FILTER): Post[] {
+  const needle = normalizeQuery(query);
+  const byConsonants = isConsonantQuery(needle);
+  const { categories, from, to } = filter;
+  const isRanged = from !== undefined || to !== undefined;
+  const found: Post[] = [];
+  if (needle !== '' && !byConsonants && !isNarrowed(filter)) {
+    // The usual query, on its own loop: nothing but the two texts is looked at.
+    for (const entry of entries) if (entry.title.includes(needle) || entry.memo.includes(needle)) found.push(entry.post);
+    return found;
+  }
+  for (const entry of entries) {
+    if (categories.size > 0 && (entry.category === undefined || !categories.has(entry.category))) continue;
+    if (isRanged) {
+      const { day } = entry;
+      if (day === undefined || (from !== undefined && day < from) || (to !== undefined && day > to)) continue;
+    }
+    if (needle !== '') {
+      const texts = byConsonants ? consonantsOf(entry) : entry;
+      if (!texts.title.includes(needle) && !texts.memo.includes(needle)) continue;
+    }
+    found.push(entry.post);
+  }
+  return found;
+}
+
+/** Where a query matched a post: in which text, and the range in its normalised form. */
+export interface MatchPlace {
+  field: 'title' | 'memo';
+  start: number;
+  end: number;
+}
+
+/** The title's match first, else the memo's; undefined for an empty query or no match. */
+export function matchPlace(post: Post, query: string): MatchPlace | undefined {
+  const needle = normalizeQuery(query);
+  if (needle === '') return undefined;
+  const entry = prepared(post);
+  const texts = isConsonantQuery(needle) ? consonantsOf(entry) : entry;
+  for (const field of ['title', 'memo'] as const) {
+    const start = texts[field].indexOf(needle);
+    if (start >= 0) return { field, start, end: start + needle.length };
+  }
+  return undefined;
+}

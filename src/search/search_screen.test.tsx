@@ -1,0 +1,122 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { navigation } from '../platform/navigation';
+import { postText, settle, startApp, storeWithPosts } from '../test/app';
+import { TYPING_PAUSE_MS } from './search_screen';
+
+const stored = (id: string, category: string, title: string, date: string, memo = 'memo', fileName: string | null = `image-${id}.png`) =>
+  postText({ id, category, fileName, title, date, memo });
+
+const POSTS = [
+  stored('1', 'movie', 'Paterson', '2023-05-01', 'a poem a day'),
+  stored('2', 'book', '학교 가는 길', '2024-02-10', '아침에 읽었다', null),
+  stored('3', 'movie', 'Poems of the city', '2024-07-01'),
+  stored('4', 'song', 'Morning', 'someday', 'poem of a song'),
+];
+
+async function openSearch(options: { languageSet?: number; posts?: string[] } = {}) {
+  const app = await startApp({ store: storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 }), isAdOn: false, files: { 'image-1.png': 'one', 'image-3.png': 'three' } });
+  await userEvent.click(screen.getByRole('button', { name: options.languageSet === 1 ? '검색' : 'Search' }));
+  return app;
+}
+
+async function search(text: string) {
+  const field = screen.getByRole('searchbox');
+  await userEvent.clear(field);
+  await userEvent.type(field, text);
+  await settle(TYPING_PAUSE_MS + 10);
+}
+
+const tileNames = () => within(screen.queryByRole('main') ?? document.createElement('main')).queryAllByRole('button').map((tile) => tile.getAttribute('aria-label'));
+
+describe('search screen', () => {
+  it('shows recent posts newest first, then the matches of a pause in typing, each with its marked words', async () => {
+    await openSearch();
+    expect(screen.getByRole('status')).toHaveTextContent('Recent posts');
+    expect(tileNames()).toEqual(['MOVIE: Poems of the city', 'BOOK: 학교 가는 길', 'MOVIE: Paterson', 'MUSIC: Morning']);
+
+    await search('POEM');
+    expect(screen.getByRole('status')).toHaveTextContent('3 found');
+    expect(tileNames()).toEqual(['MOVIE: Poems of the city', 'MOVIE: Paterson', 'MUSIC: Morning']);
+    const [city, paterson] = within(screen.getByRole('main')).getAllByRole('button');
+    expect(within(city!).getByText('Poem', { selector: 'mark' })).toBeInTheDocument();
+    // A memo match shows the memo around it, described for screen readers too.
+    expect(paterson).toHaveAccessibleDescription('a poem a day');
+    expect(within(paterson!).getByText('poem', { selector: 'mark' })).toBeInTheDocument();
+    expect(paterson!.querySelector('img')).toHaveAttribute('src', 'memory:/documents/image-1.png');
+  });
+
+  it('opens a result as the list does, and back keeps the query and results', async () => {
+    const { platform } = await openSearch();
+    await search('학교');
+    await userEvent.click(screen.getByRole('button', { name: 'BOOK: 학교 가는 길' }));
+    expect(screen.getByRole('heading', { name: '학교 가는 길' })).toBeInTheDocument();
+    act(() => void platform.pressBack());
+    expect(screen.getByRole('searchbox')).toHaveValue('학교');
+    expect(tileNames()).toEqual(['BOOK: 학교 가는 길']);
+    act(() => void platform.pressBack());
+    expect(navigation.depth()).toBe(1);
+  });
+
+  it('narrows by category chips and by a date range picked end by end', async () => {
+    const { platform } = await openSearch();
+    const chip = screen.getByRole('button', { name: 'MOVIE' });
+    await userEvent.click(chip);
+    expect(chip).toHaveAttribute('aria-pressed', 'true');
+    expect(tileNames()).toEqual(['MOVIE: Poems of the city', 'MOVIE: Paterson']);
+    expect(screen.getByRole('status')).toHaveTextContent('2 posts');
+    await userEvent.click(chip);
+
+    // The later end picked first: the range swaps into order rather than coming out empty.
+    platform.pickedDates.push(new Date(2024, 6, 1), new Date(2024, 0, 1));
+    await userEvent.click(screen.getByRole('button', { name: /^From/ }));
+    await userEvent.click(screen.getByRole('button', { name: /^To/ }));
+    expect(screen.getByRole('button', { name: /^From/ })).toHaveTextContent('2024-01-01');
+    expect(screen.getByRole('button', { name: /^To/ })).toHaveTextContent('2024-07-01');
+    expect(tileNames()).toEqual(['MOVIE: Poems of the city', 'BOOK: 학교 가는 길']);
+
+    // A dismissed picker changes nothing; clearing the dates brings back the undated post.
+    await userEvent.click(screen.getByRole('button', { name: /^From/ }));
+    expect(tileNames()).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Any date' }));
+    expect(tileNames()).toHaveLength(4);
+  });
+
+  it.each([
+    [0, 'zebra', [], 'Nothing matches “zebra”. Try another word.'],
+    [1, 'zebra', [], '“zebra”에 맞는 기록이 없어요. 다른 말로 찾아볼까요?'],
+    [0, 'poem', ['BOOK'], 'Nothing matches “poem” here. Try fewer filters.'],
+    [1, '', ['게임'], '이 조건에 맞는 기록이 없어요.'],
+  ])('says so when nothing matches (language %i, %j, chips %j)', async (languageSet, text, chips, line) => {
+    await openSearch({ languageSet });
+    for (const name of chips) await userEvent.click(screen.getByRole('button', { name }));
+    if (text) await search(text);
+    expect(screen.getByRole('status')).toHaveTextContent(line);
+    expect(screen.queryByRole('main')).toBeNull();
+  });
+
+  it('finds a post by its new title after an edit, and not by the old one', async () => {
+    await openSearch();
+    await search('Paterson');
+    await userEvent.click(screen.getByRole('button', { name: 'MOVIE: Paterson' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await settle();
+    await userEvent.clear(screen.getByLabelText('Title'));
+    await userEvent.type(screen.getByLabelText('Title'), 'Paterson, NJ');
+    await userEvent.click(screen.getByRole('button', { name: 'Save!' }));
+    await settle();
+    expect(navigation.depth()).toBe(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await search('nj');
+    expect(tileNames()).toEqual(['MOVIE: Paterson, NJ']);
+    await search('poem a day');
+    expect(tileNames()).toEqual(['MOVIE: Paterson, NJ']);
+  });
+
+  it('with no posts at all, says where they will appear', async () => {
+    await openSearch({ languageSet: 1, posts: [] });
+    expect(screen.getByRole('status')).toHaveTextContent('아직 기록이 없어요.');
+  });
+});

@@ -1,0 +1,48 @@
+// What a result shows under its tile: the title, and the memo around the match
+// when the match is in the memo, with the matching part marked. Built from the
+// user's own text, so case, accents and line breaks show as written.
+import type { Post } from '../model/post';
+import { matchPlace } from './match';
+import { originalRange } from './normalize';
+
+export interface Marked {
+  before: string;
+  match: string;
+  after: string;
+}
+
+export interface Snippet {
+  title: Marked;
+  /** Only when the query matched in the memo and not in the title. */
+  memo?: Marked;
+}
+
+/** Characters of the memo kept before its match, so the match stays on the first line. */
+const LEAD = 14;
+/** More than two lines of a tile's width ever show. */
+const TAIL = 90;
+
+const plain = (text: string): Marked => ({ before: text, match: '', after: '' });
+
+/** Keeps a cut from splitting a surrogate pair (an emoji) in two. */
+function pairSafe(text: string, index: number): number {
+  const code = text.charCodeAt(index);
+  return code >= 0xdc00 && code <= 0xdfff ? index - 1 : index;
+}
+
+export function snippetOf(post: Post, query: string): Snippet {
+  const title = post.title ?? '';
+  const place = matchPlace(post, query);
+  if (!place) return { title: plain(title) };
+  const text = place.field === 'title' ? title : (post.memo ?? '');
+  const [start, end] = originalRange(text, place.start, place.end);
+  if (place.field === 'title') {
+    return { title: { before: text.slice(0, start), match: text.slice(start, end), after: text.slice(end) } };
+  }
+  const from = start <= LEAD ? 0 : pairSafe(text, start - LEAD);
+  const to = pairSafe(text, Math.min(text.length, end + TAIL));
+  return {
+    title: plain(title),
+    memo: { before: (from > 0 ? '…' : '') + text.slice(from, start), match: text.slice(start, end), after: text.slice(end, to) },
+  };
+}
