@@ -1,30 +1,67 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/** Every character beyond Latin-1 that the app's own sources hold: the texts its screens can show. */
+function charactersOfSources(dir: string): Set<number> {
+  const found = new Set<number>();
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
+    for (const char of readFileSync(join(entry.parentPath, entry.name), 'utf8')) {
+      const code = char.codePointAt(0)!;
+      if (code > 0xff) found.add(code);
+    }
+  }
+  return found;
+}
+
+/** Whether a rule's unicode-range covers Basic Latin or one of `wanted`. */
+function isNeeded(rule: string, wanted: Set<number>): boolean {
+  const range = /unicode-range:([^;]+);/.exec(rule)?.[1];
+  if (!range) return true;
+  return range.split(',').some((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-').map((hex) => parseInt(hex, 16)) as [number, number?];
+    if (from <= 0x7e && to >= 0x20) return true;
+    for (const code of wanted) if (code >= from && code <= to!) return true;
+    return false;
+  });
+}
+
 // The screens name the families "Misaeng" and "Kotra"; the open-licensed faces
 // that stand in for them are renamed here rather than copied into the repo.
-function renameFontFamilies(): Plugin {
+// Those two draw only the app's own texts (titles, names, counts), so only the
+// slices that hold their characters are kept: the stylesheet that the first
+// screen waits for stays small. Every browser the app runs in reads WOFF2, so
+// the older WOFF copies are dropped from the rules and never shipped.
+function appFontFaces(): Plugin {
   const renames: [RegExp, string, string][] = [
     [/@fontsource\/gaegu\/.*\.css$/, 'Gaegu', 'Misaeng'],
     [/@fontsource\/black-han-sans\/.*\.css$/, 'Black Han Sans', 'Kotra'],
   ];
+  let wanted: Set<number> | undefined;
   return {
-    name: 'rename-font-families',
+    name: 'app-font-faces',
     enforce: 'pre',
     transform(code, id) {
+      if (!/@fontsource\/.*\.css$/.test(id)) return undefined;
+      let css = code.replace(/, url\([^)]*\.woff\) format\('woff'\)/g, '');
       for (const [pattern, from, to] of renames) {
-        if (pattern.test(id)) return code.replaceAll(`'${from}'`, `'${to}'`);
+        if (!pattern.test(id)) continue;
+        wanted ??= charactersOfSources(fileURLToPath(new URL('./src', import.meta.url)));
+        const kept = css.split(/(?=\/\* [^*]+ \*\/\s*@font-face)/).filter((rule) => isNeeded(rule, wanted!));
+        css = kept.join('').replaceAll(`'${from}'`, `'${to}'`);
       }
-      return undefined;
+      return css;
     },
   };
 }
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    renameFontFamilies(),
+    appFontFaces(),
     react(),
     VitePWA({
       // Registered by the web platform only: the phone apps carry their files already.
@@ -50,9 +87,18 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         clientsClaim: true,
         skipWaiting: true,
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2}'],
+        // The font slices are not precached: a screen fetches only the slices
+        // its characters need, and those are kept at run time (below).
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg}'],
         // The sample pictures belong to the demo build only.
         globIgnores: mode === 'demo' ? [] : ['dummy/**'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/') && /\.woff2?$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'font-slices', expiration: { maxEntries: 600 } },
+          },
+        ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/blank\.html$/],
       },
@@ -66,6 +112,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     target: 'es2022',
+    // Font slices stay files: inlined into the stylesheet they made it 667 kB,
+    // and nothing could be drawn before all of it had loaded.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   preview: { host: '127.0.0.1' },
 }));

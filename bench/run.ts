@@ -6,6 +6,7 @@ import { benchStart } from './start';
 import { benchImport } from './import';
 import { benchSearch, benchSearchScreen } from './search';
 import { benchReview } from './review';
+import { benchFirstPaint, reportPrecache } from './first_paint';
 import { withBuiltApp } from './browser';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
@@ -24,6 +25,13 @@ const inBrowser: [name: string, run: BrowserBench][] = [
     },
   ],
   ['review', benchReview],
+  [
+    'paint',
+    async (browser, baseUrl) => {
+      await reportPrecache();
+      await benchFirstPaint(browser, baseUrl);
+    },
+  ],
 ];
 
 const only = process.argv[2];

@@ -6,10 +6,15 @@ test('after one visit the app starts with no network and shows the stored posts'
   await expect(page.getByRole('button', { name: 'ALL 2' })).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  // Every file of the app is in the cache before the network goes.
-  await expect
-    .poll(() => page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).length))).reduce((a, b) => a + b, 0)))
-    .toBeGreaterThan(50);
+  // Every file the worker lists is in its cache before the network goes.
+  const missing = () =>
+    page.evaluate(async () => {
+      const listed = [...(await (await fetch('/sw.js')).text()).matchAll(/url:"([^"]*)"/g)].map((match) => match[1]!);
+      const cached = new Set<string>();
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname.slice(1));
+      return listed.length > 30 ? listed.filter((url) => !cached.has(url)) : ['too few files listed'];
+    });
+  await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

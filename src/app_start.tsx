@@ -8,9 +8,10 @@ import { SavedStore, StoreLockedError } from './platform/store';
 import { DialogHost } from './platform/dialogs';
 import { navigation, NavigationHost } from './platform/navigation';
 import { MyApp } from './my_app';
-import { HomeScreen } from './screen/home';
+import { HomeScreen, preloadScreens } from './screen/home';
 import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
+import { useKoreanFallbackWhereNeeded } from './korean_glyphs';
 
 /** Storage that has not answered by then is taken as not answering at all. */
 export const STORE_OPEN_TIMEOUT_MS = 10_000;
@@ -21,9 +22,6 @@ export async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const platform = await createPlatform();
   installPlatform(platform);
-  void platform.requestPersistentStorage().then((isPersisted) => {
-    if (!isPersisted) platform.log.debug('persistent storage was not granted');
-  });
 
   let store: SavedStore;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -53,5 +51,17 @@ export async function start(): Promise<void> {
     </>,
   );
   if (store.recovery) void showRecoveryNotice(store, store.recovery);
+  // After the first frame: the fallback face's rules are large and only some
+  // devices need them; the other screens' code is fetched while the user looks.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      useKoreanFallbackWhereNeeded();
+      platform.afterFirstScreen();
+      void platform.requestPersistentStorage().then((isPersisted) => {
+        if (!isPersisted) platform.log.debug('persistent storage was not granted');
+      });
+      void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`));
+    }, 0),
+  );
 }
 

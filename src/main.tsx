@@ -1,12 +1,8 @@
-// Entry point. On the web the store's file is read while the rest of the app
-// loads, so a large journal costs about the larger of the two rather than their
-// sum. Nothing is drawn before the store has loaded (app_start.tsx).
-import { prefetchFile } from './platform/web/prefetch';
-import { WEB_DOCUMENTS_DIR } from './platform/web/opfs';
-import { CONTAINER_NAME, MAIN_EXTENSION } from './platform/store';
+// Entry point. Its first import starts reading the store's file (on the web),
+// so that the read goes on while the rest of the app's code is evaluated; the
+// code is fetched in one go, with no second round trip on a slow network.
+// Nothing is drawn before the store has loaded (app_start.tsx).
+import './read_ahead';
+import { start } from './app_start';
 
-// The phones' shell announces itself before any page script runs.
-const isNativeShell = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true;
-if (!isNativeShell) prefetchFile(`${WEB_DOCUMENTS_DIR}/${CONTAINER_NAME}${MAIN_EXTENSION}`);
-
-void import('./app_start').then(({ start }) => start());
+void start();

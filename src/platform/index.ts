@@ -17,7 +17,6 @@ export function detectPlatform(): PlatformName {
 }
 
 function webPlatform(): Platform {
-  registerOfflineSupport(browserConsole);
   return {
     name: 'web',
     fs: opfsFileSystem,
@@ -33,6 +32,9 @@ function webPlatform(): Platform {
     documentPicker: fileInputDocumentPicker,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
+    afterFirstScreen() {
+      registerOfflineSupport(browserConsole);
+    },
     // Pictures picked in an earlier visit and never saved are of no use any
     // more; files handed on earlier (backups, cards) have been taken.
     async clearScratch() {

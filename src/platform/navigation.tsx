@@ -1,7 +1,7 @@
 // The navigation host: one stack of pages that every screen addresses without
 // a screen context. Pages below the top stay mounted (hidden), so a screen
 // keeps its state while another is pushed over it.
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, use, useContext, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { platform } from './current';
 import { isDialogOpen, cancelTopDialog } from './dialogs';
 
@@ -89,12 +89,42 @@ export function NavigationHost() {
         const isTop = index === current.length - 1;
         return (
           <div key={page.key} className="page" hidden={!isTop} inert={!isTop}>
-            <PageKey.Provider value={page.key}>{page.element}</PageKey.Provider>
+            <PageKey.Provider value={page.key}>
+              {/* A screen whose code is still loading draws nothing for that moment. */}
+              <Suspense fallback={null}>{page.element}</Suspense>
+            </PageKey.Provider>
           </div>
         );
       })}
     </>
   );
+}
+
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+/**
+ * A screen whose code is loaded apart, so that the first screen does not wait
+ * for the code of every other: fetched when first pushed, or before that by
+ * `preload` (the home screen does it once it is drawn). The offline app keeps
+ * the code of all of them.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // Tried again at the next push: a chunk that failed to arrive once may arrive later.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function Screen(props: P) {
+    const Loaded = loaded ?? use(preload());
+    return <Loaded {...props} />;
+  }
+  return Object.assign(Screen, { preload });
 }
 
 /** Test helper: forget every page. */

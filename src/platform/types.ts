@@ -202,4 +202,6 @@ export interface Platform {
    * touches the files of a run that is still going on in another tab.
    */
   clearScratch(): Promise<void>;
+  /** Work that must not hold up the first screen (offline support on the web); called once it is drawn. */
+  afterFirstScreen(): void;
 }

@@ -17,8 +17,9 @@ const CELL = (WIDTH - 2 * PAD - (COLUMNS - 1) * GAP) / COLUMNS;
 const MOSAIC_MAX = 12;
 const INK = 'rgba(0, 0, 0, 0.87)';
 const SOFT = 'rgba(0, 0, 0, 0.6)';
-const BODY_FONT = "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans KR', sans-serif";
-const TITLE_FONT = `'Kotra', ${BODY_FONT}`;
+/** The page's own family list at the moment of drawing, Korean fallback included where the device needs one. */
+const bodyFont = () => getComputedStyle(document.documentElement).fontFamily || 'sans-serif';
+const titleFont = () => `'Kotra', ${bodyFont()}`;
 
 /** Up to `count` items spread evenly over the list, so the mosaic spans the whole year. */
 export function spread<T>(items: readonly T[], count: number): T[] {
@@ -87,7 +88,7 @@ function facts(figures: YearFigures): string[] {
 async function loadFonts(texts: string[]): Promise<void> {
   const sample = texts.join('');
   try {
-    await Promise.all([document.fonts.load(`140px ${TITLE_FONT}`, sample), document.fonts.load(`bold 32px ${BODY_FONT}`, sample), document.fonts.load(`32px ${BODY_FONT}`, sample)]);
+    await Promise.all([document.fonts.load(`140px ${titleFont()}`, sample), document.fonts.load(`bold 32px ${bodyFont()}`, sample), document.fonts.load(`32px ${bodyFont()}`, sample)]);
   } catch {
     // Drawn with the fonts at hand.
   }
@@ -118,15 +119,15 @@ export async function drawYearCard(figures: YearFigures): Promise<Uint8Array> {
   g.fillRect(0, 0, WIDTH, HEADER);
   g.fillStyle = INK;
   g.textBaseline = 'alphabetic';
-  g.font = `140px ${TITLE_FONT}`;
+  g.font = `140px ${titleFont()}`;
   g.fillText(String(figures.year), PAD, 180);
-  g.font = `40px ${BODY_FONT}`;
+  g.font = `40px ${bodyFont()}`;
   g.fillText(title, PAD, 250);
 
-  g.font = `bold 72px ${BODY_FONT}`;
+  g.font = `bold 72px ${bodyFont()}`;
   g.fillText(postCount(figures.total), PAD, HEADER + 100);
   g.fillStyle = SOFT;
-  g.font = `32px ${BODY_FONT}`;
+  g.font = `32px ${bodyFont()}`;
   g.fillText(comparedText(figures.total, figures.previousTotal, figures.year), PAD, HEADER + 148);
 
   const largest = Math.max(1, ...keys.map((key) => figures.perCategory[key]));
@@ -137,24 +138,24 @@ export async function drawYearCard(figures: YearFigures): Promise<Uint8Array> {
     const count = figures.perCategory[key];
     const width = Math.max(4, (count / largest) * barRoom);
     g.fillStyle = INK;
-    g.font = `bold 32px ${BODY_FONT}`;
+    g.font = `bold 32px ${bodyFont()}`;
     g.fillText(categoryName(key), PAD, y + 34);
     g.fillStyle = categoryColor(key);
     g.beginPath();
     g.roundRect(barLeft, y + 8, width, 32, 8);
     g.fill();
     g.fillStyle = INK;
-    g.font = `32px ${BODY_FONT}`;
+    g.font = `32px ${bodyFont()}`;
     g.fillText(String(count), barLeft + width + 16, y + 36);
   }
 
-  g.font = `32px ${BODY_FONT}`;
+  g.font = `32px ${bodyFont()}`;
   for (const [index, line] of lines.entries()) g.fillText(line, PAD, factsTop + 36 + index * 52, WIDTH - 2 * PAD);
 
   await drawMosaic(g, picks, mosaicTop);
 
   g.fillStyle = SOFT;
-  g.font = `30px ${TITLE_FONT}`;
+  g.font = `30px ${titleFont()}`;
   g.textAlign = 'right';
   g.fillText(brand, WIDTH - PAD, height - 44);
 

@@ -1,15 +1,21 @@
 // The hub: eight counted boxes, one per category and one for all posts.
 import { useLayoutEffect, useRef } from 'react';
 import type { Post } from '../model/post';
-import { navigation } from '../platform/navigation';
+import { lazyScreen, navigation } from '../platform/navigation';
 import { CategoryCode, cssColor, StaticData, StyleSet, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { getDummyCount, homeSetup } from './home_data';
-import { ListScreen } from './list';
-import { SettingScreen } from './setting';
-import { SearchScreen } from '../search';
-import { ReviewScreen } from '../review';
+
+const ListScreen = lazyScreen(() => import('./list').then((module) => module.ListScreen));
+const SettingScreen = lazyScreen(() => import('./setting').then((module) => module.SettingScreen));
+const SearchScreen = lazyScreen(() => import('../search').then((module) => module.SearchScreen));
+const ReviewScreen = lazyScreen(() => import('../review').then((module) => module.ReviewScreen));
+
+/** The code of every screen the home screen opens, fetched ahead of the first tap. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all([ListScreen, SettingScreen, SearchScreen, ReviewScreen].map((screen) => screen.preload()));
+}
 import { useStaticDataRedraw } from './use_redraw';
 import styles from './home.module.css';
 

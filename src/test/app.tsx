@@ -6,7 +6,7 @@ import { testPlatform, type TestPlatform } from '../platform/memory/index';
 import { navigation, NavigationHost, resetNavigation } from '../platform/navigation';
 import { SavedStore } from '../platform/store';
 import { MyApp } from '../my_app';
-import { HomeScreen } from '../screen/home';
+import { HomeScreen, preloadScreens } from '../screen/home';
 import { StaticData } from '../static_data';
 
 export const DOCS = '/documents';
@@ -54,6 +54,8 @@ export async function openTestStore(options: StartOptions = {}) {
 
 /** The whole app with its first home screen; resolves once the loads have settled. */
 export async function startApp(options: StartOptions = {}) {
+  // As the app does once its first screen is drawn: every screen it opens is then at hand.
+  await preloadScreens();
   const { platform, store } = await openTestStore(options);
   navigation.start(<MyApp />, () => <HomeScreen />);
   const view = render(

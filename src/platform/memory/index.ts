@@ -131,6 +131,7 @@ export function testPlatform(): TestPlatform {
     },
     requestPersistentStorage: async () => true,
     clearScratch: async () => undefined,
+    afterFirstScreen: () => undefined,
   };
   return test;
 }

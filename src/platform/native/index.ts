@@ -71,5 +71,6 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
     requestPersistentStorage: async () => true,
     // The camera plugin keeps its picks in its own cache; nothing of ours is left over.
     clearScratch: async () => undefined,
+    afterFirstScreen: () => undefined,
   };
 }

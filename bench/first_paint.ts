@@ -1,0 +1,107 @@
+// What the first screen costs a phone on a slow network, against a bare React
+// + ReactDOM app built with the same Vite in the same run: the JS and CSS the
+// page loads before its first screen (raw and gzip), and the first contentful
+// paint under Chromium's slow-network profile with the CPU four times slower.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { median, report } from './report';
+
+const BARE_PORT = Number(process.env.BENCH_PORT ?? 4399) + 2;
+// Chromium's "Slow 4G" profile.
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+async function buildBareApp(): Promise<{ dir: string; close(): Promise<void>; url: string }> {
+  const dir = await mkdtemp(join(tmpdir(), 'bare-react-'));
+  await writeFile(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /><title>bare</title></head><body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>');
+  await writeFile(
+    join(dir, 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p>Hello</p>);\n",
+  );
+  await build({ root: dir, plugins: [react()], logLevel: 'warn', build: { outDir: join(dir, 'dist'), target: 'es2022' }, resolve: { alias: { react: join(process.cwd(), 'node_modules/react'), 'react-dom': join(process.cwd(), 'node_modules/react-dom') } } });
+  const server = await preview({ root: dir, build: { outDir: join(dir, 'dist') }, preview: { host: '127.0.0.1', port: BARE_PORT, strictPort: true }, logLevel: 'warn' });
+  return {
+    dir,
+    url: `http://127.0.0.1:${BARE_PORT}`,
+    async close() {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Load {
+  fcp: number;
+  js: { raw: number; gzip: number };
+  css: { raw: number; gzip: number };
+}
+
+/** One cold load (no cache, no service worker yet) until `ready` holds, with the network and CPU slowed. */
+async function load(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<Load> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const bodies: Promise<{ type: string; bytes: Buffer }>[] = [];
+  let isCounting = true;
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (!isCounting || (type !== 'script' && type !== 'stylesheet')) return;
+    bodies.push(response.body().then((bytes) => ({ type, bytes }), () => ({ type, bytes: Buffer.alloc(0) })));
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await ready(page);
+  const fcp = await page.evaluate(async () => {
+    for (let i = 0; i < 100; i++) {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      if (entry) return entry.startTime;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return Number.NaN;
+  });
+  // What the first screen needed: files asked for later (a face for another script, say) are not counted.
+  isCounting = false;
+  const loaded = await Promise.all(bodies);
+  await context.close();
+  const sum = (type: string) => {
+    const of = loaded.filter((one) => one.type === type);
+    return { raw: of.reduce((s, one) => s + one.bytes.length, 0), gzip: of.reduce((s, one) => s + gzipSync(one.bytes, { level: 9 }).length, 0) };
+  };
+  return { fcp, js: sum('script'), css: sum('stylesheet') };
+}
+
+export async function benchFirstPaint(browser: Browser, baseUrl: string): Promise<void> {
+  const bare = await buildBareApp();
+  try {
+    const app: Load[] = [];
+    const base: Load[] = [];
+    for (let round = 0; round < 5; round++) {
+      app.push(await load(browser, baseUrl, (page) => page.getByRole('button', { name: /^ALL / }).waitFor()));
+      base.push(await load(browser, bare.url, (page) => page.getByText('Hello').waitFor()));
+    }
+    const kb = (bytes: number) => bytes / 1024;
+    const [one, other] = [app[0]!, base[0]!];
+    report('JS loaded for the first screen, raw', kb(one.js.raw), 'bare React + ReactDOM app', kb(other.js.raw), 'kB');
+    report('JS loaded for the first screen, gzip', kb(one.js.gzip), 'bare React + ReactDOM app', kb(other.js.gzip), 'kB');
+    report('CSS loaded for the first screen, gzip (goal ≤ 50 kB)', kb(one.css.gzip), 'its raw size', kb(one.css.raw), 'kB');
+    report('first contentful paint of the home screen, slow 4G and 4× CPU', median(app.map((one) => one.fcp)), 'bare React + ReactDOM app', median(base.map((one) => one.fcp)));
+  } finally {
+    await bare.close();
+  }
+}
+
+/** What the offline app keeps after one visit: the files the service worker precaches, against the app's own code and styles among them. */
+export async function reportPrecache(outDir = 'dist'): Promise<void> {
+  const worker = await readFile(join(outDir, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]!);
+  const sizes = await Promise.all(urls.map(async (url) => [url, (await readFile(join(outDir, url))).length] as const));
+  const total = sizes.reduce((sum, [, size]) => sum + size, 0);
+  const code = sizes.filter(([url]) => /\.(js|css|html)$/.test(url)).reduce((sum, [, size]) => sum + size, 0);
+  report(`offline precache (${urls.length} files)`, total / 1024, 'its JS, CSS and HTML alone', code / 1024, 'kB');
+}
