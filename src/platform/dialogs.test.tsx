@@ -26,10 +26,11 @@ describe('alert dialogs', () => {
     open();
     const dialog = screen.getByRole('alertdialog', { name: 'Remove All Data' });
     expect(dialog).toHaveAccessibleDescription('Are you sure?');
-    const buttons = [...dialog.querySelectorAll('button')];
+    const buttons = [...dialog.querySelectorAll('.dialog-action')];
     expect(buttons.map((button) => button.textContent)).toEqual(['CANCEL', 'DELETE']);
     expect(buttons[1]).toHaveClass('dialog-destructive');
-    expect(buttons[1]).toHaveFocus();
+    // Neither action is the default: the alert holds the focus, so Enter answers nothing.
+    expect(dialog).toHaveFocus();
   });
 
   it('keeps the labels as given in the iOS look', () => {
@@ -49,13 +50,17 @@ describe('alert dialogs', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('Escape answers cancel', async () => {
+  it('Escape answers cancel, wherever the focus is inside the alert; Enter on the alert answers nothing', async () => {
     const dialog = open();
+    await userEvent.keyboard('{Enter}');
+    expect(dialog.result()).toBeUndefined();
+    screen.getByRole('button', { name: 'DELETE' }).focus();
     await userEvent.keyboard('{Escape}');
     expect(dialog.result()).toBe('cancel');
   });
 
   it('the one-button alert uses "OK" when no label is given', async () => {
+    installPlatform(testPlatform());
     render(<DialogHost />);
     let isClosed = false;
     act(() => void showOkAlertDialog({ title: 'Oops!', message: 'Please fill the title' }).then(() => (isClosed = true)));

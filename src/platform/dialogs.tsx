@@ -83,33 +83,79 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/**
+ * Keeps Tab inside a modal layer: from its last control to its first and back.
+ * A native modal dialog alone lets the focus leave for the browser's own bar.
+ */
+export function keepTabInside(layer: HTMLElement, event: KeyboardEvent | { key: string; shiftKey: boolean; preventDefault(): void }): void {
+  if (event.key !== 'Tab') return;
+  const controls = [...layer.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href], [tabindex]')].filter(
+    (element) => element.tabIndex >= 0 && !(element as HTMLButtonElement).disabled,
+  );
+  if (controls.length === 0) return;
+  const first = controls[0]!;
+  const last = controls.at(-1)!;
+  const active = document.activeElement;
+  const isOutside = !(active instanceof HTMLElement) || !controls.includes(active);
+  if (event.shiftKey && (active === first || isOutside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || isOutside)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** Opens a native dialog as a modal one (the rest of the page inert, Tab kept inside); where there is none (tests), just shown. */
+export function openModal(element: HTMLDialogElement): void {
+  if (typeof element.showModal === 'function') {
+    if (!element.open) element.showModal();
+  } else {
+    element.setAttribute('open', '');
+  }
+}
+
 function AlertView({ dialog, isIos }: { dialog: OpenDialog; isIos: boolean }) {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDialogElement>(null);
   useEffect(() => {
+    const element = box.current!;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    box.current?.querySelector<HTMLElement>('button:last-of-type')?.focus();
-    return () => before?.focus();
+    openModal(element);
+    // Neither action is the default one: the alert itself takes the focus, so Enter answers nothing.
+    element.focus();
+    return () => {
+      if (element.open && typeof element.close === 'function') element.close();
+      before?.focus();
+    };
   }, []);
   const titleId = `dialog-title-${dialog.id}`;
   const messageId = `dialog-message-${dialog.id}`;
   return (
-    <div className={`dialog-layer ${isIos ? 'dialog-ios' : 'dialog-material'}`}>
+    <dialog
+      ref={box}
+      className={`dialog-layer ${isIos ? 'dialog-ios' : 'dialog-material'}`}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      tabIndex={-1}
+      // Escape, wherever the focus is inside: answered here rather than by the browser closing it.
+      onCancel={(event) => {
+        event.preventDefault();
+        dialog.resolve('cancel');
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          event.stopPropagation();
+          dialog.resolve('cancel');
+        }
+        keepTabInside(event.currentTarget, event);
+      }}
+    >
       {/* The barrier: a tap outside closes the alert without an action. */}
       <button type="button" className="dialog-barrier" aria-label="Dismiss" tabIndex={-1} onClick={() => dialog.resolve('cancel')} />
-      <div
-        ref={box}
-        className="dialog-box"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') {
-            event.stopPropagation();
-            dialog.resolve('cancel');
-          }
-        }}
-      >
+      <div className="dialog-box">
         <h2 id={titleId} className="dialog-title">
           {dialog.title}
         </h2>
@@ -129,7 +175,7 @@ function AlertView({ dialog, isIos }: { dialog: OpenDialog; isIos: boolean }) {
           ))}
         </div>
       </div>
-    </div>
+    </dialog>
   );
 }
 

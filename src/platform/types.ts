@@ -123,6 +123,8 @@ export interface DatePickRequest {
   first: Date;
   last: Date;
   initial: Date;
+  /** The sheet's texts in the interface language; English when not given. */
+  labels?: { title: string; field: string; ok: string; cancel: string };
 }
 
 export interface DatePicker {

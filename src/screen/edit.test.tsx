@@ -67,7 +67,7 @@ describe('edit screen', () => {
     expect(date()).toHaveStyle({ color: 'rgb(0, 0, 0)' });
     await userEvent.click(date());
     expect(date()).toHaveTextContent('2001-01-09');
-    expect(platform.dateRequests.at(-1)).toEqual({ first: new Date(1996, 0, 1), last: new Date(2027, 0, 1), initial: now });
+    expect(platform.dateRequests.at(-1)).toMatchObject({ first: new Date(1996, 0, 1), last: new Date(2027, 0, 1), initial: now, labels: { ok: 'OK', cancel: 'Cancel' } });
   });
 
   it('a cancelled pick writes "No image selected." and keeps the drawing; a picked picture is shown whole', async () => {

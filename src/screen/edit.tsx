@@ -99,7 +99,8 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
 
   const _selectDate = async () => {
     try {
-      const picked = await platform().datePicker.pickDate(dateRange(platform().clock.now()));
+      const labels = { title: tr('Pick a date', '날짜 고르기'), field: tr('Date', '날짜'), ok: tr('OK', '확인'), cancel: tr('Cancel', '취소') };
+      const picked = await platform().datePicker.pickDate({ ...dateRange(platform().clock.now()), labels });
       if (isGone.current || !picked) return;
       if (typedTitle.current !== undefined) setTitleController(typedTitle.current);
       if (typedMemo.current !== undefined) setMemoController(typedMemo.current);

@@ -1,6 +1,7 @@
 // No ad network serves the web build. This stand-in behaves like the network's
 // test ads: a labelled 320 × 50 banner at the bottom and a full-screen
 // interstitial with a close control, with the same events in the same order.
+import { keepTabInside } from '../dialogs';
 import type { AdListener, AdService, BannerAd, InterstitialAd } from '../types';
 
 const LOAD_DELAY_MS = 50;
@@ -73,7 +74,8 @@ function interstitial(unitId: string, listener: AdListener): InterstitialAd {
   const open = () => {
     if (!isLoaded || !isWanted || isShown) return;
     isShown = true;
-    const overlay = document.createElement('div');
+    // A modal dialog: the page behind is inert and Tab stays inside, as under a real full-screen ad.
+    const overlay = document.createElement('dialog');
     overlay.className = 'test-ad-interstitial';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
@@ -82,6 +84,12 @@ function interstitial(unitId: string, listener: AdListener): InterstitialAd {
     Object.assign(overlay.style, {
       position: 'fixed',
       inset: '0',
+      width: '100%',
+      height: '100%',
+      maxWidth: 'none',
+      maxHeight: 'none',
+      margin: '0',
+      border: '0',
       zIndex: '1000',
       background: '#263238',
       color: '#ffffff',
@@ -99,11 +107,17 @@ function interstitial(unitId: string, listener: AdListener): InterstitialAd {
     close.textContent = 'Close ad';
     Object.assign(close.style, { position: 'absolute', top: '16px', right: '16px', padding: '8px 12px' });
     close.addEventListener('click', () => {
+      if (overlay.open) overlay.close();
       overlay.remove();
       listener('closed');
     });
+    // Only its close button ends a full-screen ad, not Escape.
+    overlay.addEventListener('cancel', (event) => event.preventDefault());
+    overlay.addEventListener('keydown', (event) => keepTabInside(overlay, event));
     overlay.append(label, close);
     document.body.append(overlay);
+    if (typeof overlay.showModal === 'function') overlay.showModal();
+    else overlay.setAttribute('open', '');
     close.focus();
     listener('opened');
     listener('impression');

@@ -42,11 +42,11 @@ export function fileInputImagePicker(fs: FileSystem): ImagePicker {
 
 /** A small modal sheet around the browser's date input, with its min and max. */
 export const dateInputPicker = {
-  pickDate({ first, last, initial }) {
+  pickDate({ first, last, initial, labels = { title: 'Pick a date', field: 'Date', ok: 'OK', cancel: 'Cancel' } }) {
     return new Promise((resolve) => {
       const dialog = document.createElement('dialog');
       dialog.className = 'date-picker';
-      dialog.setAttribute('aria-label', 'Pick a date');
+      dialog.setAttribute('aria-label', labels.title);
       const form = document.createElement('form');
       form.method = 'dialog';
       const input = document.createElement('input');
@@ -55,13 +55,13 @@ export const dateInputPicker = {
       input.max = dayText(last);
       input.value = dayText(initial);
       input.required = true;
-      input.setAttribute('aria-label', 'Date');
+      input.setAttribute('aria-label', labels.field);
       const cancel = document.createElement('button');
       cancel.type = 'button';
-      cancel.textContent = 'Cancel';
+      cancel.textContent = labels.cancel;
       const ok = document.createElement('button');
       ok.type = 'submit';
-      ok.textContent = 'OK';
+      ok.textContent = labels.ok;
       form.append(input, cancel, ok);
       dialog.append(form);
       document.body.append(dialog);
