@@ -3,7 +3,7 @@ import { startWithStore } from './helpers';
 
 test('Korean is drawn with real glyphs, also where the platform has no Korean font', async ({ page }) => {
   await startWithStore(page, '{"languageSet":1}');
-  await page.getByRole('button', { name: 'setting screen' }).click();
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
   const heading = page.getByRole('heading', { name: '색' });
   await expect(heading).toBeVisible();
   const usesFallback = await page.evaluate(() => document.documentElement.classList.contains('korean-fallback'));

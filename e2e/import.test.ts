@@ -12,7 +12,7 @@ const storedPosts = async (page: Page) => (JSON.parse((await readDocument(page, 
 
 test('a Letterboxd ZIP imported from the setting screen: the counts on home, an imported post opened, then undone', async ({ page }) => {
   await startWithStore(page, JSON.stringify({ posts: [storedPost('1', 'book')], languageSet: 0 }));
-  await page.getByRole('button', { name: 'setting screen' }).click();
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
   if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-setting.png`, fullPage: true });
   await pickOnSettings(page, { name: 'letterboxd-export.zip', mimeType: 'application/zip', buffer: Buffer.from(await letterboxdZip()) });
 
@@ -34,7 +34,7 @@ test('a Letterboxd ZIP imported from the setting screen: the counts on home, an 
 
   // After a reload the undo is still there: its record is a file of its own.
   await page.reload();
-  await page.getByRole('button', { name: 'setting screen' }).click();
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
   await page.getByRole('button', { name: 'Undo last import' }).click();
   await page.getByRole('alertdialog', { name: 'Undo last import' }).getByRole('button', { name: 'REMOVE' }).click();
   await expect(page.getByRole('button', { name: 'ALL 1' })).toBeVisible();
@@ -45,7 +45,7 @@ test('a Letterboxd ZIP imported from the setting screen: the counts on home, an 
 test('in Korean, a picture picked as an export is refused with a message and nothing is stored', async ({ page }) => {
   const store = JSON.stringify({ posts: [storedPost('1', 'movie')], languageSet: 1 });
   await startWithStore(page, store);
-  await page.getByRole('button', { name: 'setting screen' }).click();
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
   await expect(page.getByRole('heading', { name: '가져오기' })).toBeVisible();
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
   await pickOnSettings(page, { name: 'poster.png', mimeType: 'image/png', buffer: png }, '파일 고르기');
@@ -58,7 +58,7 @@ test('in Korean, a picture picked as an export is refused with a message and not
 
 test('a Goodreads CSV picked alone imports its read books', async ({ page }) => {
   await startWithStore(page, JSON.stringify({ languageSet: 0 }));
-  await page.getByRole('button', { name: 'setting screen' }).click();
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
   await pickOnSettings(page, { name: 'goodreads_library_export.csv', mimeType: 'text/csv', buffer: Buffer.from(fixtureBytes('goodreads_library_export.csv')) });
   await expect(page.getByRole('list', { name: 'Left out' })).toHaveText(/not read: 2\s*no title: 1/);
   await page.getByRole('button', { name: 'Import 3 posts' }).click();

@@ -52,7 +52,7 @@ test('on a phone-sized screen every screen fits as drawn', async ({ page }, test
     await page.goBack();
     await page.waitForTimeout(100);
   }
-  await page.getByRole('button', { name: 'setting screen' }).tap();
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).tap();
   await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
   const remove = await box(page, page.getByRole('button', { name: 'Remove All Data' }));
   expect(remove.x).toBeGreaterThanOrEqual(0);

@@ -3,7 +3,7 @@ import { readDocument, startWithStore, storedPost } from './helpers';
 
 test('changing all three settings shows on the home screen at once and survives a reload', async ({ page }) => {
   await startWithStore(page, JSON.stringify({ posts: [storedPost('1', 'movie')], languageSet: 0 }));
-  await page.getByRole('button', { name: 'setting screen' }).click();
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
   await expect(page.getByRole('complementary', { name: 'Test ad banner' })).toBeVisible();
   await page.getByRole('button', { name: 'Rainbow' }).click();
   await page.getByRole('radio', { name: 'Text' }).check();
@@ -11,7 +11,8 @@ test('changing all three settings shows on the home screen at once and survives 
   await expect(page.getByRole('heading', { name: '설정' })).toBeVisible();
 
   if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The arrow's name follows the language too.
+  await page.getByRole('button', { name: '뒤로' }).click();
   // Leaving by the arrow shows the full-screen test ad over the home screen.
   const ad = page.getByRole('dialog', { name: 'Test ad' });
   await expect(ad).toBeVisible();

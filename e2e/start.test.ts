@@ -3,7 +3,7 @@ import { readDocument, startWithStore } from './helpers';
 
 test('a first start creates the store file and its backup, each holding {}', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'setting screen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(setting screen|설정 화면)$/ })).toBeVisible();
   await expect(page).toHaveTitle('나만의 폴리보');
   await expect.poll(() => readDocument(page, 'journal.bak')).toBe('{}');
   expect(await readDocument(page, 'journal.store')).toBe('{}');
@@ -19,11 +19,11 @@ test('a reload keeps what the store holds', async ({ page }) => {
 
 test('a second tab is told that the journal is open elsewhere and changes nothing', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'setting screen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(setting screen|설정 화면)$/ })).toBeVisible();
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toContainText('The journal is open in another tab');
-  await expect(second.getByRole('button', { name: 'setting screen' })).toHaveCount(0);
+  await expect(second.getByRole('button', { name: /^(setting screen|설정 화면)$/ })).toHaveCount(0);
   await second.close();
 });
 
@@ -31,6 +31,6 @@ test('one start reports exactly one screen view, "/"', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'setting screen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(setting screen|설정 화면)$/ })).toBeVisible();
   await expect.poll(() => lines.filter((line) => line.startsWith('analytics screen_view'))).toEqual(['analytics screen_view /']);
 });

@@ -9,6 +9,7 @@ import { DialogHost } from './platform/dialogs';
 import { navigation, NavigationHost } from './platform/navigation';
 import { MyApp } from './my_app';
 import { HomeScreen, preloadScreens } from './screen/home';
+import { LanguageSet, StaticData } from './static_data';
 import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
 import { useKoreanFallbackWhereNeeded } from './korean_glyphs';
@@ -22,6 +23,7 @@ export async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const platform = await createPlatform();
   installPlatform(platform);
+  void platform.statusBar.matchLightTheme().catch((error: unknown) => platform.log.debug(`status bar left as it is: ${String(error)}`));
 
   let store: SavedStore;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -40,6 +42,8 @@ export async function start(): Promise<void> {
     clearTimeout(timer);
   }
   installPlatform(platform, store);
+  // The page's language follows the app's own setting (unset shows Korean, as every text does).
+  StaticData.subscribe(() => (document.documentElement.lang = StaticData.currentLanguageSet === LanguageSet.english ? 'en' : 'ko'));
   // Only now: another tab that holds the store may still be using these files.
   void platform.clearScratch().catch((error: unknown) => platform.log.debug(`scratch files stay: ${String(error)}`));
 

@@ -16,7 +16,7 @@ const BROKEN = '{"id": "broken"';
 
 async function openSettings(store: string) {
   const app = await startApp({ isAdOn: false, store });
-  await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+  await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
   return app;
 }
 
@@ -93,7 +93,7 @@ describe('importing from the setting screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Import 5 posts' }));
     await settle();
     const after = app.storeText();
-    await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     await pick(app, pickedFile(zip, 'letterboxd.zip'));
     expect(screen.getByRole('button', { name: 'Nothing new to import' })).toBeDisabled();
     expect(screen.getByRole('list', { name: 'Left out' })).toHaveTextContent('already in the journal or twice in the file: 5');
@@ -111,7 +111,7 @@ describe('importing from the setting screen', () => {
     const later = postText({ id: 'own-2', category: 'book', fileName: 'image-own-2.png', title: 'Later', date: '2024-05-01', memo: 'm' });
     await app.store.commit('posts', [...storedPosts(app.storeText()).map(String), later]);
 
-    await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }));
     const dialog = screen.getByRole('alertdialog', { name: 'Undo last import' });
     expect(dialog).toHaveAccessibleDescription('Remove the 4 posts of the last import? Posts you wrote yourself stay.');
@@ -124,7 +124,7 @@ describe('importing from the setting screen', () => {
     expect(storedPosts(app.storeText())).toEqual([...before, later]);
     expect(app.platform.fs.files.has(UNDO_PATH)).toBe(false);
     expect(screen.getByRole('button', { name: 'ALL 2' })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     await settle();
     expect(screen.queryByRole('button', { name: 'Undo last import' })).toBeNull();
   });
@@ -159,7 +159,7 @@ describe('importing from the setting screen', () => {
     await userEvent.click(screen.getByRole('button', { name: '기록 5개 가져오기' }));
     await settle();
     const after = app.storeText();
-    await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     app.platform.fs.refuseWrites = /journal\.store$/;
     await userEvent.click(await screen.findByRole('button', { name: '마지막 가져오기 취소' }));
     await userEvent.click(screen.getByRole('button', { name: '지우기' }));

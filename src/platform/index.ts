@@ -30,6 +30,8 @@ function webPlatform(): Platform {
     systemBack: historyBack,
     fileExport: webFileExport,
     documentPicker: fileInputDocumentPicker,
+    // The page's theme-color meta tag colours the browser's bar.
+    statusBar: { matchLightTheme: async () => undefined },
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     afterFirstScreen() {

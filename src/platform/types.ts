@@ -105,6 +105,8 @@ export interface InterstitialAd {
   load(): void;
   /** Shows once loaded. */
   show(): void;
+  /** Removes the handle's listeners (its screen is gone); an ad already asked for still shows. */
+  dispose(): void;
 }
 
 export interface AdService {
@@ -172,6 +174,12 @@ export interface SystemBack {
   listen(handler: () => boolean): () => void;
 }
 
+/** The phone's status bar, drawn to match the app's light theme. */
+export interface StatusBar {
+  /** Dark icons on white; nothing where the platform has no such bar. */
+  matchLightTheme(): Promise<void>;
+}
+
 export interface Uuid {
   v1(): string;
 }
@@ -194,6 +202,7 @@ export interface Platform {
   systemBack: SystemBack;
   fileExport: FileExport;
   documentPicker: DocumentPicker;
+  statusBar: StatusBar;
   uuid: Uuid;
   clock: Clock;
   /** Asks the platform not to evict the app's storage; false when refused. */

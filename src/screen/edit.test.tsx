@@ -20,7 +20,7 @@ async function openEditor(options: Parameters<typeof startApp>[0] & { category?:
 }
 
 const type = (name: string, text: string) => userEvent.type(screen.getByLabelText(name), text);
-const save = () => userEvent.click(screen.getByRole('button', { name: 'Save!' }));
+const save = () => userEvent.click(screen.getByRole('button', { name: /^(Save!|저장)$/ }));
 /** `null`: the user cancels the picker. */
 const pick = async (platform: Awaited<ReturnType<typeof openEditor>>['platform'], path: string | null = PICKED) => {
   platform.pickedImages.push(path ?? undefined);
@@ -292,6 +292,17 @@ describe('the full-screen ad after a save', () => {
   it.each<[AdEvent]>([['failedToLoad'], ['failedToShow']])('leaves at once when the ad reports %s', async (event) => {
     await savedWithAds(['loaded', event]);
     expect(navigation.depth()).toBe(1);
+  });
+
+  it('backing out of the editor takes its ad’s listener along: a later "closed" does not replace the stack', async () => {
+    const { platform } = await openEditor({ isAdOn: true });
+    const ad = platform.ads.created.find((one) => one.kind === 'interstitial')!;
+    act(() => navigation.pop());
+    expect(ad.calls).toEqual(['create', 'dispose']);
+    act(() => void navigation.push(<EditScreen category="movie" isEdit={false} />));
+    const depth = navigation.depth();
+    act(() => ad.emit('closed'));
+    expect(navigation.depth()).toBe(depth);
   });
 
   it('creates no ad and leaves at once with ads off', async () => {

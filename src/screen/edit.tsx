@@ -69,6 +69,9 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
   }, [isEdit, post]);
 
   /** The ad service's own test full-screen ad, loaded and shown only after a save. */
+  // The ad's listeners go with the editor: a later ad of another screen must not lead from here.
+  useEffect(() => () => interstitialAd.current?.dispose(), []);
+
   const createInterstitialAd = (): InterstitialAd =>
     platform().ads.createInterstitial(AdManager.testInterstitialAdUnitId, (event) => _onInterstitialAdEvent(event));
 

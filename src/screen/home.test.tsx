@@ -117,7 +117,7 @@ describe('home screen', () => {
 
   it('redraws with changed settings when the setting screen is popped, without reloading posts', async () => {
     const { platform } = await startApp({ store: storeWithPosts([p('1', 'movie')]) });
-    await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     StaticData.currentStyleSet = StyleSet.text;
     StaticData.currentLanguageSet = LanguageSet.korean;
     const loads = platform.log.lines.filter((line) => line === 'posts cleared!').length;

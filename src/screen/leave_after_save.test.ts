@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 function run(events: AdEvent[], waitMs: number) {
   let homes = 0;
   const exit = adExit(() => homes++);
-  const ad: InterstitialAd = { load: () => undefined, show: () => events.forEach((event) => exit.onEvent(event)) };
+  const ad: InterstitialAd = { load: () => undefined, show: () => events.forEach((event) => exit.onEvent(event)), dispose: () => undefined };
   exit.showThenLeave(ad);
   vi.advanceTimersByTime(waitMs);
   return { homes: () => homes, exit };

@@ -7,7 +7,7 @@ import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
 
 async function openSettings(options: Parameters<typeof startApp>[0] = {}) {
   const app = await startApp({ isAdOn: false, ...options });
-  await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+  await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
   return app;
 }
 
@@ -62,7 +62,8 @@ describe('setting screen', () => {
     }
     expect(screen.getByRole('heading', { name: '설정' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '아이콘' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // The icon buttons' names follow the language; the tooltip keeps its English name in English.
+    await userEvent.click(screen.getByRole('button', { name: '뒤로' }));
     expect(screen.getByRole('heading', { name: '폴리보' })).toBeInTheDocument();
   });
 
@@ -123,7 +124,7 @@ describe('setting screen', () => {
     expect(platform.log.lines).toContain('InterstitialAd event loaded');
     act(() => void platform.pressBack());
     expect(banner!.calls.at(-1)).toBe('dispose');
-    expect(interstitial!.calls).toEqual(['create', 'load', 'show']);
+    expect(interstitial!.calls).toEqual(['create', 'load', 'show', 'dispose']);
     expect(navigation.depth()).toBe(1);
   });
 

@@ -101,6 +101,8 @@ export function SettingScreen() {
 
   useEffect(() => {
     if (StaticData.isAdOn && !interstitial.current) interstitial.current = createInterstitialAd();
+    // Shown over the home screen when leaving; its listener goes with this screen.
+    return () => interstitial.current?.dispose();
   }, []);
 
   const chooseColor = (value: ColorSet) => {
@@ -116,6 +118,8 @@ export function SettingScreen() {
   const chooseLanguage = (value: LanguageSet) => {
     setLanguageSet(value);
     StaticData.currentLanguageSet = value;
+    // Tells the page and the screens below that the language changed.
+    StaticData.changed();
     started(saveLanguageSet(LANGUAGE_SET_CODE[value]));
   };
 

@@ -9,6 +9,7 @@ import search from './icons/search.svg';
 import settings from './icons/settings.svg';
 import trash from './icons/trash.svg';
 import year from './icons/year.svg';
+import { tr } from '../static_data';
 import styles from './ui.module.css';
 
 const ICONS = { arrowLeft, chevronLeft, check, pencil, plus, search, settings, trash, year } as const;
@@ -19,7 +20,20 @@ export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
   return <span aria-hidden="true" className={styles.icon} style={{ width: size, height: size, maskImage: url, WebkitMaskImage: url }} />;
 }
 
-/** An icon button whose tooltip is also its accessible name. */
+/**
+ * The Korean names of the app's icon buttons, by their English tooltip (which
+ * stays their English name): a screen reader speaks the interface language.
+ */
+const KOREAN_NAMES: Readonly<Record<string, string>> = {
+  'setting screen': '설정 화면',
+  Back: '뒤로',
+  'Add new!': '새 기록',
+  'Save!': '저장',
+  Edit: '수정',
+  Delete: '지우기',
+};
+
+/** An icon button whose tooltip is also its accessible name, in the interface language. */
 export function IconButton({
   icon,
   tooltip,
@@ -33,8 +47,9 @@ export function IconButton({
   color?: string;
   size?: number;
 }) {
+  const name = tr(tooltip, KOREAN_NAMES[tooltip] ?? tooltip);
   return (
-    <button type="button" className={styles.iconButton} title={tooltip} aria-label={tooltip} onClick={onClick} style={{ color }}>
+    <button type="button" className={styles.iconButton} title={name} aria-label={name} onClick={onClick} style={{ color }}>
       <Icon name={icon} size={size} />
     </button>
   );

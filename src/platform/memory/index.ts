@@ -8,6 +8,7 @@ import { recordingConsole, type RecordingConsole } from './log';
 
 export interface AdRecord {
   kind: 'banner' | 'interstitial';
+  isDisposed?: boolean;
   unitId: string;
   calls: string[];
   emit(event: AdEvent): void;
@@ -38,14 +39,18 @@ export function recordingAds(): RecordingAds {
       };
     },
     createInterstitial(unitId, listener) {
-      const record: AdRecord = { kind: 'interstitial', unitId, calls: ['create'], emit: listener };
+      const record: AdRecord = { kind: 'interstitial', unitId, calls: ['create'], emit: (event) => !record.isDisposed && listener(event) };
       ads.created.push(record);
       return {
         load: () => void record.calls.push('load'),
         show: () => {
           record.calls.push('show');
           const script = [...ads.interstitialScript];
-          queueMicrotask(() => script.forEach(listener));
+          queueMicrotask(() => script.forEach((event) => !record.isDisposed && listener(event)));
+        },
+        dispose: () => {
+          record.calls.push('dispose');
+          record.isDisposed = true;
         },
       };
     },
@@ -124,6 +129,7 @@ export function testPlatform(): TestPlatform {
       },
     },
     documentPicker: { pickDocument: async () => test.pickedDocuments.shift() },
+    statusBar: { matchLightTheme: async () => undefined },
     uuid: { v1: () => v1() },
     clock: { now: () => now ?? new Date() },
     setNow(date) {

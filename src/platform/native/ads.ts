@@ -12,6 +12,9 @@ import type { AdEvent, AdListener, AdService } from '../types';
 
 type Registration = Promise<PluginListenerHandle>;
 
+/** The interstitial handle whose ad the plugin's slot holds now. */
+let activeInterstitial: symbol | undefined;
+
 function removeAll(registrations: Registration[]): void {
   for (const registration of registrations) void registration.then((handle) => handle.remove());
 }
@@ -54,12 +57,19 @@ export const admobService = {
     };
   },
   createInterstitial(unitId, listener: AdListener) {
+    // The plugin has one interstitial slot and reports on plugin-wide
+    // listeners: events go only to the handle whose ad was loaded last, and a
+    // handle's listeners go with its screen, so that closing another screen's
+    // ad never reaches an editor that is gone.
+    const me = Symbol('interstitial');
     const registrations: Registration[] = [];
+    let isDisposed = false;
     const on = (event: InterstitialAdPluginEvents, ours: AdEvent[]) =>
       registrations.push(
         AdMob.addListener(event as InterstitialAdPluginEvents.Showed, () => {
+          if (isDisposed || activeInterstitial !== me) return;
           for (const one of ours) listener(one);
-          if (ours.includes('closed')) removeAll(registrations);
+          if (ours.includes('closed')) activeInterstitial = undefined;
         }),
       );
     on(InterstitialAdPluginEvents.Loaded, ['loaded']);
@@ -70,12 +80,17 @@ export const admobService = {
     let loading: Promise<unknown> | undefined;
     return {
       load() {
+        activeInterstitial = me;
         loading = AdMob.prepareInterstitial({ adId: unitId }).catch(() => undefined);
       },
       show() {
         void (loading ?? Promise.resolve())
           .then(() => AdMob.showInterstitial())
-          .catch(() => listener('failedToShow'));
+          .catch(() => !isDisposed && listener('failedToShow'));
+      },
+      dispose() {
+        isDisposed = true;
+        removeAll(registrations);
       },
     };
   },

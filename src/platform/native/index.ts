@@ -3,6 +3,7 @@
 import { App } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { v1 } from 'uuid';
 import type { LogLine, Platform, PlatformName } from '../types';
@@ -58,14 +59,22 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
     },
     systemBack: {
       listen(handler) {
+        // On the first screen the app goes to the background rather than ending, so that it comes back as it was.
         const registration = App.addListener('backButton', () => {
-          if (!handler()) void App.exitApp();
+          if (!handler()) void App.minimizeApp();
         });
         return () => void registration.then((handle) => handle.remove());
       },
     },
     fileExport: shareSheetExport(capacitorFileSystem),
     documentPicker: fileInputDocumentPicker,
+    statusBar: {
+      async matchLightTheme() {
+        await StatusBar.setStyle({ style: Style.Light });
+        // Android only; iOS draws its bar over the app's own white header.
+        if (name === 'android') await StatusBar.setBackgroundColor({ color: '#ffffff' });
+      },
+    },
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     requestPersistentStorage: async () => true,

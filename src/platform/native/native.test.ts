@@ -20,6 +20,14 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   Filesystem: fakeFilesystemPlugin(() => disk),
 }));
 
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Light: 'LIGHT', Dark: 'DARK', Default: 'DEFAULT' },
+  StatusBar: {
+    setStyle: async (options: object) => void calls.push(`setStyle ${JSON.stringify(options)}`),
+    setBackgroundColor: async (options: object) => void calls.push(`setBackgroundColor ${JSON.stringify(options)}`),
+  },
+}));
+
 vi.mock('@capacitor/share', () => ({
   Share: {
     share: async (options: { files: string[] }) => {
@@ -70,6 +78,7 @@ vi.mock('@capacitor/app', () => ({
       return Promise.resolve({ remove: async () => undefined });
     },
     exitApp: async () => void calls.push('exitApp'),
+    minimizeApp: async () => void calls.push('minimizeApp'),
   },
 }));
 
@@ -190,6 +199,26 @@ describe('native ads', () => {
   });
 });
 
+describe('native full-screen ads of two screens', () => {
+  it('events reach only the ad loaded last, and never a handle whose screen is gone', async () => {
+    const editor: AdEvent[] = [];
+    const setting: AdEvent[] = [];
+    const editorAd = admobService.createInterstitial('ca-app-pub-1/3', (event) => editor.push(event));
+    const settingAd = admobService.createInterstitial('ca-app-pub-1/4', (event) => setting.push(event));
+    editorAd.load();
+    emit('interstitialAdLoaded');
+    // The user backs out of the editor; the setting screen's ad is shown and closed later.
+    editorAd.dispose();
+    settingAd.load();
+    settingAd.show();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    emit('interstitialAdShowed');
+    emit('interstitialAdDismissed');
+    expect(editor).toEqual(['loaded']);
+    expect(setting).toEqual(['opened', 'impression', 'closed']);
+  });
+});
+
 describe('native platform', () => {
   const platform = nativePlatform('android');
 
@@ -210,14 +239,22 @@ describe('native platform', () => {
     expect(calls).toEqual(['setCurrentScreen {"screenName":"/"}', 'logEvent {"name":"HomeScreen init Event","params":{"total":1,"movie":1}}']);
   });
 
-  it('Android’s back button pops a screen, and leaves the app on the first one', async () => {
+  it('Android’s back button pops a screen, and on the first one puts the app in the background rather than ending it', async () => {
     let canPop = true;
     platform.systemBack.listen(() => canPop);
     fakes.backButton!();
     expect(calls).toEqual([]);
     canPop = false;
     fakes.backButton!();
-    expect(calls).toEqual(['exitApp']);
+    expect(calls).toEqual(['minimizeApp']);
+  });
+
+  it('styles the status bar for the light theme: dark icons, and on Android a white bar', async () => {
+    await platform.statusBar.matchLightTheme();
+    expect(calls).toEqual(['setStyle {"style":"LIGHT"}', 'setBackgroundColor {"color":"#ffffff"}']);
+    calls.length = 0;
+    await nativePlatform('ios').statusBar.matchLightTheme();
+    expect(calls).toEqual(['setStyle {"style":"LIGHT"}']);
   });
 
   it('draws pictures through the WebView’s own file addresses and holds no lock', async () => {

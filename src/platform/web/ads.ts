@@ -25,7 +25,7 @@ function banner(unitId: string, size: { width: number; height: number }, listene
     Object.assign(element.style, {
       position: 'fixed',
       zIndex: '900',
-      bottom: `${wanted.anchorOffset}px`,
+      bottom: `calc(${wanted.anchorOffset}px + env(safe-area-inset-bottom, 0px))`,
       left: `calc(50% + ${wanted.horizontalCenterOffset}px)`,
       transform: 'translateX(-50%)',
       width: `${size.width}px`,
@@ -66,7 +66,9 @@ function banner(unitId: string, size: { width: number; height: number }, listene
   };
 }
 
-function interstitial(unitId: string, listener: AdListener): InterstitialAd {
+function interstitial(unitId: string, reportTo: AdListener): InterstitialAd {
+  let isDisposed = false;
+  const listener: AdListener = (event) => !isDisposed && reportTo(event);
   let isLoaded = false;
   let isWanted = false;
   let isShown = false;
@@ -134,6 +136,10 @@ function interstitial(unitId: string, listener: AdListener): InterstitialAd {
     show() {
       isWanted = true;
       open();
+    },
+    dispose() {
+      // Its screen is gone: what it shows after now is nobody's.
+      isDisposed = true;
     },
   };
 }
