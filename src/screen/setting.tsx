@@ -87,7 +87,9 @@ function Option({
       <button type="button" className={styles.sample} style={{ background }} aria-label={label} onClick={onBoxTap} tabIndex={onBoxTap ? 0 : -1}>
         {children}
       </button>
-      <input className={styles.radio} type="radio" name={group} aria-label={label} checked={isChosen} onChange={onChoose} />
+      <label className={styles.radioTarget}>
+        <input className={styles.radio} type="radio" name={group} aria-label={label} checked={isChosen} onChange={onChoose} />
+      </label>
     </div>
   );
 }
