@@ -108,3 +108,18 @@ export function fakeFilesystemPlugin(current: () => FakeCapacitorDisk) {
     mkdir: async () => undefined,
   };
 }
+
+/**
+ * The WebView's own file server, which answers the addresses of
+ * Capacitor.convertFileSrc (the same path here) with a byte range as asked;
+ * `ignoresRange` answers with the whole file, as a server that skips no bytes would.
+ */
+export function fakeWebViewFetch(current: () => FakeCapacitorDisk, behaviour = { ignoresRange: false }) {
+  return async (url: string | URL | Request, init?: RequestInit): Promise<Response> => {
+    const bytes = current().files.get(String(url));
+    if (!bytes) return new Response(null, { status: 404 });
+    const range = /^bytes=(\d+)-(\d+)$/.exec(new Headers(init?.headers).get('Range') ?? '');
+    if (!range || behaviour.ignoresRange) return new Response(bytes.slice(), { status: range ? 206 : 200 });
+    return new Response(bytes.slice(Number(range[1]), Number(range[2]) + 1), { status: 206 });
+  };
+}

@@ -52,6 +52,11 @@ export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache
       if (!bytes) throw missing(path);
       return bytes.slice();
     },
+    async openRangeReader(path) {
+      const bytes = files.get(path);
+      if (!bytes) throw missing(path);
+      return { size: bytes.length, read: async (offset, length) => bytes.slice(offset, offset + length) };
+    },
     async writeWholeAndSync(path, bytes) {
       put(path, bytes.slice());
     },
