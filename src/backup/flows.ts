@@ -81,6 +81,14 @@ export class KeepFailedError extends Error {
   }
 }
 
+/** The store holds the restore, but a step after it failed: checked pictures may still wait in staging for the next run. */
+export class RestoredError extends Error {
+  constructor(cause: unknown) {
+    super(`restored, then failed: ${String(cause)}`);
+    this.name = 'RestoredError';
+  }
+}
+
 export async function runRestore({ backup, mode, isUndo, signal, onPhase, confirmWithout }: RestoreRun): Promise<RestoreCounts | 'stopped'> {
   const { fs, clock } = platform();
   const store = await openDefaultStore();
@@ -117,7 +125,8 @@ export async function runRestore({ backup, mode, isUndo, signal, onPhase, confir
     return counts;
   } catch (error) {
     // Once the store holds the restore, the staged pictures are the only copies on the device.
-    if (!isApplied) await clearStaging(fs).catch(() => undefined);
+    if (isApplied) throw new RestoredError(error);
+    await clearStaging(fs).catch(() => undefined);
     throw error;
   } finally {
     const settle = isApplied && kept ? fs.rename(kept, undo) : isApplied && isUndo ? fs.remove(undo) : kept ? fs.remove(kept) : undefined;
