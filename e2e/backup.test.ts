@@ -99,7 +99,7 @@ test('a backup restores the journal byte for byte after Remove All Data and the 
   const preview = page.getByRole('region', { name: 'Backup to restore' });
   await expect(preview).toContainText('5 posts · 2 pictures');
   await expect(preview).toContainText('MOVIE 1 · BOOK 1 · MUSIC 1');
-  await expect(preview).toContainText('1 pictures were already missing when it was made.');
+  await expect(preview).toContainText('Pictures already missing when it was made: 1.');
   await preview.getByRole('button', { name: 'Replace' }).click();
   await answer(page, 'Replace this journal?', 'REPLACE');
   await expect(page.getByRole('alertdialog', { name: 'Restored' })).toContainText('5 posts restored.');
@@ -111,7 +111,7 @@ test('a backup restores the journal byte for byte after Remove All Data and the 
   await openSettings(page);
   await restoreFrom(page, backup);
   await page.getByRole('button', { name: 'Add' }).click();
-  await expect(page.getByRole('alertdialog', { name: 'Restored' })).toContainText('0 posts added; 5 already on this device were skipped.');
+  await expect(page.getByRole('alertdialog', { name: 'Restored' })).toContainText('0 posts added; skipped as already on this device: 5.');
   await answer(page, 'Restored', 'CONFIRM');
   expect(await readDocument(page, 'journal.store')).toBe(store);
 
@@ -131,7 +131,7 @@ test('Add on a device that holds part of the journal appends only the posts it l
   await openSettings(page);
   await restoreFrom(page, backup);
   await page.getByRole('button', { name: 'Add' }).click();
-  await expect(page.getByRole('alertdialog', { name: 'Restored' })).toContainText('4 posts added; 1 already on this device were skipped.');
+  await expect(page.getByRole('alertdialog', { name: 'Restored' })).toContainText('4 posts added; skipped as already on this device: 1.');
   const posts: unknown[] = JSON.parse((await readDocument(page, 'journal.store'))!).posts;
   expect(posts.slice(0, 2)).toEqual([storedPost('2', 'book', null, 'edited here'), mine]);
   expect(posts.filter((entry) => typeof entry === 'string' && entry.includes('"id":"2"'))).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
+import { BlobReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } from '@zip.js/zip.js';
 import { makeZip } from 'client-zip';
 import { describe, expect, it } from 'vitest';
 import { blobSource, openBackup, type OpenedBackup } from './archive';
@@ -65,6 +65,18 @@ describe('backup and restore', () => {
     const first = entries[0]!;
     expect(first.directory).toBe(false);
     if (!first.directory) expect([...(await first.getData(new Uint8ArrayWriter()))]).toEqual([...PNG]);
+  });
+
+  it('a backup zipped again with compression, as a computer may do, restores all the same', async () => {
+    const entries = await new ZipReader(new BlobReader(new Blob([(await backupBytes()) as Uint8Array<ArrayBuffer>]))).getEntries();
+    const zipped = new ZipWriter(new Uint8ArrayWriter());
+    for (const entry of entries) if (!entry.directory) await zipped.add(entry.filename, new Uint8ArrayReader(await entry.getData(new Uint8ArrayWriter())), { level: 9 });
+    const recompressed = await zipped.close();
+    expect((await new ZipReader(new BlobReader(new Blob([recompressed]))).getEntries()).map((entry) => entry.compressionMethod)).toEqual([8, 8, 8]);
+    const { platform, storeText } = await device();
+    await restore(await open(recompressed), 'replace');
+    expect(storeText()).toBe(JOURNAL_STORE);
+    for (const [name, picture] of Object.entries(JOURNAL_PICTURES)) expect([...(await platform.fs.readWhole(`${DOCS}/${name}`))]).toEqual([...picture]);
   });
 
   it('a cancelled or refused backup leaves no file behind', async () => {

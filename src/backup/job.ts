@@ -13,7 +13,7 @@ import { BackupError } from './format';
 import type { Progress } from './make';
 import { finishInterruptedMoves, type PictureProblem, type RestoreCounts, type RestoreMode } from './restore';
 import { formatMade } from './summary';
-import { FAILURES, NOTES, OFFERED, problemWords, type Words } from './texts';
+import { count, FAILURES, NOTES, OFFERED, problemWords, type Words } from './texts';
 
 export type Job =
   | { kind: 'idle' }
@@ -124,7 +124,7 @@ function confirmWithout(problems: PictureProblem[], titles: string[]): Promise<b
   return showOkCancelAlertDialog({
     title: tr('Some pictures are damaged', '일부 사진이 손상됐어요'),
     message: tr(
-      `${problems.length} pictures in this backup are damaged or missing. These posts would come back without their picture: ${listed}. Restore without those pictures?`,
+      `Pictures in this backup that are damaged or missing: ${problems.length}. These posts would come back without their picture: ${listed}. Restore without those pictures?`,
       `이 백업의 사진 ${problems.length}장이 손상됐거나 없어요. 다음 기록은 사진 없이 복원돼요: ${listed}. 그 사진 없이 복원할까요?`,
     ),
     okLabel: tr('Restore without them', '사진 없이 복원'),
@@ -134,8 +134,8 @@ function confirmWithout(problems: PictureProblem[], titles: string[]): Promise<b
 
 function doneWords(mode: RestoreMode, isUndo: boolean, { restored, skipped }: RestoreCounts): Words {
   if (isUndo) return ['The journal is back as it was before the last restore.', '마지막 복원 전의 기록으로 돌아왔어요.'];
-  if (mode === 'add') return [`${restored} posts added; ${skipped} already on this device were skipped.`, `기록 ${restored}개를 더했어요. 이미 있던 ${skipped}개는 건너뛰었어요.`];
-  return [`${restored} posts restored.`, `기록 ${restored}개를 복원했어요.`];
+  if (mode === 'add') return [`${count(restored, 'post')} added; skipped as already on this device: ${skipped}.`, `기록 ${restored}개를 더했어요. 이미 있던 ${skipped}개는 건너뛰었어요.`];
+  return [`${count(restored, 'post')} restored.`, `기록 ${restored}개를 복원했어요.`];
 }
 
 async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean): Promise<void> {
@@ -169,7 +169,7 @@ export async function restoreChosen(mode: RestoreMode): Promise<void> {
     const answer = await showOkCancelAlertDialog({
       title: tr('Replace this journal?', '기록을 바꿀까요?'),
       message: tr(
-        `The ${here} posts on this device are replaced by the backup's ${backup.manifest.posts.length} posts. The current journal is kept first, so this can be undone here.`,
+        `The backup's posts (${backup.manifest.posts.length}) replace the posts on this device (${here}). The current journal is kept first, so this can be undone here.`,
         `이 기기의 기록 ${here}개가 백업의 기록 ${backup.manifest.posts.length}개로 바뀌어요. 지금 기록은 먼저 보관해 두니 여기서 되돌릴 수 있어요.`,
       ),
       okLabel: tr('Replace', '바꾸기'),
@@ -189,7 +189,7 @@ export async function undoLastRestore(): Promise<void> {
   const answer = await showOkCancelAlertDialog({
     title: tr('Undo last restore?', '복원을 되돌릴까요?'),
     message: tr(
-      `The journal goes back to how it was before the last restore: ${posts.length} posts, kept ${formatMade(createdAt)}. The posts now on this device are replaced.`,
+      `The journal goes back to how it was before the last restore (posts: ${posts.length}, kept ${formatMade(createdAt)}). The posts now on this device are replaced.`,
       `마지막 복원 전의 기록(${formatMade(createdAt)}에 보관한 ${posts.length}개)으로 돌아가요. 지금 이 기기의 기록은 바뀌어요.`,
     ),
     okLabel: tr('Undo', '되돌리기'),

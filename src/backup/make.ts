@@ -2,6 +2,8 @@
 // own, so memory holds one picture at a time whatever the journal's size.
 import { makeZip } from 'client-zip';
 import { version } from '../../package.json';
+import { concatBytes } from '../platform/bytes';
+import { debug } from '../platform/current';
 import type { FileSystem } from '../platform/types';
 import { encodeManifest, MANIFEST_ENTRY, PICTURES_FOLDER, type PictureRecord } from './format';
 import type { JournalSnapshot } from './journal';
@@ -32,13 +34,18 @@ export interface WriteBackupOptions {
   onProgress?: (progress: Progress) => void;
 }
 
+/** The picture, or undefined when it is gone or cannot be read: its post is backed up all the same. */
 async function readIfThere(fs: FileSystem, path: string): Promise<Uint8Array | undefined> {
   try {
     return await fs.readWhole(path);
-  } catch {
+  } catch (error) {
+    debug(`backup without ${path}: ${String(error)}`);
     return undefined;
   }
 }
+
+/** Every write is a trip to storage: the archive's small pieces (headers, descriptors) go with the next picture. */
+const SMALLEST_WRITE = 64 * 1024;
 
 export async function writeBackup({ fs, journal, now, target, signal, onProgress }: WriteBackupOptions): Promise<BackupSummary> {
   signal?.throwIfAborted();
@@ -48,10 +55,15 @@ export async function writeBackup({ fs, journal, now, target, signal, onProgress
   const files: PictureRecord[] = [];
   const missing: string[] = [];
 
+  const read = (index: number) => (index < journal.pictures.length ? readIfThere(fs, `${docs}/${journal.pictures[index]}`) : undefined);
+
   async function* entries() {
-    for (const name of journal.pictures) {
+    // The next picture is read while this one is hashed and written: two in memory at most.
+    let next = read(0);
+    for (const [index, name] of journal.pictures.entries()) {
       signal?.throwIfAborted();
-      const bytes = await readIfThere(fs, `${docs}/${name}`);
+      const bytes = await next;
+      next = read(index + 1);
       if (bytes) {
         const type = pictureType(bytes);
         files.push({ name, size: bytes.length, sha256: await sha256Hex(bytes), ...(type ? { type } : {}) });
@@ -72,14 +84,24 @@ export async function writeBackup({ fs, journal, now, target, signal, onProgress
   const reader = makeZip(entries(), { buffersAreUTF8: true }).getReader();
   const writer = await fs.createWriter(target);
   let bytes = 0;
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  const flush = async () => {
+    if (pendingBytes > 0) await writer.write(concatBytes(pending));
+    bytes += pendingBytes;
+    pending = [];
+    pendingBytes = 0;
+  };
   try {
     for (;;) {
       const { value, done } = await reader.read();
       if (done) break;
       signal?.throwIfAborted();
-      await writer.write(value);
-      bytes += value.length;
+      pending.push(value);
+      pendingBytes += value.length;
+      if (pendingBytes >= SMALLEST_WRITE) await flush();
     }
+    await flush();
     await writer.close();
   } catch (error) {
     await reader.cancel(error).catch(() => undefined);

@@ -6,6 +6,7 @@ import type { ReadyBackup, RestorePhase } from './flows';
 import { cancel, dismissPreview, restoreChosen, saveBackupFile } from './job';
 import type { Progress } from './make';
 import { categoryCounts, formatBytes, formatMade } from './summary';
+import { count } from './texts';
 import styles from './section.module.css';
 
 function progressWords(progress: Progress | undefined, unit: readonly [string, string]): string {
@@ -47,11 +48,14 @@ export function ReadyPanel({ ready }: { ready: ReadyBackup }) {
   return (
     <div className={styles.panel}>
       <p className={styles.line} role="status">
-        {tr(`Backup ready: ${posts} posts, ${pictures} pictures (${formatBytes(bytes)}).`, `백업 준비 완료: 기록 ${posts}개, 사진 ${pictures}장 (${formatBytes(bytes)})`)}
+        {tr(`Backup ready: ${count(posts, 'post')}, ${count(pictures, 'picture')} (${formatBytes(bytes)}).`, `백업 준비 완료: 기록 ${posts}개, 사진 ${pictures}장 (${formatBytes(bytes)})`)}
       </p>
       {missing.length > 0 && (
         <p className={styles.line}>
-          {tr(`${missing.length} pictures were not on the device; their posts are in the backup without them.`, `사진 ${missing.length}장은 기기에 없어서 그 기록은 사진 없이 백업했어요.`)}
+          {tr(
+            `Pictures missing or unreadable on this device: ${missing.length}. Their posts are in the backup without them.`,
+            `사진 ${missing.length}장은 기기에 없거나 읽을 수 없어서 백업에 없어요. 그 기록은 백업했어요.`,
+          )}
         </p>
       )}
       <button type="button" className={styles.action} onClick={() => void saveBackupFile()}>
@@ -67,11 +71,11 @@ export function PreviewPanel({ backup }: { backup: OpenedBackup }) {
   return (
     <section className={styles.panel} aria-label={tr('Backup to restore', '복원할 백업')}>
       <p className={styles.line}>{tr(`Made ${formatMade(createdAt)}`, `${formatMade(createdAt)}에 만든 백업`)}</p>
-      <p className={styles.count}>{tr(`${posts.length} posts · ${files.length} pictures`, `기록 ${posts.length}개 · 사진 ${files.length}장`)}</p>
+      <p className={styles.count}>{tr(`${count(posts.length, 'post')} · ${count(files.length, 'picture')}`, `기록 ${posts.length}개 · 사진 ${files.length}장`)}</p>
       {categories.length > 0 && <p className={styles.line}>{categories.map(([code, count]) => `${StaticData.getCategoryName(code)} ${count}`).join(' · ')}</p>}
       {missing.length > 0 && (
         <p className={styles.line}>
-          {tr(`${missing.length} pictures were already missing when it was made.`, `만들 때 이미 없던 사진이 ${missing.length}장 있어요.`)}
+          {tr(`Pictures already missing when it was made: ${missing.length}.`, `만들 때 이미 없던 사진이 ${missing.length}장 있어요.`)}
         </p>
       )}
       <p className={styles.line}>{tr("Replace this device's journal with it, or add its posts to this journal?", '이 기기의 기록을 백업으로 바꿀까요, 아니면 백업의 기록을 더할까요?')}</p>

@@ -93,10 +93,20 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
   const progress: Progress = { filesDone: 0, filesTotal: pictures.length, bytesDone: 0, bytesTotal: pictures.reduce((sum, file) => sum + file.size, 0) };
   const staged: PictureRecord[] = [];
   const problems: PictureProblem[] = [];
+  const readAt = (index: number) => {
+    const record = pictures[index];
+    const reading = record && backup.readPicture(record, signal);
+    // Awaited in its turn; a cancel may leave it unawaited, which is no failure of its own.
+    reading?.catch(() => undefined);
+    return reading;
+  };
   try {
-    for (const record of pictures) {
+    // The next picture is read while this one is checked and written: two in memory at most.
+    let next = readAt(0);
+    for (const [index, record] of pictures.entries()) {
       signal?.throwIfAborted();
-      const read = await backup.readPicture(record, signal);
+      const read = (await next)!;
+      next = readAt(index + 1);
       if ('problem' in read) problems.push({ name: record.name, problem: read.problem });
       else if (read.bytes.length !== record.size || (await sha256Hex(read.bytes)) !== record.sha256) problems.push({ name: record.name, problem: 'damaged' });
       else {

@@ -47,7 +47,7 @@ describe('Backup section', () => {
     expect(preview).toHaveTextContent('MOVIE 3 · BOOK 1 · MUSIC 1');
     await userEvent.click(within(preview).getByRole('button', { name: 'Replace' }));
     const confirm = await dialog('Replace this journal?');
-    expect(confirm).toHaveAccessibleDescription(/The 0 posts on this device are replaced by the backup's 8 posts/);
+    expect(confirm).toHaveAccessibleDescription(/The backup's posts \(8\) replace the posts on this device \(0\)/);
     await userEvent.click(within(confirm).getByRole('button', { name: 'REPLACE' }));
 
     expect(await dialog('Restored')).toHaveAccessibleDescription('8 posts restored.');
@@ -90,7 +90,7 @@ describe('Backup section', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Restore from backup' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Add' }));
     const asked = await dialog('Some pictures are damaged');
-    expect(asked).toHaveAccessibleDescription(/1 pictures .* without their picture: title 1, shares the first picture\. Restore without those pictures\?/);
+    expect(asked).toHaveAccessibleDescription(/damaged or missing: 1\. These posts would come back without their picture: title 1, shares the first picture\. Restore without those pictures\?/);
     await userEvent.click(within(asked).getByRole('button', { name: 'STOP' }));
     expect(await screen.findByText('Nothing was restored. Nothing was changed.')).toBeInTheDocument();
     expect(platform.fs.files).toEqual(before);
@@ -102,7 +102,7 @@ describe('Backup section', () => {
     const { store } = await deviceWithPicked(bytes, { store: JSON.stringify({ posts: [post('1', 'image-1.png', 'mine')], languageSet: 0 }) });
     await userEvent.click(screen.getByRole('button', { name: 'Restore from backup' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Add' }));
-    expect(await dialog('Restored')).toHaveAccessibleDescription('7 posts added; 1 already on this device were skipped.');
+    expect(await dialog('Restored')).toHaveAccessibleDescription('7 posts added; skipped as already on this device: 1.');
     expect((store.read('posts') as unknown[])[0]).toBe(post('1', 'image-1.png', 'mine'));
     expect(store.read('colorSet')).toBeUndefined();
   });
@@ -120,7 +120,7 @@ describe('Backup section', () => {
     await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Undo last restore' }));
     const confirm = await dialog('Undo last restore?');
-    expect(confirm).toHaveAccessibleDescription(/before the last restore: 1 posts, kept/);
+    expect(confirm).toHaveAccessibleDescription(/before the last restore \(posts: 1, kept 20/);
     await userEvent.click(within(confirm).getByRole('button', { name: 'UNDO' }));
     expect(await dialog('Restored')).toHaveAccessibleDescription('The journal is back as it was before the last restore.');
     expect(storeText()).toBe(mine);

@@ -4,6 +4,9 @@ import type { BackupProblem } from './format';
 
 export type Words = readonly [english: string, korean: string];
 
+/** "1 post", "2 posts": English counts agree with their noun. */
+export const count = (amount: number, noun: string) => `${amount} ${noun}${amount === 1 ? '' : 's'}`;
+
 export const NOTHING_CHANGED: Words = ['Nothing was changed.', '바뀐 것은 없어요.'];
 
 const PROBLEMS: Record<BackupProblem, Words> = {

@@ -5,7 +5,8 @@ import { CrashPlan, half } from './crash';
 
 const toBytes = (data: string, encoding?: string) =>
   encoding ? new TextEncoder().encode(data) : Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+// In pieces: one call with a megabyte of arguments overflows the stack.
+const toBase64 = (bytes: Uint8Array) => btoa(Array.from({ length: Math.ceil(bytes.length / 0x8000) }, (_, i) => String.fromCharCode(...bytes.subarray(i * 0x8000, (i + 1) * 0x8000))).join(''));
 
 export interface FakeCapacitorDisk {
   files: Map<string, Uint8Array>;
