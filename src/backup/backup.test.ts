@@ -48,10 +48,10 @@ describe('backup and restore', () => {
       ['image-1.png', PNG.length, 'image/png'],
       ['image-5.png', JPEG.length, 'image/jpeg'],
     ]);
-    expect(await restore(backup, 'replace')).toEqual({ restored: 8, skipped: 0 });
+    expect(await restore(backup, 'replace')).toEqual({ restored: 9, skipped: 0 });
     expect(storeText()).toBe(JOURNAL_STORE);
     for (const [name, picture] of Object.entries(JOURNAL_PICTURES)) expect([...(await platform.fs.readWhole(`${DOCS}/${name}`))]).toEqual([...picture]);
-    // The name outside the folder was never followed, and nothing is left in staging.
+    // Neither the name outside the folder nor the store's own file was taken for a picture, and nothing is left in staging.
     expect(documents(platform.fs.files)).toEqual(['backup/before-restore.zip', 'image-1.png', 'image-5.png', 'journal.bak', 'journal.store']);
   });
 
@@ -94,9 +94,9 @@ describe('backup and restore', () => {
     const bytes = await backupBytes();
     const mine = post('1', 'image-1.png', 'my own first post');
     const { platform, store, storeText } = await device({ 'journal.store': JSON.stringify({ posts: [mine], colorSet: 0 }), 'image-1.png': 'my picture' });
-    expect(await restore(await open(bytes), 'add')).toEqual({ restored: 7, skipped: 1 });
+    expect(await restore(await open(bytes), 'add')).toEqual({ restored: 8, skipped: 1 });
     const once = storeText();
-    expect(await restore(await open(bytes), 'add')).toEqual({ restored: 0, skipped: 8 });
+    expect(await restore(await open(bytes), 'add')).toEqual({ restored: 0, skipped: 9 });
     expect(storeText()).toBe(once);
     const posts = store.read('posts') as unknown[];
     expect(posts[0]).toBe(mine);
@@ -172,6 +172,7 @@ describe('files that are not backups', () => {
     ['a newer version', 'newer', () => zipOf([{ name: 'manifest.json', input: manifest({ version: 2 }) }])],
     ['a manifest that is not JSON', 'damaged', () => zipOf([{ name: 'manifest.json', input: '{"format":' }])],
     ['a manifest naming ../x', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: '../x', size: 1, sha256: '0'.repeat(64) }] }) }])],
+    ['a manifest naming the store’s own file', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: 'journal.store', size: 1, sha256: '0'.repeat(64) }] }) }])],
     ['a manifest naming a/x', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ missing: ['a/x'] }) }])],
     ['a cut archive', 'truncated', async () => (await backupBytes()).slice(0, 60)],
     // Ours by name, wrong in a field: refused whole, never taken in part.

@@ -50,10 +50,13 @@ export function offerBackupFile(ready: ReadyBackup) {
   return platform().fileExport.offer({ path: ready.path, name: ready.name, mime: BACKUP_MIME, prefer: 'save' });
 }
 
-/** The backup the user picks, opened and checked; undefined when the pick was cancelled. */
-export async function pickBackup(): Promise<OpenedBackup | undefined> {
-  const file = await platform().documentPicker.pickDocument('.zip,application/zip');
-  return file && openBackup(blobSource(file));
+/** The file the user picks; undefined when the pick was cancelled. */
+export function pickBackupFile(): Promise<File | undefined> {
+  return platform().documentPicker.pickDocument('.zip,application/zip');
+}
+
+export function openPickedBackup(file: File): Promise<OpenedBackup> {
+  return openBackup(blobSource(file));
 }
 
 export async function openUndoBackup(): Promise<OpenedBackup> {

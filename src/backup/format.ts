@@ -2,6 +2,7 @@
 // and a manifest.json that says what the journal held and how to check it.
 import { isPlainFileName } from '../platform/images';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
+import { CONTAINER_NAME } from '../platform/store';
 
 export const BACKUP_FORMAT = 'folivo-backup';
 export const BACKUP_VERSION = 1;
@@ -53,6 +54,15 @@ export class BackupError extends Error {
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
+/**
+ * A name a picture may have in the documents directory: plain, and none of the
+ * store's own files (journal.store, journal.bak, their temporary and damaged
+ * copies) or this room's folder, which a restore would otherwise write over.
+ */
+export function isPictureName(name: string): boolean {
+  return isPlainFileName(name) && !name.startsWith(`${CONTAINER_NAME}.`) && name !== 'backup';
+}
+
 /** The file's name on the device where it was made, by that device's local date. */
 export function backupFileName(date: Date): string {
   return `folivo-backup-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.zip`;
@@ -98,7 +108,7 @@ const isCount = (value: JsonValue | undefined): value is number => typeof value 
 function plainName(value: JsonValue | undefined): string {
   if (typeof value !== 'string') return damaged('a file name is not a text');
   // Checked before any path is made from it: the name must stay in the documents directory.
-  if (!isPlainFileName(value)) throw new BackupError('unsafeName', `not a plain file name: ${value}`);
+  if (!isPictureName(value)) throw new BackupError('unsafeName', `not a picture's name: ${value}`);
   return value;
 }
 

@@ -8,7 +8,19 @@ import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
 import { tr } from '../static_data';
 import type { OpenedBackup } from './archive';
-import { hasUndo, KeepFailedError, makeBackupFile, offerBackupFile, openUndoBackup, pickBackup, RestoredError, runRestore, type ReadyBackup, type RestorePhase } from './flows';
+import {
+  hasUndo,
+  KeepFailedError,
+  makeBackupFile,
+  offerBackupFile,
+  openPickedBackup,
+  openUndoBackup,
+  pickBackupFile,
+  RestoredError,
+  runRestore,
+  type ReadyBackup,
+  type RestorePhase,
+} from './flows';
 import { BackupError } from './format';
 import type { Progress } from './make';
 import { finishInterruptedMoves, type PictureProblem, type RestoreCounts, type RestoreMode } from './restore';
@@ -97,11 +109,11 @@ export async function saveBackupFile(): Promise<void> {
   }
 }
 
-async function open(read: () => Promise<OpenedBackup | undefined>): Promise<OpenedBackup | undefined> {
+async function open(read: () => Promise<OpenedBackup>): Promise<OpenedBackup | undefined> {
   set({ job: { kind: 'opening' }, note: undefined });
   try {
     const backup = await read();
-    set({ job: backup ? { kind: 'preview', backup } : { kind: 'idle' } });
+    set({ job: { kind: 'preview', backup } });
     return backup;
   } catch (error) {
     debug(`backup not opened: ${String(error)}`);
@@ -112,7 +124,10 @@ async function open(read: () => Promise<OpenedBackup | undefined>): Promise<Open
 }
 
 export async function pickAndPreview(): Promise<void> {
-  if (!isBusy()) await open(pickBackup);
+  if (isBusy()) return;
+  // Busy only once a file is there: some browsers never tell that the picker was closed without one.
+  const file = await pickBackupFile();
+  if (file && !isBusy()) await open(() => openPickedBackup(file));
 }
 
 export function dismissPreview(): void {

@@ -1,10 +1,9 @@
 // What a backup takes from the store, and the few things it needs to know
 // about the stored entries, which it otherwise keeps as they are.
 import { Post } from '../model/post';
-import { isPlainFileName } from '../platform/images';
 import type { JsonValue } from '../platform/json';
 import { readList, type SavedStore } from '../platform/store';
-import { BACKED_KEYS, SETTING_KEYS, type BackedKey, type SettingKey } from './format';
+import { BACKED_KEYS, isPictureName, SETTING_KEYS, type BackedKey, type SettingKey } from './format';
 
 export interface JournalSnapshot {
   posts: JsonValue[];
@@ -24,10 +23,10 @@ export function readablePost(entry: JsonValue): Post | undefined {
   }
 }
 
-/** The picture file a stored entry names, when it is a plain name in the documents directory. */
+/** The picture file a stored entry names, when that name may be a picture's in the documents directory. */
 export function pictureOf(entry: JsonValue): string | undefined {
   const fileName = readablePost(entry)?.fileName;
-  return fileName !== undefined && isPlainFileName(fileName) ? fileName : undefined;
+  return fileName !== undefined && isPictureName(fileName) ? fileName : undefined;
 }
 
 export function picturesOf(posts: readonly JsonValue[]): string[] {

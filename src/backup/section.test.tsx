@@ -43,14 +43,14 @@ describe('Backup section', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Restore from backup' }));
     const preview = await screen.findByRole('region', { name: 'Backup to restore' });
     expect(preview).toHaveTextContent('Made 2024-03-01 09:30');
-    expect(preview).toHaveTextContent('8 posts · 2 pictures');
-    expect(preview).toHaveTextContent('MOVIE 3 · BOOK 1 · MUSIC 1');
+    expect(preview).toHaveTextContent('9 posts · 2 pictures');
+    expect(preview).toHaveTextContent('MOVIE 3 · BOOK 1 · MUSIC 1 · GAME 1');
     await userEvent.click(within(preview).getByRole('button', { name: 'Replace' }));
     const confirm = await dialog('Replace this journal?');
-    expect(confirm).toHaveAccessibleDescription(/The backup's posts \(8\) replace the posts on this device \(0\)/);
+    expect(confirm).toHaveAccessibleDescription(/The backup's posts \(9\) replace the posts on this device \(0\)/);
     await userEvent.click(within(confirm).getByRole('button', { name: 'REPLACE' }));
 
-    expect(await dialog('Restored')).toHaveAccessibleDescription('8 posts restored.');
+    expect(await dialog('Restored')).toHaveAccessibleDescription('9 posts restored.');
     expect(second.storeText()).toBe(JOURNAL_STORE);
     expect([...second.platform.fs.files.get(`${DOCS}/image-1.png`)!]).toEqual([...PNG]);
     // Left for a fresh home screen whose counts show the restored posts.
@@ -102,7 +102,7 @@ describe('Backup section', () => {
     const { store } = await deviceWithPicked(bytes, { store: JSON.stringify({ posts: [post('1', 'image-1.png', 'mine')], languageSet: 0 }) });
     await userEvent.click(screen.getByRole('button', { name: 'Restore from backup' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Add' }));
-    expect(await dialog('Restored')).toHaveAccessibleDescription('7 posts added; skipped as already on this device: 1.');
+    expect(await dialog('Restored')).toHaveAccessibleDescription('8 posts added; skipped as already on this device: 1.');
     expect((store.read('posts') as unknown[])[0]).toBe(post('1', 'image-1.png', 'mine'));
     expect(store.read('colorSet')).toBeUndefined();
   });

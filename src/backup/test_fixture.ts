@@ -1,6 +1,7 @@
 // A small journal for the backup tests: real picture headers, an entry that is
 // not JSON, entries that are not texts, a missing picture, a shared picture,
-// a name that would leave the documents directory, and non-ASCII text.
+// a name that would leave the documents directory, one of the store's own
+// files named as a picture, and non-ASCII text.
 import { TextEncoder as NodeTextEncoder } from 'node:util';
 import { vi } from 'vitest';
 import { installPlatform } from '../platform/current';
@@ -32,6 +33,7 @@ export const JOURNAL_POSTS = [
   'not json {',
   post('3', 'image-1.png', 'shares the first picture', 'book'),
   post('4', '../outside.png', 'a name that leaves the folder'),
+  post('6', 'journal.store', 'names the store', 'game'),
   postText({ id: '5', category: 'song', fileName: 'image-5.png', title: '노래 🎵 "quoted"', date: '2024-03-02', memo: 'line\nbreak' }),
 ];
 
