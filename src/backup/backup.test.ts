@@ -79,6 +79,16 @@ describe('backup and restore', () => {
     for (const [name, picture] of Object.entries(JOURNAL_PICTURES)) expect([...(await platform.fs.readWhole(`${DOCS}/${name}`))]).toEqual([...picture]);
   });
 
+  it('a new backup leaves only itself in the folder of files handed on', async () => {
+    const { platform } = await journalDevice();
+    platform.fs.files.set('/cache/year-2024.png', PNG);
+    for (const day of [1, 2]) {
+      platform.setNow(new Date(2024, 2, day));
+      await makeBackupFile(new AbortController().signal, () => undefined);
+    }
+    expect(await platform.fs.list('/cache')).toEqual(['folivo-backup-2024-03-02.zip', 'year-2024.png']);
+  });
+
   it('a cancelled or refused backup leaves no file behind', async () => {
     const { platform, store } = await journalDevice();
     const cancel = new AbortController();

@@ -4,7 +4,7 @@ import { debug, platform } from '../platform/current';
 import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
 import { blobSource, openBackup, storedSource, type OpenedBackup } from './archive';
-import { BACKUP_MIME, backupFileName } from './format';
+import { BACKUP_MIME, backupFileName, isBackupFileName } from './format';
 import { snapshotJournal } from './journal';
 import { writeBackup, type BackupSummary, type Progress } from './make';
 import {
@@ -40,7 +40,10 @@ export async function makeBackupFile(signal: AbortSignal, onProgress: (progress:
   const store = await openDefaultStore();
   const now = clock.now();
   const name = backupFileName(now);
-  const path = `${await fs.cacheDir()}/${name}`;
+  const cache = await fs.cacheDir();
+  // Files handed on stay in that folder until the platform empties it: an earlier backup there is a copy of gigabytes nobody needs.
+  for (const earlier of await fs.list(cache)) if (isBackupFileName(earlier) && earlier !== name) await fs.remove(`${cache}/${earlier}`);
+  const path = `${cache}/${name}`;
   const summary = await writeBackup({ fs, journal: snapshotJournal(store), now, target: path, signal, onProgress });
   debug(`backup written: ${summary.posts} posts, ${summary.pictures} pictures, ${summary.missing.length} missing, ${summary.bytes} bytes`);
   return { path, name, summary };
@@ -132,8 +135,18 @@ export async function runRestore({ backup, mode, isUndo, signal, onPhase, confir
     await clearStaging(fs).catch(() => undefined);
     throw error;
   } finally {
-    const settle = isApplied && kept ? fs.rename(kept, undo) : isApplied && isUndo ? fs.remove(undo) : kept ? fs.remove(kept) : undefined;
-    // The journal is restored either way; only the undo file is at stake here.
-    await settle?.catch((error: unknown) => debug(`the undo file was not updated: ${String(error)}`));
+    await settleUndo(undo, kept, isApplied, isUndo);
+  }
+}
+
+/** A journal kept for undo takes the last one's place once the journal has changed, and goes otherwise; an undo that is done is used up. */
+async function settleUndo(undo: string, kept: string | undefined, isApplied: boolean, isUndo: boolean): Promise<void> {
+  const { fs } = platform();
+  try {
+    if (kept) await (isApplied ? fs.rename(kept, undo) : fs.remove(kept));
+    else if (isApplied && isUndo) await fs.remove(undo);
+  } catch (error) {
+    // The journal is as the run left it either way; only the undo file is at stake here.
+    debug(`the undo file was not updated: ${String(error)}`);
   }
 }

@@ -68,6 +68,8 @@ export function backupFileName(date: Date): string {
   return `folivo-backup-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.zip`;
 }
 
+export const isBackupFileName = (name: string) => /^folivo-backup-\d{4}-\d\d-\d\d\.zip$/.test(name);
+
 export function encodeManifest(manifest: Manifest): string {
   const settings: JsonObject = new Map();
   for (const key of SETTING_KEYS) {

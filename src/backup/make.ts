@@ -1,5 +1,5 @@
 // Writing a backup: each picture is read, hashed and written through on its
-// own, so memory holds one picture at a time whatever the journal's size.
+// own, so memory holds a few pictures at most whatever the journal's size.
 import { makeZip } from 'client-zip';
 import { version } from '../../package.json';
 import { concatBytes } from '../platform/bytes';
@@ -58,7 +58,7 @@ export async function writeBackup({ fs, journal, now, target, signal, onProgress
   const read = (index: number) => (index < journal.pictures.length ? readIfThere(fs, `${docs}/${journal.pictures[index]}`) : undefined);
 
   async function* entries() {
-    // The next picture is read while this one is hashed and written: two in memory at most.
+    // The next picture is read while this one is hashed and written.
     let next = read(0);
     for (const [index, name] of journal.pictures.entries()) {
       signal?.throwIfAborted();

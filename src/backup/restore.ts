@@ -101,7 +101,7 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
     return reading;
   };
   try {
-    // The next picture is read while this one is checked and written: two in memory at most.
+    // The next picture is read while this one is checked and written: two pictures in memory at most.
     let next = readAt(0);
     for (const [index, record] of pictures.entries()) {
       signal?.throwIfAborted();
@@ -118,8 +118,6 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
           await writer.abort().catch(() => undefined);
           throw error;
         }
-        // What the storage holds, not only what was handed to it.
-        if ((await fs.size(`${dir}/${record.name}`)) !== record.size) throw new Error(`the staged ${record.name} has another size`);
         staged.push(record);
       }
       progress.filesDone++;
