@@ -1,7 +1,7 @@
-// Backing up and restoring a journal of 2 MB pictures through the setting
-// screen, in the browser on its private file system: time against reading
-// plus writing the same bytes raw in the same page, and the page's peak
-// memory at 100 posts against 1,000 (it must not grow with the journal).
+// Backing up and restoring a journal of pictures through the setting screen,
+// in the browser on its private file system: time against reading plus
+// writing the same bytes raw in the same page, and the page's peak memory at
+// 100 posts against 1,000 (it must not grow with the journal).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,9 +11,10 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/browser';
 import { median, report } from './report';
 
-// 2 GB a round at 1,000 posts takes minutes on a busy machine: BACKUP_BENCH_MB=0.5 gives a quick run,
-// BACKUP_BENCH_ROUNDS=3 a median of three for the large journal.
-const PICTURE_BYTES = Math.round(Number(process.env.BACKUP_BENCH_MB ?? 2) * 1024 * 1024);
+// Half-megabyte pictures keep the run to a few minutes. BACKUP_BENCH_MB=2 is the journal of 2 MB photos
+// (2 GB at 1,000 posts, ten minutes and more where the disk is shared); BACKUP_BENCH_ROUNDS=3 takes the
+// large journal's median of three.
+const PICTURE_BYTES = Math.round(Number(process.env.BACKUP_BENCH_MB ?? 0.5) * 1024 * 1024);
 const SIZES = [
   { posts: 100, rounds: 3 },
   { posts: 1000, rounds: Number(process.env.BACKUP_BENCH_ROUNDS ?? 1) },

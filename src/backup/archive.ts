@@ -1,5 +1,6 @@
 // Reading a backup: the ZIP's central directory first, then one entry at a
 // time by its byte range, so a large archive is never held in memory.
+import type { Entry } from '@zip.js/zip.js';
 import type { FileSystem, RangeReader } from '../platform/types';
 import { BackupError, decodeManifest, MANIFEST_ENTRY, PICTURES_FOLDER, type Manifest, type PictureRecord } from './format';
 
@@ -48,7 +49,7 @@ export async function openBackup(source: ArchiveSource): Promise<OpenedBackup> {
     }
   }
 
-  let entries: Awaited<ReturnType<InstanceType<typeof zip.ZipReader>['getEntries']>>;
+  let entries: Entry[];
   try {
     entries = await new zip.ZipReader(new SourceReader()).getEntries();
   } catch (error) {

@@ -149,6 +149,7 @@ describe('backup and restore', () => {
 
   it.each([
     ['the store’s file', /journal\.store$/, 'QuotaExceededError'],
+    ['a checked picture in staging', /\/staging\//, 'QuotaExceededError'],
     ['the journal kept for undo', /before-restore/, KeepFailedError.name],
   ])('when %s cannot be written, nothing changes', async (_what, refused, name) => {
     const bytes = await backupBytes();

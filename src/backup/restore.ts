@@ -8,6 +8,10 @@ import { BACKED_KEYS, type Manifest, type PictureRecord } from './format';
 import { pictureOf, picturesOf, readablePost } from './journal';
 import type { Progress } from './make';
 import { sha256Hex } from './picture';
+import { workPool } from './pool';
+
+/** Files written or moved at once: each waits on storage more than on anything here. */
+const FILES_AT_ONCE = 3;
 
 export type RestoreMode = 'replace' | 'add';
 
@@ -100,8 +104,20 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
     reading?.catch(() => undefined);
     return reading;
   };
+  const writes = workPool(FILES_AT_ONCE);
+  const write = async (record: PictureRecord, bytes: Uint8Array) => {
+    const writer = await fs.createWriter(`${dir}/${record.name}`);
+    try {
+      await writer.write(bytes);
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+    staged.push(record);
+  };
   try {
-    // The next picture is read while this one is checked and written: two pictures in memory at most.
+    // The next picture is read while this one is checked and the ones before are written: a few in memory at most.
     let next = readAt(0);
     for (const [index, record] of pictures.entries()) {
       signal?.throwIfAborted();
@@ -110,21 +126,17 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
       if ('problem' in read) problems.push({ name: record.name, problem: read.problem });
       else if (read.bytes.length !== record.size || (await sha256Hex(read.bytes)) !== record.sha256) problems.push({ name: record.name, problem: 'damaged' });
       else {
-        const writer = await fs.createWriter(`${dir}/${record.name}`);
-        try {
-          await writer.write(read.bytes);
-          await writer.close();
-        } catch (error) {
-          await writer.abort().catch(() => undefined);
-          throw error;
-        }
-        staged.push(record);
+        const { bytes } = read;
+        await writes.add(() => write(record, bytes));
       }
       progress.filesDone++;
       progress.bytesDone += record.size;
       onProgress?.({ ...progress });
     }
+    await writes.drain();
   } catch (error) {
+    // Only once no write is left running: one that ends later would put its file back.
+    await writes.drain().catch(() => undefined);
     await clearStaging(fs).catch(() => undefined);
     throw error;
   }
@@ -163,9 +175,11 @@ export async function applyRestore({ store, fs, manifest, mode, staged, onCommit
   const wanted = new Set(picturesOf(added));
   // An Add never writes over a picture that a post already on the device shows.
   const kept = new Set(mode === 'add' ? picturesOf(current) : []);
+  const moves = workPool(FILES_AT_ONCE);
   for (const record of staged) {
-    if (wanted.has(record.name) && !kept.has(record.name)) await fs.rename(`${dir}/${record.name}`, `${docs}/${record.name}`);
+    if (wanted.has(record.name) && !kept.has(record.name)) await moves.add(() => fs.rename(`${dir}/${record.name}`, `${docs}/${record.name}`));
   }
+  await moves.drain();
   await clearStaging(fs);
   return { restored: added.length, skipped: manifest.posts.length - added.length };
 }
