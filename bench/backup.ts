@@ -11,10 +11,9 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/browser';
 import { median, report } from './report';
 
-// Half-megabyte pictures keep the run to a few minutes. BACKUP_BENCH_MB=2 is the journal of 2 MB photos
-// (2 GB at 1,000 posts, ten minutes and more where the disk is shared); BACKUP_BENCH_ROUNDS=3 takes the
-// large journal's median of three.
-const PICTURE_BYTES = Math.round(Number(process.env.BACKUP_BENCH_MB ?? 0.5) * 1024 * 1024);
+// 2 MB photos, 2 GB at 1,000 posts: under four minutes on an idle machine, far longer where others share
+// the disk. BACKUP_BENCH_MB=0.5 gives a quick run; BACKUP_BENCH_ROUNDS=3 the large journal's median of three.
+const PICTURE_BYTES = Math.round(Number(process.env.BACKUP_BENCH_MB ?? 2) * 1024 * 1024);
 const SIZES = [
   { posts: 100, rounds: 3 },
   { posts: 1000, rounds: Number(process.env.BACKUP_BENCH_ROUNDS ?? 1) },
