@@ -7,6 +7,7 @@ import { benchImport } from './import';
 import { benchSearch, benchSearchScreen } from './search';
 import { benchReview } from './review';
 import { benchFirstPaint, reportPrecache } from './first_paint';
+import { benchBackup } from './backup';
 import { withBuiltApp } from './browser';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
@@ -25,6 +26,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
     },
   ],
   ['review', benchReview],
+  ['backup', (_browser, baseUrl) => benchBackup(baseUrl)],
   [
     'paint',
     async (browser, baseUrl) => {

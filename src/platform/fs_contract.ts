@@ -53,6 +53,22 @@ export const fileSystemCases: ContractCase[] = [
     },
   },
   {
+    name: 'reads pieces of a file from any offset, short only where the file ends; a missing file fails',
+    async run(fs, check) {
+      const dir = await fs.documentsDir();
+      const whole = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
+      await fs.writeWholeAndSync(`${dir}/archive.zip`, whole);
+      const reader = await fs.openRangeReader(`${dir}/archive.zip`);
+      check.equal(reader.size, 3000, 'size');
+      check.equal(list(await reader.read(2990, 4)), list(whole.subarray(2990, 2994)), 'a piece near the end');
+      check.equal(list(await reader.read(0, 3)), list(whole.subarray(0, 3)), 'an earlier piece after a later one');
+      check.equal(list(await reader.read(2998, 10)), list(whole.subarray(2998)), 'cut at the end');
+      check.equal(list(await reader.read(3000, 10)), [], 'nothing past the end');
+      check.equal((await reader.read(0, 3000)).length, 3000, 'the whole file');
+      await check.rejects(fs.openRangeReader(`${dir}/missing.zip`), 'a missing file');
+    },
+  },
+  {
     name: 'streams a file in pieces that appears only when closed, and an aborted one leaves nothing',
     async run(fs, check) {
       const dir = await fs.documentsDir();

@@ -29,6 +29,14 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** A stored file read in pieces from any offset, for files too large to hold in memory (a backup archive). */
+export interface RangeReader {
+  /** The size when opened. */
+  readonly size: number;
+  /** `length` bytes from `offset`, fewer only where the file ends. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
 /** Paths are absolute: a directory, "/", then a file name (or a folder and a file name). */
 export interface FileSystem {
   /** Asked anew on every lookup; never cached by callers. */
@@ -39,6 +47,8 @@ export interface FileSystem {
   openOrCreate(path: string): Promise<OpenFile>;
   /** Rejects when the file does not exist. */
   readWhole(path: string): Promise<Uint8Array>;
+  /** Rejects when the file does not exist. */
+  openRangeReader(path: string): Promise<RangeReader>;
   /** Replaces the whole content atomically (as OpenFile.replaceWhole) and has it on storage before resolving; makes missing folders. */
   writeWholeAndSync(path: string, bytes: Uint8Array): Promise<void>;
   /** Streams a new file in; makes missing folders. Nothing appears under `path` until `close`. */

@@ -5,7 +5,8 @@ import { CrashPlan, half } from './crash';
 
 const toBytes = (data: string, encoding?: string) =>
   encoding ? new TextEncoder().encode(data) : Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+// In pieces: one call with a megabyte of arguments overflows the stack.
+const toBase64 = (bytes: Uint8Array) => btoa(Array.from({ length: Math.ceil(bytes.length / 0x8000) }, (_, i) => String.fromCharCode(...bytes.subarray(i * 0x8000, (i + 1) * 0x8000))).join(''));
 
 export interface FakeCapacitorDisk {
   files: Map<string, Uint8Array>;
@@ -106,5 +107,20 @@ export function fakeFilesystemPlugin(current: () => FakeCapacitorDisk) {
       return { files: names.map((one) => ({ name: one.slice(prefix.length), type: 'file' as const, size: disk.files.get(one)!.length, mtime: 0, uri: one })) };
     },
     mkdir: async () => undefined,
+  };
+}
+
+/**
+ * The WebView's own file server, which answers the addresses of
+ * Capacitor.convertFileSrc (the same path here) with a byte range as asked;
+ * `ignoresRange` answers with the whole file, as a server that skips no bytes would.
+ */
+export function fakeWebViewFetch(current: () => FakeCapacitorDisk, behaviour = { ignoresRange: false }) {
+  return async (url: string | URL | Request, init?: RequestInit): Promise<Response> => {
+    const bytes = current().files.get(String(url));
+    if (!bytes) return new Response(null, { status: 404 });
+    const range = /^bytes=(\d+)-(\d+)$/.exec(new Headers(init?.headers).get('Range') ?? '');
+    if (!range || behaviour.ignoresRange) return new Response(bytes.slice(), { status: range ? 206 : 200 });
+    return new Response(bytes.slice(Number(range[1]), Number(range[2]) + 1), { status: 206 });
   };
 }

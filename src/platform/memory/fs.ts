@@ -1,4 +1,5 @@
 // An in-memory file system for component tests: fast, and inspectable.
+import { concatBytes } from '../bytes';
 import type { FileSystem } from '../types';
 
 export interface MemoryFileSystem extends FileSystem {
@@ -9,16 +10,6 @@ export interface MemoryFileSystem extends FileSystem {
 
 function missing(path: string): Error {
   return new Error(`ENOENT: no such file ${path}`);
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.length;
-  }
-  return whole;
 }
 
 export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache'): MemoryFileSystem {
@@ -52,6 +43,11 @@ export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache
       if (!bytes) throw missing(path);
       return bytes.slice();
     },
+    async openRangeReader(path) {
+      const bytes = files.get(path);
+      if (!bytes) throw missing(path);
+      return { size: bytes.length, read: async (offset, length) => bytes.slice(offset, offset + length) };
+    },
     async writeWholeAndSync(path, bytes) {
       put(path, bytes.slice());
     },
@@ -66,7 +62,7 @@ export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache
         async close() {
           if (!isOpen) return;
           isOpen = false;
-          put(path, concat(chunks));
+          put(path, concatBytes(chunks));
         },
         async abort() {
           isOpen = false;

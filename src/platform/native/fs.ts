@@ -1,7 +1,8 @@
 // The app's private data directory through Capacitor's filesystem plugin.
 // Paths are the plugin's absolute file URIs.
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { TEMP_SUFFIX, type FileSystem, type FileWriter, type OpenFile } from '../types';
+import { TEMP_SUFFIX, type FileSystem, type FileWriter, type OpenFile, type RangeReader } from '../types';
 
 /** Bytes per bridge call: one huge base64 text would exhaust the WebView's memory. */
 export const NATIVE_CHUNK_BYTES = 1 << 20;
@@ -28,6 +29,34 @@ async function readWhole(path: string): Promise<Uint8Array> {
   const { data } = await Filesystem.readFile({ path });
   if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
   return fromBase64(data);
+}
+
+/**
+ * The plugin reads whole files only, as one base64 text; a piece of a large
+ * file is asked of the WebView's own file server with a byte range instead.
+ */
+async function readRange(url: string, size: number, offset: number, length: number): Promise<Uint8Array> {
+  const end = Math.min(size, offset + length);
+  if (end <= offset) return new Uint8Array();
+  const response = await fetch(url, { headers: { Range: `bytes=${offset}-${end - 1}` } });
+  const isWhole = offset === 0 && end === size;
+  if (response.status !== 206 && !(response.status === 200 && isWhole)) throw new Error(`reading ${url} answered ${response.status}`);
+  const piece = new Uint8Array(end - offset);
+  let at = 0;
+  const reader = response.body!.getReader();
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    // A server that ignored the range sends the file from its start: wrong bytes, and maybe gigabytes of them.
+    if (at + value.length > piece.length) {
+      await reader.cancel();
+      throw new Error(`reading ${url} did not keep to the byte range`);
+    }
+    piece.set(value, at);
+    at += value.length;
+  }
+  if (at !== piece.length) throw new Error(`reading ${url} ended after ${at} of ${piece.length} bytes`);
+  return piece;
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -100,6 +129,12 @@ export const capacitorFileSystem = {
     };
   },
   readWhole,
+  async openRangeReader(path): Promise<RangeReader> {
+    const stat = await Filesystem.stat({ path });
+    if (stat.type !== 'file') throw new Error(`not a file: ${path}`);
+    const url = Capacitor.convertFileSrc(path);
+    return { size: stat.size, read: (offset, length) => readRange(url, stat.size, offset, length) };
+  },
   writeWholeAndSync: replace,
   async createWriter(path) {
     const part = `${path}.part`;

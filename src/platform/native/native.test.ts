@@ -1,7 +1,7 @@
 // The native adapters against the plugins' published interfaces, with each
 // plugin replaced by a small fake at the module boundary.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCapacitorDisk, fakeFilesystemPlugin } from '../../test/fake_capacitor_fs';
+import { fakeCapacitorDisk, fakeFilesystemPlugin, fakeWebViewFetch } from '../../test/fake_capacitor_fs';
 import type { AdEvent } from '../types';
 
 const calls: string[] = [];
@@ -94,8 +94,12 @@ const { fileSystemCases } = await import('../fs_contract');
 const { admobService } = await import('./ads');
 const { nativePlatform } = await import('./index');
 
+const webView = { ignoresRange: false };
+vi.stubGlobal('fetch', fakeWebViewFetch(() => disk, webView));
+
 beforeEach(() => {
   disk = fakeCapacitorDisk();
+  webView.ignoresRange = false;
   fakes.shareCancelled = false;
   calls.length = 0;
   listeners.clear();
@@ -136,6 +140,17 @@ describe('native file system', () => {
       'rename file:///data/CACHE/backup.zip.part file:///data/CACHE/backup.zip',
     ]);
     expect(disk.files.get('file:///data/CACHE/backup.zip')!.length).toBe(NATIVE_CHUNK_BYTES * 2 + 5);
+  });
+
+  it('reads a piece of a large file through the WebView’s file server; one that sends other bytes than asked is an error', async () => {
+    const path = 'file:///data/DATA/backup/before-restore.zip';
+    disk.files.set(path, Uint8Array.from({ length: 100 }, (_, i) => i));
+    const reader = await capacitorFileSystem.openRangeReader(path);
+    expect([...(await reader.read(10, 3))]).toEqual([10, 11, 12]);
+    webView.ignoresRange = true;
+    await expect(reader.read(10, 3)).rejects.toThrow('did not keep to the byte range');
+    // Asked for the whole file, a plain answer is the right one.
+    expect((await reader.read(0, 100)).length).toBe(100);
   });
 
   it('passes the contract every file system passes', async () => {

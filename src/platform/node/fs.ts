@@ -61,6 +61,23 @@ export function nodeFileSystem(documentsDir: string, steps: NodeWriteSteps = rea
     async readWhole(path) {
       return new Uint8Array(await fsp.readFile(path));
     },
+    async openRangeReader(path) {
+      const { size } = await fsp.stat(path);
+      return {
+        size,
+        async read(offset, length) {
+          // Opened per read: a reader has no close, and tests and benchmarks read few pieces.
+          const handle = await fsp.open(path, 'r');
+          try {
+            const piece = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+            const { bytesRead } = await handle.read(piece, 0, piece.length, offset);
+            return piece.subarray(0, bytesRead);
+          } finally {
+            await handle.close();
+          }
+        },
+      };
+    },
     writeWholeAndSync: replace,
     async createWriter(path) {
       await fsp.mkdir(dirname(path), { recursive: true });

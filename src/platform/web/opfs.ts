@@ -134,6 +134,11 @@ export const opfsFileSystem = {
   async readWhole(path) {
     return readHandle(await fileHandle(path, false));
   },
+  async openRangeReader(path) {
+    // A File backed by storage: each slice reads only its own bytes.
+    const file = await (await fileHandle(path, false)).getFile();
+    return { size: file.size, read: async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()) };
+  },
   writeWholeAndSync: replace,
   createWriter,
   async copy(from, to) {

@@ -1,0 +1,217 @@
+// Backing up and restoring a journal of pictures through the setting screen,
+// in the browser on its private file system: time against reading plus
+// writing the same bytes raw in the same page, and the page's peak memory at
+// 100 posts against 1,000 (it must not grow with the journal).
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/browser';
+import { median, report } from './report';
+
+// 2 MB photos, 2 GB at 1,000 posts: under four minutes on an idle machine, far longer where others share
+// the disk. BACKUP_BENCH_MB=0.5 gives a quick run; BACKUP_BENCH_ROUNDS=3 the large journal's median of three.
+const PICTURE_BYTES = Math.round(Number(process.env.BACKUP_BENCH_MB ?? 2) * 1024 * 1024);
+const SIZES = [
+  { posts: 100, rounds: 3 },
+  { posts: 1000, rounds: Number(process.env.BACKUP_BENCH_ROUNDS ?? 1) },
+];
+
+/** The process that draws the page: the renderer of this profile's browser with the most memory. */
+function rendererPid(profile: string): number {
+  const rows = execFileSync('ps', ['-eo', 'pid=,rss=,args='], { encoding: 'utf8', maxBuffer: 64 << 20 }).split('\n');
+  const renderers = rows
+    .filter((row) => row.includes(profile) && row.includes('--type=renderer'))
+    .map((row) => row.trim().split(/\s+/, 2).map(Number) as [number, number])
+    .sort((a, b) => b[1] - a[1]);
+  if (!renderers[0]) throw new Error('no renderer process found');
+  return renderers[0][0];
+}
+
+/** Peak resident memory of a process between two calls, in MB, from the kernel's own high-water mark. */
+function peakMeter(pid: number) {
+  writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  return () => Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+}
+
+async function seed(page: Page, posts: number): Promise<void> {
+  await page.evaluate(
+    async ({ posts, size }) => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
+      const dir = await root.getDirectoryHandle('documents', { create: true });
+      // Noise, as photos are: nothing in a backup compresses it.
+      const picture = new Uint8Array(size);
+      for (let at = 0; at < size; at += 65536) crypto.getRandomValues(picture.subarray(at, at + 65536));
+      picture.set([0xff, 0xd8, 0xff, 0xe0]);
+      const texts: string[] = [];
+      for (let i = 0; i < posts; i++) {
+        const id = `bench-${i}`;
+        new DataView(picture.buffer).setUint32(8, i);
+        const writable = await (await dir.getFileHandle(`image-${id}.png`, { create: true })).createWritable();
+        await writable.write(picture);
+        await writable.close();
+        texts.push(JSON.stringify({ id, category: 'movie', fileName: `image-${id}.png`, title: `photo ${i}`, date: '2024-01-01', memo: 'a memo of a few words' }));
+      }
+      const store = await (await dir.getFileHandle('journal.store', { create: true })).createWritable();
+      await store.write(JSON.stringify({ posts: texts, languageSet: 0 }));
+      await store.close();
+    },
+    { posts, size: PICTURE_BYTES },
+  );
+}
+
+/** The same bytes as a backup moves, with nothing else: each picture read whole, all written into one file. */
+function rawBackup(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    const root = await navigator.storage.getDirectory();
+    const docs = await root.getDirectoryHandle('documents');
+    const out = await (await (await root.getDirectoryHandle('raw', { create: true })).getFileHandle('backup.bin', { create: true })).createWritable();
+    for await (const [name, entry] of (docs as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+      if (entry.kind === 'file' && name.startsWith('image-')) await out.write(new Uint8Array(await (await entry.getFile()).arrayBuffer()));
+    }
+    await out.close();
+    const elapsed = performance.now() - start;
+    await root.removeEntry('raw', { recursive: true });
+    return elapsed;
+  });
+}
+
+/** The same bytes as a restore moves: the archive read in picture-sized pieces, each written to a file of its own. */
+function rawRestore(page: Page, archive: string, size: number): Promise<number> {
+  return page.evaluate(
+    async ({ archive, size }) => {
+      const start = performance.now();
+      const root = await navigator.storage.getDirectory();
+      const file = await (await (await root.getDirectoryHandle('cache')).getFileHandle(archive)).getFile();
+      const out = await root.getDirectoryHandle('raw', { create: true });
+      for (let at = 0, i = 0; at < file.size; at += size, i++) {
+        const writable = await (await out.getFileHandle(`piece-${i}`, { create: true })).createWritable();
+        await writable.write(new Uint8Array(await file.slice(at, at + size).arrayBuffer()));
+        await writable.close();
+      }
+      const elapsed = performance.now() - start;
+      await root.removeEntry('raw', { recursive: true });
+      return elapsed;
+    },
+    { archive, size },
+  );
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+const LONG = { timeout: 15 * 60_000 };
+
+/** Through the setting screen, as a user does it; ms from the tap until the file is ready. */
+async function backUp(page: Page): Promise<{ ms: number; name: string }> {
+  await page.getByRole('button', { name: 'setting screen' }).click();
+  const ms = await timed(async () => {
+    await page.getByRole('button', { name: 'Back up journal' }).click();
+    await page.getByRole('button', { name: 'Save backup file' }).waitFor(LONG);
+  });
+  const name = await page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const name of ((await (await navigator.storage.getDirectory()).getDirectoryHandle('cache')) as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.find((one) => one.startsWith('folivo-backup-'))!;
+  });
+  return { ms, name };
+}
+
+/** Empties the journal as Remove All Data does and deletes the pictures, as on a new device; then restores with Replace from the archive. */
+async function restore(page: Page, archive: string): Promise<number> {
+  await page.getByRole('button', { name: 'Remove All Data' }).click();
+  await page.getByRole('alertdialog', { name: 'Remove All Data' }).getByRole('button', { name: 'DELETE' }).click();
+  await page.evaluate(async () => {
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const names: string[] = [];
+    for await (const name of (docs as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith('image-')) names.push(name);
+    for (const name of names) await docs.removeEntry(name);
+  });
+  // The file input answers with the archive, as a user who picks it would.
+  await page.evaluate((name) => {
+    (window as unknown as { benchPick?: string }).benchPick = name;
+  }, archive);
+  await page.getByRole('button', { name: 'Restore from backup' }).click();
+  await page.getByRole('button', { name: 'Replace' }).click(LONG);
+  const confirm = page.getByRole('alertdialog', { name: 'Replace this journal?' }).getByRole('button', { name: 'REPLACE' });
+  const ms = await timed(async () => {
+    await confirm.click();
+    await page.getByRole('alertdialog', { name: 'Restored' }).waitFor(LONG);
+  });
+  await page.getByRole('alertdialog', { name: 'Restored' }).getByRole('button', { name: 'CONFIRM' }).click();
+  return ms;
+}
+
+interface Figures {
+  backup: number[];
+  rawBackup: number[];
+  restore: number[];
+  rawRestore: number[];
+  backupPeakMb: number;
+  restorePeakMb: number;
+}
+
+async function measure(baseUrl: string, posts: number, rounds: number): Promise<Figures> {
+  const profile = await mkdtemp(join(tmpdir(), 'bench-backup-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_FLAGS, baseURL: baseUrl, viewport: { width: 390, height: 844 } });
+  try {
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript('window.__name = (fn) => fn;');
+    await context.addInitScript(() => {
+      const click = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+        const name = (window as unknown as { benchPick?: string }).benchPick;
+        if (this.type !== 'file' || !name) return click.call(this);
+        void (async () => {
+          const file = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle('cache')).getFileHandle(name)).getFile();
+          const picked = new DataTransfer();
+          picked.items.add(file);
+          this.files = picked.files;
+          this.dispatchEvent(new Event('change'));
+        })();
+      };
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/blank.html');
+    await seed(page, posts);
+    await page.goto('/');
+    const figures: Figures = { backup: [], rawBackup: [], restore: [], rawRestore: [], backupPeakMb: 0, restorePeakMb: 0 };
+    const pid = rendererPid(profile);
+    for (let round = 0; round < rounds; round++) {
+      let peak = peakMeter(pid);
+      const { ms, name } = await backUp(page);
+      figures.backup.push(ms);
+      figures.backupPeakMb = Math.max(figures.backupPeakMb, peak());
+      figures.rawBackup.push(await rawBackup(page));
+      peak = peakMeter(pid);
+      figures.restore.push(await restore(page, name));
+      figures.restorePeakMb = Math.max(figures.restorePeakMb, peak());
+      figures.rawRestore.push(await rawRestore(page, name, PICTURE_BYTES));
+    }
+    return figures;
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+export async function benchBackup(baseUrl: string): Promise<void> {
+  const results: Figures[] = [];
+  for (const { posts, rounds } of SIZES) {
+    const figures = await measure(baseUrl, posts, rounds);
+    results.push(figures);
+    const size = `${posts} posts with ${(PICTURE_BYTES / 1024 / 1024).toFixed(1)} MB pictures (${((posts * PICTURE_BYTES) / 1e9).toFixed(2)} GB)`;
+    report(`backup, ${size}`, median(figures.backup), 'read the pictures + write one file, raw', median(figures.rawBackup));
+    report(`restore (Replace), ${size}`, median(figures.restore), 'read the archive + write the pictures, raw', median(figures.rawRestore));
+  }
+  const [few, many] = results as [Figures, Figures];
+  report(`page's peak memory during a backup, ${SIZES[1]!.posts} posts`, many.backupPeakMb, `${SIZES[0]!.posts} posts`, few.backupPeakMb, 'MB');
+  report(`page's peak memory during a restore, ${SIZES[1]!.posts} posts`, many.restorePeakMb, `${SIZES[0]!.posts} posts`, few.restorePeakMb, 'MB');
+}

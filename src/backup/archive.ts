@@ -1,0 +1,97 @@
+// Reading a backup: the ZIP's central directory first, then one entry at a
+// time by its byte range, so a large archive is never held in memory.
+import type { Entry } from '@zip.js/zip.js';
+import type { FileSystem, RangeReader } from '../platform/types';
+import { BackupError, decodeManifest, MANIFEST_ENTRY, PICTURES_FOLDER, type Manifest, type PictureRecord } from './format';
+
+/** Where an archive's bytes come from: a picked file, or a stored one. */
+export type ArchiveSource = RangeReader;
+
+export function blobSource(blob: Blob): ArchiveSource {
+  return { size: blob.size, read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()) };
+}
+
+export function storedSource(fs: FileSystem, path: string): Promise<ArchiveSource> {
+  return fs.openRangeReader(path);
+}
+
+/** A manifest this large is no manifest of ours (10,000 posts take about 10 MB). */
+const MAX_MANIFEST_BYTES = 256 * 1024 * 1024;
+const LOCAL_HEADER = [0x50, 0x4b, 0x03, 0x04];
+const LOCAL_HEADER_BYTES = 30;
+
+export type PictureRead = { bytes: Uint8Array } | { problem: 'missing' | 'damaged' };
+
+export interface OpenedBackup {
+  manifest: Manifest;
+  /** The bytes of a picture entry as stored, not yet checked against its hash. */
+  readPicture(record: PictureRecord, signal?: AbortSignal): Promise<PictureRead>;
+}
+
+/** A ZIP's start without its end: the file was cut short (a copy or a download that stopped). */
+async function looksCut(source: ArchiveSource): Promise<boolean> {
+  const start = await source.read(0, 4);
+  return LOCAL_HEADER.every((byte, i) => start[i] === byte);
+}
+
+export async function openBackup(source: ArchiveSource): Promise<OpenedBackup> {
+  if (source.size === 0) throw new BackupError('notBackup', 'an empty file');
+  // Loaded here only: the reader stays out of the start of the app.
+  const zip = await import('@zip.js/zip.js');
+
+  class SourceReader extends zip.Reader<ArchiveSource> {
+    constructor() {
+      super(source);
+      this.size = source.size;
+    }
+    override readUint8Array(index: number, length: number): Promise<Uint8Array> {
+      return source.read(index, length);
+    }
+  }
+
+  let entries: Entry[];
+  try {
+    entries = await new zip.ZipReader(new SourceReader()).getEntries();
+  } catch (error) {
+    if (error instanceof Error && error.message === zip.ERR_EOCDR_NOT_FOUND) {
+      throw new BackupError((await looksCut(source)) ? 'truncated' : 'notBackup', 'no end of central directory');
+    }
+    throw new BackupError('damaged', `the archive cannot be read: ${String(error)}`);
+  }
+  const byName = new Map(entries.flatMap((entry) => (entry.directory ? [] : [[entry.filename, entry] as const])));
+
+  const manifestEntry = byName.get(MANIFEST_ENTRY);
+  if (!manifestEntry) throw new BackupError('notBackup', 'a ZIP without a manifest');
+  if (manifestEntry.uncompressedSize > MAX_MANIFEST_BYTES) throw new BackupError('damaged', 'an oversized manifest');
+  let text: string;
+  try {
+    const bytes = await manifestEntry.getData(new zip.Uint8ArrayWriter());
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new BackupError('damaged', `the manifest cannot be read: ${String(error)}`);
+  }
+  const manifest = decodeManifest(text);
+
+  return {
+    manifest,
+    async readPicture(record, signal) {
+      const entry = byName.get(PICTURES_FOLDER + record.name);
+      if (!entry) return { problem: 'missing' };
+      // Checked before reading, so a forged size never allocates more than the manifest promised.
+      if (entry.uncompressedSize !== record.size) return { problem: 'damaged' };
+      try {
+        if (entry.compressionMethod !== 0 || entry.encrypted) return { bytes: await entry.getData(new zip.Uint8ArrayWriter(), { signal }) };
+        // Stored as written: the bytes are read in one piece after their local header, three times faster
+        // than through the reader's streams. The hash check that follows catches any misreading.
+        const header = await source.read(entry.offset, LOCAL_HEADER_BYTES);
+        if (header.length < LOCAL_HEADER_BYTES || !LOCAL_HEADER.every((byte, i) => header[i] === byte)) return { problem: 'damaged' };
+        const view = new DataView(header.buffer, header.byteOffset, LOCAL_HEADER_BYTES);
+        const bytes = await source.read(entry.offset + LOCAL_HEADER_BYTES + view.getUint16(26, true) + view.getUint16(28, true), record.size);
+        return bytes.length === record.size ? { bytes } : { problem: 'damaged' };
+      } catch (error) {
+        if (signal?.aborted) throw error;
+        return { problem: 'damaged' };
+      }
+    },
+  };
+}

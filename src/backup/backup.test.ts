@@ -1,0 +1,197 @@
+import { BlobReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } from '@zip.js/zip.js';
+import { makeZip } from 'client-zip';
+import { describe, expect, it } from 'vitest';
+import { blobSource, openBackup, type OpenedBackup } from './archive';
+import { makeBackupFile, runRestore, undoPath, KeepFailedError } from './flows';
+import { encodeManifest, type BackupProblem } from './format';
+import { snapshotJournal } from './journal';
+import { writeBackup } from './make';
+import { finishInterruptedMoves, stagingDir, type PictureProblem, type RestoreMode } from './restore';
+import { device, DOCS, JOURNAL_PICTURES, JOURNAL_STORE, journalDevice, JPEG, PNG, post } from './test_fixture';
+
+async function backupBytes(): Promise<Uint8Array> {
+  const { platform } = await journalDevice();
+  const ready = await makeBackupFile(new AbortController().signal, () => undefined);
+  return platform.fs.readWhole(ready.path);
+}
+
+const open = (bytes: Uint8Array) => openBackup(blobSource(new File([bytes as Uint8Array<ArrayBuffer>], 'backup.zip')));
+
+function restore(backup: OpenedBackup, mode: RestoreMode, options: { isUndo?: boolean; goOn?: boolean; asked?: [PictureProblem[], string[]][] } = {}) {
+  return runRestore({
+    backup,
+    mode,
+    isUndo: options.isUndo ?? false,
+    signal: new AbortController().signal,
+    onPhase: () => undefined,
+    async confirmWithout(problems, titles) {
+      options.asked?.push([problems, titles]);
+      return options.goOn ?? false;
+    },
+  });
+}
+
+async function zipOf(entries: { name: string; input: string | Uint8Array }[]): Promise<Uint8Array> {
+  return new Uint8Array(await new Response(makeZip(entries)).arrayBuffer());
+}
+
+const documents = (files: Map<string, Uint8Array>) =>
+  [...files.keys()].filter((path) => path.startsWith(`${DOCS}/`)).map((path) => path.slice(DOCS.length + 1)).sort();
+
+describe('backup and restore', () => {
+  it('restores on another device the store’s file byte for byte and every picture, keeping what cannot be read', async () => {
+    const bytes = await backupBytes();
+    const { platform, storeText } = await device();
+    const backup = await open(bytes);
+    expect(backup.manifest.missing).toEqual(['image-2.png']);
+    expect(backup.manifest.files.map((file) => [file.name, file.size, file.type])).toEqual([
+      ['image-1.png', PNG.length, 'image/png'],
+      ['image-5.png', JPEG.length, 'image/jpeg'],
+    ]);
+    expect(await restore(backup, 'replace')).toEqual({ restored: 9, skipped: 0 });
+    expect(storeText()).toBe(JOURNAL_STORE);
+    for (const [name, picture] of Object.entries(JOURNAL_PICTURES)) expect([...(await platform.fs.readWhole(`${DOCS}/${name}`))]).toEqual([...picture]);
+    // Neither the name outside the folder nor the store's own file was taken for a picture, and nothing is left in staging.
+    expect(documents(platform.fs.files)).toEqual(['backup/before-restore.zip', 'image-1.png', 'image-5.png', 'journal.bak', 'journal.store']);
+  });
+
+  it('writes stored entries that zip.js reads back with its default settings', async () => {
+    const entries = await new ZipReader(new BlobReader(new Blob([(await backupBytes()) as Uint8Array<ArrayBuffer>]))).getEntries();
+    expect(entries.map((entry) => [entry.filename, entry.compressionMethod])).toEqual([
+      ['pictures/image-1.png', 0],
+      ['pictures/image-5.png', 0],
+      ['manifest.json', 0],
+    ]);
+    const first = entries[0]!;
+    expect(first.directory).toBe(false);
+    if (!first.directory) expect([...(await first.getData(new Uint8ArrayWriter()))]).toEqual([...PNG]);
+  });
+
+  it('a backup zipped again with compression, as a computer may do, restores all the same', async () => {
+    const entries = await new ZipReader(new BlobReader(new Blob([(await backupBytes()) as Uint8Array<ArrayBuffer>]))).getEntries();
+    const zipped = new ZipWriter(new Uint8ArrayWriter());
+    for (const entry of entries) if (!entry.directory) await zipped.add(entry.filename, new Uint8ArrayReader(await entry.getData(new Uint8ArrayWriter())), { level: 9 });
+    const recompressed = await zipped.close();
+    expect((await new ZipReader(new BlobReader(new Blob([recompressed]))).getEntries()).map((entry) => entry.compressionMethod)).toEqual([8, 8, 8]);
+    const { platform, storeText } = await device();
+    await restore(await open(recompressed), 'replace');
+    expect(storeText()).toBe(JOURNAL_STORE);
+    for (const [name, picture] of Object.entries(JOURNAL_PICTURES)) expect([...(await platform.fs.readWhole(`${DOCS}/${name}`))]).toEqual([...picture]);
+  });
+
+  it('a new backup leaves only itself in the folder of files handed on', async () => {
+    const { platform } = await journalDevice();
+    platform.fs.files.set('/cache/year-2024.png', PNG);
+    for (const day of [1, 2]) {
+      platform.setNow(new Date(2024, 2, day));
+      await makeBackupFile(new AbortController().signal, () => undefined);
+    }
+    expect(await platform.fs.list('/cache')).toEqual(['folivo-backup-2024-03-02.zip', 'year-2024.png']);
+  });
+
+  it('a cancelled or refused backup leaves no file behind', async () => {
+    const { platform, store } = await journalDevice();
+    const cancel = new AbortController();
+    const target = '/cache/folivo-backup.zip';
+    const run = writeBackup({ fs: platform.fs, journal: snapshotJournal(store), now: new Date(), target, signal: cancel.signal, onProgress: () => cancel.abort() });
+    await expect(run).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
+    platform.fs.refuseWrites = /\/cache\//;
+    await expect(writeBackup({ fs: platform.fs, journal: snapshotJournal(store), now: new Date(), target })).rejects.toThrow('no space left');
+    expect([...platform.fs.files.keys()].filter((path) => path.startsWith('/cache/'))).toEqual([]);
+  });
+
+  it('Add brings only the posts the device lacks, never twice, and never writes over a picture the device shows', async () => {
+    const bytes = await backupBytes();
+    const mine = post('1', 'image-1.png', 'my own first post');
+    const { platform, store, storeText } = await device({ 'journal.store': JSON.stringify({ posts: [mine], colorSet: 0 }), 'image-1.png': 'my picture' });
+    expect(await restore(await open(bytes), 'add')).toEqual({ restored: 8, skipped: 1 });
+    const once = storeText();
+    expect(await restore(await open(bytes), 'add')).toEqual({ restored: 0, skipped: 9 });
+    expect(storeText()).toBe(once);
+    const posts = store.read('posts') as unknown[];
+    expect(posts[0]).toBe(mine);
+    expect(posts.filter((entry) => entry === 'not json {')).toHaveLength(1);
+    expect(store.read('colorSet')).toBe(0);
+    expect(new TextDecoder().decode(await platform.fs.readWhole(`${DOCS}/image-1.png`))).toBe('my picture');
+    expect([...(await platform.fs.readWhole(`${DOCS}/image-5.png`))]).toEqual([...JPEG]);
+  });
+
+  it('a damaged picture names the posts it affects; stop changes nothing, going on restores the rest', async () => {
+    const bytes = await backupBytes();
+    // The last byte of the first picture's data, which the manifest's hash covers.
+    const at = bytes.findIndex((_, i) => PNG.every((byte, j) => bytes[i + j] === byte)) + PNG.length - 1;
+    bytes[at] = bytes[at]! ^ 0xff;
+    const { platform, storeText } = await device({ 'journal.store': '{"posts":[]}' });
+    const before = new Map(platform.fs.files);
+    const asked: [PictureProblem[], string[]][] = [];
+    expect(await restore(await open(bytes), 'replace', { asked })).toBe('stopped');
+    expect(asked).toEqual([[[{ name: 'image-1.png', problem: 'damaged' }], ['title 1', 'shares the first picture']]]);
+    expect(platform.fs.files).toEqual(before);
+
+    await restore(await open(bytes), 'replace', { goOn: true });
+    expect(storeText()).toBe(JOURNAL_STORE);
+    expect(await platform.fs.exists(`${DOCS}/image-1.png`)).toBe(false);
+    expect(await platform.fs.exists(`${DOCS}/image-5.png`)).toBe(true);
+  });
+
+  it('a Replace keeps the journal it replaces, and undoing it brings that journal back byte for byte', async () => {
+    const bytes = await backupBytes();
+    const { platform, storeText } = await device({ 'journal.store': JSON.stringify({ languageSet: 1, posts: [post('9', 'image-9.png')] }), 'image-9.png': PNG });
+    const before = storeText();
+    await restore(await open(bytes), 'replace');
+    expect(storeText()).toBe(JOURNAL_STORE);
+    const kept = await open(await platform.fs.readWhole(await undoPath()));
+    await restore(kept, 'replace', { isUndo: true });
+    expect(storeText()).toBe(before);
+    expect(await platform.fs.exists(await undoPath())).toBe(false);
+    expect([...(await platform.fs.readWhole(`${DOCS}/image-9.png`))]).toEqual([...PNG]);
+  });
+
+  it.each([
+    ['the store’s file', /journal\.store$/, 'QuotaExceededError'],
+    ['a checked picture in staging', /\/staging\//, 'QuotaExceededError'],
+    ['the journal kept for undo', /before-restore/, KeepFailedError.name],
+  ])('when %s cannot be written, nothing changes', async (_what, refused, name) => {
+    const bytes = await backupBytes();
+    const { platform, store } = await device({ 'journal.store': '{"posts":["x"]}', 'image-1.png': 'old', 'backup/before-restore.zip': 'the earlier undo' });
+    const before = new Map(platform.fs.files);
+    platform.fs.refuseWrites = refused;
+    await expect(restore(await open(bytes), 'replace')).rejects.toMatchObject({ name });
+    expect(store.read('posts')).toEqual(['x']);
+    expect(platform.fs.files).toEqual(before);
+  });
+
+  it('pictures left in staging by a restore cut off after its store write are moved in; others go', async () => {
+    const { platform, store } = await device({ 'journal.store': JSON.stringify({ posts: [post('1', 'image-1.png')] }) });
+    const dir = await stagingDir(platform.fs);
+    platform.fs.files.set(`${dir}/image-1.png`, PNG);
+    platform.fs.files.set(`${dir}/image-7.png`, JPEG);
+    await finishInterruptedMoves(platform.fs, store);
+    expect(documents(platform.fs.files)).toEqual(['image-1.png', 'journal.store']);
+  });
+});
+
+describe('files that are not backups', () => {
+  const manifest = (changes: Record<string, unknown> = {}) =>
+    JSON.stringify({ ...JSON.parse(encodeManifest({ createdAt: '2024-03-01T00:00:00.000Z', app: '0.1.0', posts: [], settings: {}, order: [], files: [], missing: [] })), ...changes });
+
+  it.each<[string, BackupProblem, () => Promise<Uint8Array>]>([
+    ['an empty file', 'notBackup', async () => new Uint8Array()],
+    ['a text file', 'notBackup', async () => new TextEncoder().encode('title,date\nDune,2024-03-01\n')],
+    ['a ZIP without a manifest', 'notBackup', () => zipOf([{ name: 'photo.jpg', input: JPEG }])],
+    ['another format', 'notBackup', () => zipOf([{ name: 'manifest.json', input: manifest({ format: 'other-app' }) }])],
+    ['a newer version', 'newer', () => zipOf([{ name: 'manifest.json', input: manifest({ version: 2 }) }])],
+    ['a manifest that is not JSON', 'damaged', () => zipOf([{ name: 'manifest.json', input: '{"format":' }])],
+    ['a manifest naming ../x', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: '../x', size: 1, sha256: '0'.repeat(64) }] }) }])],
+    ['a manifest naming the store’s own file', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: 'journal.store', size: 1, sha256: '0'.repeat(64) }] }) }])],
+    ['a manifest naming a/x', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ missing: ['a/x'] }) }])],
+    ['a cut archive', 'truncated', async () => (await backupBytes()).slice(0, 60)],
+    // Ours by name, wrong in a field: refused whole, never taken in part.
+    ['a post count that differs', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ postCount: 3 }) }])],
+    ['a key twice in the order', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ order: ['posts', 'posts'] }) }])],
+    ['a setting that is not a code', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ settings: { colorSet: 'red' } }) }])],
+    ['a negative size', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: 'a.png', size: -1, sha256: '0'.repeat(64) }] }) }])],
+  ])('%s is refused as %s', async (_what, problem, make) => {
+    await expect(open(await make())).rejects.toMatchObject({ problem });
+  });
+});

@@ -1,0 +1,152 @@
+// The backup and the restore as the setting screen runs them, over the
+// running platform's files, pickers and share sheet.
+import { debug, platform } from '../platform/current';
+import { readList } from '../platform/store';
+import { openDefaultStore } from '../platform/store_access';
+import { blobSource, openBackup, storedSource, type OpenedBackup } from './archive';
+import { BACKUP_MIME, backupFileName, isBackupFileName } from './format';
+import { snapshotJournal } from './journal';
+import { writeBackup, type BackupSummary, type Progress } from './make';
+import {
+  affectedTitles,
+  applyRestore,
+  clearStaging,
+  finishInterruptedMoves,
+  picturesToRestore,
+  stagePictures,
+  type PictureProblem,
+  type RestoreCounts,
+  type RestoreMode,
+} from './restore';
+
+export interface ReadyBackup {
+  path: string;
+  name: string;
+  summary: BackupSummary;
+}
+
+/** The journal as it was before the last Replace; one file, replaced by the next Replace. */
+export async function undoPath(): Promise<string> {
+  return `${await platform().fs.documentsDir()}/backup/before-restore.zip`;
+}
+
+export async function hasUndo(): Promise<boolean> {
+  return platform().fs.exists(await undoPath());
+}
+
+/** Writes the backup into the folder for files that are handed on; it is offered from a tap afterwards. */
+export async function makeBackupFile(signal: AbortSignal, onProgress: (progress: Progress) => void): Promise<ReadyBackup> {
+  const { fs, clock } = platform();
+  const store = await openDefaultStore();
+  const now = clock.now();
+  const name = backupFileName(now);
+  const cache = await fs.cacheDir();
+  // Files handed on stay in that folder until the platform empties it: an earlier backup there is a copy of gigabytes nobody needs.
+  for (const earlier of await fs.list(cache)) if (isBackupFileName(earlier) && earlier !== name) await fs.remove(`${cache}/${earlier}`);
+  const path = `${cache}/${name}`;
+  const summary = await writeBackup({ fs, journal: snapshotJournal(store), now, target: path, signal, onProgress });
+  debug(`backup written: ${summary.posts} posts, ${summary.pictures} pictures, ${summary.missing.length} missing, ${summary.bytes} bytes`);
+  return { path, name, summary };
+}
+
+export function offerBackupFile(ready: ReadyBackup) {
+  return platform().fileExport.offer({ path: ready.path, name: ready.name, mime: BACKUP_MIME, prefer: 'save' });
+}
+
+/** The file the user picks; undefined when the pick was cancelled. */
+export function pickBackupFile(): Promise<File | undefined> {
+  return platform().documentPicker.pickDocument('.zip,application/zip');
+}
+
+export function openPickedBackup(file: File): Promise<OpenedBackup> {
+  return openBackup(blobSource(file));
+}
+
+export async function openUndoBackup(): Promise<OpenedBackup> {
+  return openBackup(await storedSource(platform().fs, await undoPath()));
+}
+
+export type RestorePhase = 'checking' | 'keeping' | 'applying';
+
+export interface RestoreRun {
+  backup: OpenedBackup;
+  mode: RestoreMode;
+  /** Undoing restores the kept journal, which is not kept again over itself. */
+  isUndo: boolean;
+  signal: AbortSignal;
+  onPhase(phase: RestorePhase, progress?: Progress): void;
+  /** Asked when some pictures are damaged or missing; true goes on without them. */
+  confirmWithout(problems: PictureProblem[], titles: string[]): Promise<boolean>;
+}
+
+/** The journal could not be kept for undo, so the Replace did not start. */
+export class KeepFailedError extends Error {
+  constructor(cause: unknown) {
+    super(`the current journal could not be kept: ${String(cause)}`);
+    this.name = 'KeepFailedError';
+  }
+}
+
+/** The store holds the restore, but a step after it failed: checked pictures may still wait in staging for the next run. */
+export class RestoredError extends Error {
+  constructor(cause: unknown) {
+    super(`restored, then failed: ${String(cause)}`);
+    this.name = 'RestoredError';
+  }
+}
+
+export async function runRestore({ backup, mode, isUndo, signal, onPhase, confirmWithout }: RestoreRun): Promise<RestoreCounts | 'stopped'> {
+  const { fs, clock } = platform();
+  const store = await openDefaultStore();
+  const { manifest } = backup;
+  // Before staging is emptied: it may hold the pictures of a restore that was cut off.
+  await finishInterruptedMoves(fs, store);
+  const pictures = picturesToRestore(manifest, mode, readList(store, 'posts') ?? []);
+  onPhase('checking');
+  const { staged, problems } = await stagePictures({ fs, backup, pictures, signal, onProgress: (progress) => onPhase('checking', progress) });
+  const undo = await undoPath();
+  // Written beside the last one and put in its place only once the journal has changed: a Replace that fails keeps the earlier undo.
+  const kept = mode === 'replace' && !isUndo ? `${undo}.new` : undefined;
+  let isApplied = false;
+  try {
+    if (problems.length > 0) {
+      debug(`backup pictures with problems: ${problems.map((one) => `${one.name} ${one.problem}`).join(', ')}`);
+      if (!(await confirmWithout(problems, affectedTitles(manifest.posts, problems)))) {
+        await clearStaging(fs);
+        return 'stopped';
+      }
+    }
+    if (kept) {
+      onPhase('keeping');
+      try {
+        await writeBackup({ fs, journal: snapshotJournal(store), now: clock.now(), target: kept, signal, onProgress: (progress) => onPhase('keeping', progress) });
+      } catch (error) {
+        throw signal.aborted ? error : new KeepFailedError(error);
+      }
+    }
+    signal.throwIfAborted();
+    onPhase('applying');
+    const counts = await applyRestore({ store, fs, manifest, mode, staged, onCommitted: () => (isApplied = true) });
+    debug(`restored ${counts.restored} posts (${mode}), ${counts.skipped} skipped, ${staged.length} pictures`);
+    return counts;
+  } catch (error) {
+    // Once the store holds the restore, the staged pictures are the only copies on the device.
+    if (isApplied) throw new RestoredError(error);
+    await clearStaging(fs).catch(() => undefined);
+    throw error;
+  } finally {
+    await settleUndo(undo, kept, isApplied, isUndo);
+  }
+}
+
+/** A journal kept for undo takes the last one's place once the journal has changed, and goes otherwise; an undo that is done is used up. */
+async function settleUndo(undo: string, kept: string | undefined, isApplied: boolean, isUndo: boolean): Promise<void> {
+  const { fs } = platform();
+  try {
+    if (kept) await (isApplied ? fs.rename(kept, undo) : fs.remove(kept));
+    else if (isApplied && isUndo) await fs.remove(undo);
+  } catch (error) {
+    // The journal is as the run left it either way; only the undo file is at stake here.
+    debug(`the undo file was not updated: ${String(error)}`);
+  }
+}

@@ -1,0 +1,174 @@
+// The backup file: one ZIP of stored entries, the pictures under "pictures/"
+// and a manifest.json that says what the journal held and how to check it.
+import { isPlainFileName } from '../platform/images';
+import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
+import { CONTAINER_NAME } from '../platform/store';
+
+export const BACKUP_FORMAT = 'folivo-backup';
+export const BACKUP_VERSION = 1;
+export const MANIFEST_ENTRY = 'manifest.json';
+export const PICTURES_FOLDER = 'pictures/';
+export const BACKUP_MIME = 'application/zip';
+
+export const SETTING_KEYS = ['colorSet', 'styleSet', 'languageSet'] as const;
+export type SettingKey = (typeof SETTING_KEYS)[number];
+/** The store keys a backup carries; a Replace makes exactly these match the backup. */
+export const BACKED_KEYS = ['posts', ...SETTING_KEYS] as const;
+export type BackedKey = (typeof BACKED_KEYS)[number];
+
+export interface PictureRecord {
+  /** A plain file name in the documents directory; the entry is PICTURES_FOLDER + name. */
+  name: string;
+  size: number;
+  /** Lower-case hex. */
+  sha256: string;
+  /** The picture's type from its first bytes, when known. */
+  type?: string;
+}
+
+export interface Manifest {
+  createdAt: string;
+  app: string;
+  /** The stored entries of "posts", exactly as the store held them, unreadable ones included. */
+  posts: JsonValue[];
+  settings: Partial<Record<SettingKey, number>>;
+  /** The backed keys the store held, in the store's order, so that a restore rewrites the same bytes. */
+  order: BackedKey[];
+  files: PictureRecord[];
+  /** Pictures that posts named but that were not on the device when the backup was made. */
+  missing: string[];
+}
+
+export type BackupProblem = 'notBackup' | 'truncated' | 'newer' | 'damaged' | 'unsafeName';
+
+/** A file that cannot be restored, and why; nothing has been changed when it is thrown. */
+export class BackupError extends Error {
+  constructor(
+    readonly problem: BackupProblem,
+    detail: string,
+  ) {
+    super(`${problem}: ${detail}`);
+    this.name = 'BackupError';
+  }
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * A name a picture may have in the documents directory: plain, and none of the
+ * store's own files (journal.store, journal.bak, their temporary and damaged
+ * copies) or this room's folder, which a restore would otherwise write over.
+ */
+export function isPictureName(name: string): boolean {
+  return isPlainFileName(name) && !name.startsWith(`${CONTAINER_NAME}.`) && name !== 'backup';
+}
+
+/** The file's name on the device where it was made, by that device's local date. */
+export function backupFileName(date: Date): string {
+  return `folivo-backup-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.zip`;
+}
+
+export const isBackupFileName = (name: string) => /^folivo-backup-\d{4}-\d\d-\d\d\.zip$/.test(name);
+
+export function encodeManifest(manifest: Manifest): string {
+  const settings: JsonObject = new Map();
+  for (const key of SETTING_KEYS) {
+    const code = manifest.settings[key];
+    if (code !== undefined) settings.set(key, code);
+  }
+  const files = manifest.files.map((file) => {
+    const entry: JsonObject = new Map<string, JsonValue>([
+      ['name', file.name],
+      ['size', file.size],
+      ['sha256', file.sha256],
+    ]);
+    if (file.type !== undefined) entry.set('type', file.type);
+    return entry;
+  });
+  return encodeJson(
+    new Map<string, JsonValue>([
+      ['format', BACKUP_FORMAT],
+      ['version', BACKUP_VERSION],
+      ['createdAt', manifest.createdAt],
+      ['app', manifest.app],
+      ['postCount', manifest.posts.length],
+      ['settings', settings],
+      ['order', [...manifest.order]],
+      ['posts', manifest.posts],
+      ['files', files],
+      ['missing', [...manifest.missing]],
+    ]),
+  );
+}
+
+const damaged = (what: string): never => {
+  throw new BackupError('damaged', what);
+};
+
+const isCount = (value: JsonValue | undefined): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+function plainName(value: JsonValue | undefined): string {
+  if (typeof value !== 'string') return damaged('a file name is not a text');
+  // Checked before any path is made from it: the name must stay in the documents directory.
+  if (!isPictureName(value)) throw new BackupError('unsafeName', `not a picture's name: ${value}`);
+  return value;
+}
+
+function listOf(object: JsonObject, key: string): JsonValue[] {
+  const value = object.get(key);
+  return Array.isArray(value) ? value : damaged(`"${key}" is not a list`);
+}
+
+function readPicture(value: JsonValue): PictureRecord {
+  if (!isJsonObject(value)) return damaged('a file record is not an object');
+  const name = plainName(value.get('name'));
+  const size = value.get('size');
+  const sha256 = value.get('sha256');
+  const type = value.get('type');
+  if (!isCount(size)) return damaged(`the size of ${name}`);
+  if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) return damaged(`the hash of ${name}`);
+  if (type !== undefined && typeof type !== 'string') return damaged(`the type of ${name}`);
+  return type === undefined ? { name, size, sha256 } : { name, size, sha256, type };
+}
+
+function readSettings(value: JsonValue | undefined): Partial<Record<SettingKey, number>> {
+  if (!isJsonObject(value)) return damaged('"settings" is not an object');
+  const settings: Partial<Record<SettingKey, number>> = {};
+  for (const key of SETTING_KEYS) {
+    const code = value.get(key);
+    if (code === undefined) continue;
+    if (typeof code !== 'number' || !Number.isSafeInteger(code)) return damaged(`the setting ${key}`);
+    settings[key] = code;
+  }
+  return settings;
+}
+
+function readOrder(value: JsonValue[]): BackedKey[] {
+  const order = value.map((key) => (BACKED_KEYS.find((known) => known === key) ?? damaged(`an unknown key in "order"`)));
+  if (new Set(order).size !== order.length) damaged('a key twice in "order"');
+  return order;
+}
+
+/** The manifest's text, checked; throws BackupError and changes nothing. */
+export function decodeManifest(text: string): Manifest {
+  let value: JsonValue;
+  try {
+    value = decodeJson(text);
+  } catch {
+    throw new BackupError('damaged', 'the manifest is not JSON');
+  }
+  if (!isJsonObject(value) || value.get('format') !== BACKUP_FORMAT) throw new BackupError('notBackup', 'another kind of file');
+  const version = value.get('version');
+  if (!isCount(version) || version < 1) return damaged('the version');
+  if (version > BACKUP_VERSION) throw new BackupError('newer', `version ${version}`);
+  const createdAt = value.get('createdAt');
+  const app = value.get('app');
+  if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt))) return damaged('"createdAt"');
+  if (typeof app !== 'string') return damaged('"app"');
+  const posts = listOf(value, 'posts');
+  if (value.get('postCount') !== posts.length) damaged('"postCount" differs from the posts');
+  const files = listOf(value, 'files').map(readPicture);
+  const missing = listOf(value, 'missing').map(plainName);
+  if (new Set(files.map((file) => file.name)).size !== files.length) damaged('a picture twice');
+  return { createdAt, app, posts, settings: readSettings(value.get('settings')), order: readOrder(listOf(value, 'order')), files, missing };
+}

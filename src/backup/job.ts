@@ -1,0 +1,220 @@
+// The one backup or restore that runs at a time. Kept outside the screen, so
+// that leaving the setting screen neither stops it nor loses its progress.
+import { useSyncExternalStore } from 'react';
+import { debug, platform } from '../platform/current';
+import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
+import { navigation } from '../platform/navigation';
+import { readList } from '../platform/store';
+import { openDefaultStore } from '../platform/store_access';
+import { tr } from '../static_data';
+import type { OpenedBackup } from './archive';
+import {
+  hasUndo,
+  KeepFailedError,
+  makeBackupFile,
+  offerBackupFile,
+  openPickedBackup,
+  openUndoBackup,
+  pickBackupFile,
+  RestoredError,
+  runRestore,
+  type ReadyBackup,
+  type RestorePhase,
+} from './flows';
+import { BackupError } from './format';
+import type { Progress } from './make';
+import { finishInterruptedMoves, type PictureProblem, type RestoreCounts, type RestoreMode } from './restore';
+import { formatMade } from './summary';
+import { count, FAILURES, NOTES, OFFERED, problemWords, type Words } from './texts';
+
+export type Job =
+  | { kind: 'idle' }
+  | { kind: 'backingUp'; progress?: Progress }
+  | { kind: 'ready'; ready: ReadyBackup }
+  | { kind: 'opening' }
+  | { kind: 'preview'; backup: OpenedBackup }
+  | { kind: 'restoring'; phase: RestorePhase; progress?: Progress };
+
+export interface BackupState {
+  job: Job;
+  /** The last outcome, shown under the buttons until the next job. */
+  note?: Words;
+  canUndo: boolean;
+}
+
+let state: BackupState = { job: { kind: 'idle' }, canUndo: false };
+let running: AbortController | undefined;
+const listeners = new Set<() => void>();
+
+function set(next: Partial<BackupState>): void {
+  state = { ...state, ...next };
+  for (const listener of [...listeners]) listener();
+}
+
+export function useBackupState(): BackupState {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => state,
+  );
+}
+
+const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+const isBusy = () => state.job.kind !== 'idle' && state.job.kind !== 'ready' && state.job.kind !== 'preview';
+
+function oops([english, korean]: Words): void {
+  void showOkAlertDialog({ title: tr('Oops!', '앗!'), message: tr(english, korean), okLabel: tr('Confirm', '확인') });
+}
+
+/** On showing the section: finishes a restore that was cut off, and finds out whether there is one to undo. */
+export async function refresh(): Promise<void> {
+  if (isBusy()) return;
+  try {
+    await finishInterruptedMoves(platform().fs, await openDefaultStore());
+    set({ canUndo: await hasUndo() });
+  } catch (error) {
+    debug(`backup section refresh failed: ${String(error)}`);
+  }
+}
+
+export function cancel(): void {
+  running?.abort();
+}
+
+export async function startBackup(): Promise<void> {
+  if (isBusy()) return;
+  running = new AbortController();
+  set({ job: { kind: 'backingUp' }, note: undefined });
+  try {
+    const ready = await makeBackupFile(running.signal, (progress) => set({ job: { kind: 'backingUp', progress } }));
+    set({ job: { kind: 'ready', ready } });
+  } catch (error) {
+    debug(`backup failed: ${String(error)}`);
+    set({ job: { kind: 'idle' }, note: isAbort(error) ? NOTES.backupCancelled : undefined });
+    if (!isAbort(error)) oops(FAILURES.backup);
+  }
+}
+
+/** From the tap on "Save backup file": the browsers allow the save dialog and the share sheet only then. */
+export async function saveBackupFile(): Promise<void> {
+  if (state.job.kind !== 'ready') return;
+  try {
+    const outcome = await offerBackupFile(state.job.ready);
+    if (outcome !== 'cancelled') set({ job: { kind: 'idle' }, note: OFFERED[outcome] });
+  } catch (error) {
+    debug(`backup offer failed: ${String(error)}`);
+    oops(FAILURES.offer);
+  }
+}
+
+async function open(read: () => Promise<OpenedBackup>): Promise<OpenedBackup | undefined> {
+  set({ job: { kind: 'opening' }, note: undefined });
+  try {
+    const backup = await read();
+    set({ job: { kind: 'preview', backup } });
+    return backup;
+  } catch (error) {
+    debug(`backup not opened: ${String(error)}`);
+    set({ job: { kind: 'idle' } });
+    oops(error instanceof BackupError ? problemWords(error.problem) : FAILURES.unreadable);
+    return undefined;
+  }
+}
+
+export async function pickAndPreview(): Promise<void> {
+  if (isBusy()) return;
+  // Busy only once a file is there: some browsers never tell that the picker was closed without one.
+  const file = await pickBackupFile();
+  if (file && !isBusy()) await open(() => openPickedBackup(file));
+}
+
+export function dismissPreview(): void {
+  if (state.job.kind === 'preview') set({ job: { kind: 'idle' } });
+}
+
+function confirmWithout(problems: PictureProblem[], titles: string[]): Promise<boolean> {
+  const listed = titles.join(', ');
+  return showOkCancelAlertDialog({
+    title: tr('Some pictures are damaged', '일부 사진이 손상됐어요'),
+    message: tr(
+      `Pictures in this backup that are damaged or missing: ${problems.length}. These posts would come back without their picture: ${listed}. Restore without those pictures?`,
+      `이 백업의 사진 ${problems.length}장이 손상됐거나 없어요. 다음 기록은 사진 없이 복원돼요: ${listed}. 그 사진 없이 복원할까요?`,
+    ),
+    okLabel: tr('Restore without them', '사진 없이 복원'),
+    cancelLabel: tr('Stop', '중단'),
+  }).then((answer) => answer === 'ok');
+}
+
+function doneWords(mode: RestoreMode, isUndo: boolean, { restored, skipped }: RestoreCounts): Words {
+  if (isUndo) return ['The journal is back as it was before the last restore.', '마지막 복원 전의 기록으로 돌아왔어요.'];
+  if (mode === 'add') return [`${count(restored, 'post')} added; skipped as already on this device: ${skipped}.`, `기록 ${restored}개를 더했어요. 이미 있던 ${skipped}개는 건너뛰었어요.`];
+  return [`${count(restored, 'post')} restored.`, `기록 ${restored}개를 복원했어요.`];
+}
+
+async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean): Promise<void> {
+  running = new AbortController();
+  set({ job: { kind: 'restoring', phase: 'checking' }, note: undefined });
+  try {
+    const outcome = await runRestore({ backup, mode, isUndo, signal: running.signal, confirmWithout, onPhase: (phase, progress) => set({ job: { kind: 'restoring', phase, progress } }) });
+    set({ job: { kind: 'idle' }, canUndo: await hasUndo() });
+    if (outcome === 'stopped') {
+      set({ note: NOTES.restoreStopped });
+      return;
+    }
+    // A fresh home screen, so that the counts show what the journal holds now.
+    navigation.replaceWithFreshHome();
+    const [english, korean] = doneWords(mode, isUndo, outcome);
+    void showOkAlertDialog({ title: tr('Restored', '복원 완료'), message: tr(english, korean), okLabel: tr('Confirm', '확인') });
+  } catch (error) {
+    debug(`restore failed: ${String(error)}`);
+    set({ job: { kind: 'idle' }, note: isAbort(error) ? NOTES.restoreCancelled : undefined, canUndo: await hasUndo().catch(() => false) });
+    if (isAbort(error)) return;
+    if (error instanceof RestoredError) navigation.replaceWithFreshHome();
+    oops(error instanceof KeepFailedError ? FAILURES.keep : error instanceof RestoredError ? FAILURES.pending : FAILURES.restore);
+  }
+}
+
+export async function restoreChosen(mode: RestoreMode): Promise<void> {
+  if (state.job.kind !== 'preview') return;
+  const { backup } = state.job;
+  if (mode === 'replace') {
+    const here = readList(await openDefaultStore(), 'posts')?.length ?? 0;
+    const answer = await showOkCancelAlertDialog({
+      title: tr('Replace this journal?', '기록을 바꿀까요?'),
+      message: tr(
+        `The backup's posts (${backup.manifest.posts.length}) replace the posts on this device (${here}). The current journal is kept first, so this can be undone here.`,
+        `이 기기의 기록 ${here}개가 백업의 기록 ${backup.manifest.posts.length}개로 바뀌어요. 지금 기록은 먼저 보관해 두니 여기서 되돌릴 수 있어요.`,
+      ),
+      okLabel: tr('Replace', '바꾸기'),
+      cancelLabel: tr('Cancel', '취소'),
+    });
+    if (answer !== 'ok') return;
+  }
+  await restore(backup, mode, false);
+}
+
+export async function undoLastRestore(): Promise<void> {
+  if (isBusy()) return;
+  const backup = await open(openUndoBackup);
+  if (!backup) return;
+  set({ job: { kind: 'idle' } });
+  const { posts, createdAt } = backup.manifest;
+  const answer = await showOkCancelAlertDialog({
+    title: tr('Undo last restore?', '복원을 되돌릴까요?'),
+    message: tr(
+      `The journal goes back to how it was before the last restore (posts: ${posts.length}, kept ${formatMade(createdAt)}). The posts now on this device are replaced.`,
+      `마지막 복원 전의 기록(${formatMade(createdAt)}에 보관한 ${posts.length}개)으로 돌아가요. 지금 이 기기의 기록은 바뀌어요.`,
+    ),
+    okLabel: tr('Undo', '되돌리기'),
+    cancelLabel: tr('Cancel', '취소'),
+  });
+  if (answer === 'ok') await restore(backup, 'replace', true);
+}
+
+/** Test helper: forget the state of an earlier test's job. */
+export function resetBackupState(): void {
+  running?.abort();
+  state = { job: { kind: 'idle' }, canUndo: false };
+}

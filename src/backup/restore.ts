@@ -1,0 +1,202 @@
+// Restoring: every picture is checked into a staging folder first; only then
+// the store is written, once, and the checked pictures are moved into place.
+import { encodeJson, type JsonValue } from '../platform/json';
+import { readList, type SavedStore } from '../platform/store';
+import type { FileSystem } from '../platform/types';
+import type { OpenedBackup } from './archive';
+import { BACKED_KEYS, type Manifest, type PictureRecord } from './format';
+import { pictureOf, picturesOf, readablePost } from './journal';
+import type { Progress } from './make';
+import { sha256Hex } from './picture';
+import { workPool } from './pool';
+
+/** Files written or moved at once: each waits on storage more than on anything here. */
+const FILES_AT_ONCE = 3;
+
+export type RestoreMode = 'replace' | 'add';
+
+export type StoreChanges = [key: string, value: JsonValue | undefined][];
+
+export interface PictureProblem {
+  name: string;
+  problem: 'missing' | 'damaged';
+}
+
+/** Pictures are checked here, under their own names, before anything of the journal changes. */
+export async function stagingDir(fs: FileSystem): Promise<string> {
+  return `${await fs.documentsDir()}/backup/staging`;
+}
+
+const idOf = (entry: JsonValue) => readablePost(entry)?.id || undefined;
+
+/**
+ * The backup's entries that the device lacks: a post whose id is already
+ * there is skipped, and so is an entry without an id that is there as it stands.
+ */
+export function newEntries(current: readonly JsonValue[], incoming: readonly JsonValue[]): JsonValue[] {
+  const ids = new Set(current.map(idOf));
+  const texts = new Set(current.map(encodeJson));
+  const added: JsonValue[] = [];
+  for (const entry of incoming) {
+    const id = idOf(entry);
+    const text = encodeJson(entry);
+    if (id !== undefined ? ids.has(id) : texts.has(text)) continue;
+    added.push(entry);
+    ids.add(id);
+    texts.add(text);
+  }
+  return added;
+}
+
+/**
+ * A Replace: every backed key goes, then the backup's keys come back in the
+ * order its store held them, so the store's file is written as it was there.
+ */
+export function replaceChanges(manifest: Manifest): StoreChanges {
+  const changes: StoreChanges = BACKED_KEYS.map((key) => [key, undefined]);
+  for (const key of manifest.order) {
+    const value = key === 'posts' ? manifest.posts : manifest.settings[key];
+    if (value !== undefined) changes.push([key, value]);
+  }
+  return changes;
+}
+
+/** The pictures a restore brings in: all of them on a Replace, those of the posts it adds on an Add. */
+export function picturesToRestore(manifest: Manifest, mode: RestoreMode, current: readonly JsonValue[]): PictureRecord[] {
+  if (mode === 'replace') return manifest.files;
+  const wanted = new Set(picturesOf(newEntries(current, manifest.posts)));
+  return manifest.files.filter((file) => wanted.has(file.name));
+}
+
+/** The titles of the posts that would come back without their picture. */
+export function affectedTitles(posts: readonly JsonValue[], problems: readonly PictureProblem[]): string[] {
+  const names = new Set(problems.map((one) => one.name));
+  return posts.flatMap((entry) => {
+    const name = pictureOf(entry);
+    return name !== undefined && names.has(name) ? [readablePost(entry)?.title ?? name] : [];
+  });
+}
+
+export async function clearStaging(fs: FileSystem): Promise<void> {
+  const dir = await stagingDir(fs);
+  for (const name of await fs.list(dir)) await fs.remove(`${dir}/${name}`);
+}
+
+export interface StageOptions {
+  fs: FileSystem;
+  backup: OpenedBackup;
+  pictures: readonly PictureRecord[];
+  signal?: AbortSignal;
+  onProgress?: (progress: Progress) => void;
+}
+
+/** Checks each picture against its size and hash into the staging folder; a cancel or a failure leaves the folder empty. */
+export async function stagePictures({ fs, backup, pictures, signal, onProgress }: StageOptions): Promise<{ staged: PictureRecord[]; problems: PictureProblem[] }> {
+  const dir = await stagingDir(fs);
+  await clearStaging(fs);
+  const progress: Progress = { filesDone: 0, filesTotal: pictures.length, bytesDone: 0, bytesTotal: pictures.reduce((sum, file) => sum + file.size, 0) };
+  const staged: PictureRecord[] = [];
+  const problems: PictureProblem[] = [];
+  const readAt = (index: number) => {
+    const record = pictures[index];
+    const reading = record && backup.readPicture(record, signal);
+    // Awaited in its turn; a cancel may leave it unawaited, which is no failure of its own.
+    reading?.catch(() => undefined);
+    return reading;
+  };
+  const writes = workPool(FILES_AT_ONCE);
+  const write = async (record: PictureRecord, bytes: Uint8Array) => {
+    const writer = await fs.createWriter(`${dir}/${record.name}`);
+    try {
+      await writer.write(bytes);
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+    staged.push(record);
+  };
+  try {
+    // The next picture is read while this one is checked and the ones before are written: a few in memory at most.
+    let next = readAt(0);
+    for (const [index, record] of pictures.entries()) {
+      signal?.throwIfAborted();
+      const read = (await next)!;
+      next = readAt(index + 1);
+      if ('problem' in read) problems.push({ name: record.name, problem: read.problem });
+      else if (read.bytes.length !== record.size || (await sha256Hex(read.bytes)) !== record.sha256) problems.push({ name: record.name, problem: 'damaged' });
+      else {
+        const { bytes } = read;
+        await writes.add(() => write(record, bytes));
+      }
+      progress.filesDone++;
+      progress.bytesDone += record.size;
+      onProgress?.({ ...progress });
+    }
+    await writes.drain();
+  } catch (error) {
+    // Only once no write is left running: one that ends later would put its file back.
+    await writes.drain().catch(() => undefined);
+    await clearStaging(fs).catch(() => undefined);
+    throw error;
+  }
+  return { staged, problems };
+}
+
+export interface ApplyOptions {
+  store: SavedStore;
+  fs: FileSystem;
+  manifest: Manifest;
+  mode: RestoreMode;
+  staged: readonly PictureRecord[];
+  /** Told once the store holds the restore: from then on, staging holds pictures that only it has. */
+  onCommitted?: () => void;
+}
+
+export interface RestoreCounts {
+  /** Posts now on the device that came from the backup. */
+  restored: number;
+  /** Add: posts of the backup that were on the device already. */
+  skipped: number;
+}
+
+/**
+ * The one step that changes the journal: the store is written once (a failed
+ * write throws and leaves it as it was), then the checked pictures are moved in.
+ */
+export async function applyRestore({ store, fs, manifest, mode, staged, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
+  const current = readList(store, 'posts') ?? [];
+  const added = mode === 'add' ? newEntries(current, manifest.posts) : manifest.posts;
+  await store.commitAll(mode === 'add' ? [['posts', [...current, ...added]]] : replaceChanges(manifest));
+  onCommitted?.();
+
+  const docs = await fs.documentsDir();
+  const dir = await stagingDir(fs);
+  const wanted = new Set(picturesOf(added));
+  // An Add never writes over a picture that a post already on the device shows.
+  const kept = new Set(mode === 'add' ? picturesOf(current) : []);
+  const moves = workPool(FILES_AT_ONCE);
+  for (const record of staged) {
+    if (wanted.has(record.name) && !kept.has(record.name)) await moves.add(() => fs.rename(`${dir}/${record.name}`, `${docs}/${record.name}`));
+  }
+  await moves.drain();
+  await clearStaging(fs);
+  return { restored: added.length, skipped: manifest.posts.length - added.length };
+}
+
+/**
+ * A restore cut off after its store write (the app closed while pictures were
+ * being moved) left checked pictures in staging: the ones that posts name and
+ * that are not in place yet are moved in; the rest go.
+ */
+export async function finishInterruptedMoves(fs: FileSystem, store: SavedStore): Promise<void> {
+  const dir = await stagingDir(fs);
+  const names = await fs.list(dir);
+  if (names.length === 0) return;
+  const docs = await fs.documentsDir();
+  const named = new Set(picturesOf(readList(store, 'posts') ?? []));
+  for (const name of names) {
+    if (named.has(name) && !(await fs.exists(`${docs}/${name}`))) await fs.rename(`${dir}/${name}`, `${docs}/${name}`);
+    else await fs.remove(`${dir}/${name}`);
+  }
+}

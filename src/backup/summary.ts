@@ -1,0 +1,29 @@
+// What a backup holds, as the restore shows it before asking anything.
+import type { JsonValue } from '../platform/json';
+import { POST_CATEGORIES, type PostCategory } from '../static_data';
+import { readablePost } from './journal';
+
+/** Readable posts per category, in the app's category order; a category is the last word of the stored text, as the home screen sorts it. */
+export function categoryCounts(posts: readonly JsonValue[]): [PostCategory, number][] {
+  const counts = new Map<string, number>();
+  for (const entry of posts) {
+    const word = String(readablePost(entry)?.category ?? null).split(' ').pop() ?? '';
+    counts.set(word, (counts.get(word) ?? 0) + 1);
+  }
+  return POST_CATEGORIES.flatMap((code) => (counts.has(code) ? [[code, counts.get(code)!] as [PostCategory, number]] : []));
+}
+
+export function formatBytes(bytes: number): string {
+  if (bytes < 1e3) return `${bytes} B`;
+  if (bytes < 1e6) return `${Math.round(bytes / 1e3)} KB`;
+  if (bytes < 1e9) return `${(bytes / 1e6).toFixed(1)} MB`;
+  return `${(bytes / 1e9).toFixed(2)} GB`;
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** The device's local time: 2024-03-01 14:05. */
+export function formatMade(iso: string): string {
+  const date = new Date(iso);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
