@@ -47,7 +47,7 @@ async function seedJournal(page: Page) {
 }
 
 async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'setting screen' }).click();
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
 }
 
 async function answer(page: Page, dialog: string, button: string) {

@@ -19,13 +19,13 @@ test('the built app works under its Content-Security-Policy: no script, style or
   await expect(page.getByRole('heading', { name: 'title 1' })).toBeVisible();
   await page.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByRole('img', { name: 'Picture' })).toBeVisible();
-  for (let screen = 0; screen < 3; screen++) await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'setting screen' }).click();
+  for (let screen = 0; screen < 3; screen++) await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
   await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('dialog', { name: 'Test ad' }).getByRole('button', { name: 'Close ad' }).click();
   await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Year in review' }).click();
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);

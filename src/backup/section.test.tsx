@@ -20,7 +20,7 @@ async function deviceWithPicked(bytes: Uint8Array, options: Parameters<typeof st
   const platform = testPlatform();
   platform.pickedDocuments.push(new File([bytes as Uint8Array<ArrayBuffer>], 'folivo-backup-2024-03-01.zip', { type: 'application/zip' }));
   const app = await startApp({ isAdOn: false, store: '{"languageSet":0}', ...options, platform });
-  await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+  await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
   return app;
 }
 
@@ -30,7 +30,7 @@ describe('Backup section', () => {
   it('backs up from one tap, hands the file over from a second, and another device restores it with Replace', async () => {
     const first = await startApp({ isAdOn: false, store: JOURNAL_STORE, files: JOURNAL_PICTURES });
     first.platform.setNow(new Date(2024, 2, 1, 9, 30));
-    await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     expect(screen.getByRole('heading', { name: 'Backup' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back up journal' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Save backup file' }));
@@ -63,7 +63,7 @@ describe('Backup section', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const read = platform.fs.readWhole;
     platform.fs.readWhole = async (path) => (await held, read(path));
-    await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Back up journal' }));
     expect(await screen.findByRole('progressbar', { name: 'Backing up…' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Restore from backup' })).toBeDisabled();
@@ -117,20 +117,20 @@ describe('Backup section', () => {
     await userEvent.click(within(await dialog('Replace this journal?')).getByRole('button', { name: 'REPLACE' }));
     await userEvent.click(within(await dialog('Restored')).getByRole('button', { name: 'CONFIRM' }));
 
-    await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Undo last restore' }));
     const confirm = await dialog('Undo last restore?');
     expect(confirm).toHaveAccessibleDescription(/before the last restore \(posts: 1, kept 20/);
     await userEvent.click(within(confirm).getByRole('button', { name: 'UNDO' }));
     expect(await dialog('Restored')).toHaveAccessibleDescription('The journal is back as it was before the last restore.');
     expect(storeText()).toBe(mine);
-    await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Undo last restore' })).not.toBeInTheDocument());
   });
 
   it('speaks Korean with the rest of the screen', async () => {
     await startApp({ isAdOn: false, store: '{"languageSet":1}' });
-    await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     expect(screen.getByRole('heading', { name: '백업' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '백업하기' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '백업에서 복원' })).toBeInTheDocument();

@@ -31,7 +31,8 @@ export function debug(line: string): void {
  * On the phones such lines land in the system log that bug reports and USB
  * debugging read, so release builds write none of them.
  */
-export const isContentLogged = import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === 'on';
+// (Outside a Vite build, as in a script that bundles nothing, there is no env: then no content.)
+export const isContentLogged = import.meta.env?.DEV === true || import.meta.env?.VITE_DEBUG_LOG === 'on';
 
 /** A debug line that carries post content: built only when it is written, and written only where `isContentLogged`. */
 export function debugContent(line: () => string): void {
