@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readDocument, startWithStore, storedPost } from './helpers';
+import { fillNewMoviePost, readDocument, startWithStore, storedPost } from './helpers';
 
 test('an alert takes the focus itself, so Enter never deletes; Tab stays inside; Escape cancels from any button', async ({ page }) => {
   const store = JSON.stringify({ posts: [storedPost('1', 'movie', null)], languageSet: 0 });
@@ -24,15 +24,8 @@ test('an alert takes the focus itself, so Enter never deletes; Tab stays inside;
 });
 
 test('the full-screen ad keeps the focus inside until it is closed', async ({ page }) => {
-  const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
   await startWithStore(page, '{"languageSet":0}');
-  await page.getByRole('button', { name: 'MOVIE 0' }).click();
-  await page.getByRole('button', { name: 'Add new!' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Picture' }).click();
-  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG_1X1 });
-  await page.getByLabel('Title', { exact: true }).fill('t');
-  await page.getByLabel('Memo', { exact: true }).fill('m');
+  await fillNewMoviePost(page, 't');
   await page.getByRole('button', { name: 'Save!' }).click();
   const ad = page.getByRole('dialog', { name: 'Test ad' });
   await expect(ad).toBeVisible();

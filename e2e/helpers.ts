@@ -59,3 +59,21 @@ export async function makePicture(page: Page, width: number, height: number, col
 
 export const storedPost = (id: string, category: string, fileName: string | null = `image-${id}.png`, title = `title ${id}`) =>
   JSON.stringify({ id, category, fileName, title, date: '2024-03-01', memo: `memo ${id}` });
+
+/** A one-pixel PNG, the smallest real picture to pick. */
+export const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** From the home screen in English: the movie box, plus, a picked picture, a title and a memo; Save is left to the test. */
+export async function fillNewMoviePost(page: Page, title: string, memo = 'memo') {
+  await page.getByRole('button', { name: /^MOVIE \d+$/ }).click();
+  await page.getByRole('button', { name: 'Add new!' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
+  await page.getByRole('img', { name: 'Picture' }).waitFor();
+  await page.getByLabel('Title', { exact: true }).fill(title);
+  await page.getByLabel('Memo', { exact: true }).fill(memo);
+}

@@ -1,21 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { listDocuments, readDocument, startWithStore, storedPost } from './helpers';
-
-const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function fillNewMoviePost(page: Page, title: string) {
-  await page.getByRole('button', { name: /^MOVIE \d+$/ }).click();
-  await page.getByRole('button', { name: 'Add new!' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Picture' }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
-  await expect(page.getByRole('img', { name: 'Picture' })).toBeVisible();
-  await page.getByLabel('Title').fill(title);
-  await page.getByLabel('Memo').fill('memo');
-}
+import { fillNewMoviePost, listDocuments, readDocument, startWithStore, storedPost } from './helpers';
 
 async function closeTestAd(page: Page) {
   const ad = page.getByRole('dialog', { name: 'Test ad' });
