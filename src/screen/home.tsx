@@ -4,6 +4,7 @@ import type { Post } from '../model/post';
 import { lazyScreen, navigation } from '../platform/navigation';
 import { CategoryCode, cssColor, StaticData, StyleSet, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
+import { textColorOn } from '../ui/contrast';
 import { IconButton } from '../ui/icon';
 import { getDummyCount, homeSetup } from './home_data';
 
@@ -45,7 +46,7 @@ export function HomeBoxEx({ code, posts, isAll }: { code: CategoryCode; posts: P
     <button
       type="button"
       className={styles.box}
-      style={{ background: cssColor(StaticData.getColor(code)) }}
+      style={{ background: cssColor(StaticData.getColor(code)), color: textColorOn(StaticData.getColor(code)) }}
       aria-label={`${name} ${count}`}
       onClick={() => void navigation.push(<ListScreen category={code} posts={posts} />)}
     >

@@ -7,6 +7,7 @@ import { showOkCancelAlertDialog } from '../platform/dialogs';
 import { readImageFile, type FileRef } from '../platform/images';
 import { navigation } from '../platform/navigation';
 import { cssColor, StaticData, tr } from '../static_data';
+import { textColorOn } from '../ui/contrast';
 import { IconButton } from '../ui/icon';
 import { PictureAsset, PictureFile } from '../ui/picture';
 import { deletePost } from './delete_post';
@@ -48,7 +49,7 @@ export function ReadScreen({ post }: { post: Post }) {
   return (
     <div className={styles.screen}>
       <div className={styles.picture}>{picture}</div>
-      <div className={styles.titleBar} style={{ background: cssColor(StaticData.getColor(post.category)) }}>
+      <div className={styles.titleBar} style={{ background: cssColor(StaticData.getColor(post.category)), color: textColorOn(StaticData.getColor(post.category)) }}>
         <h1 className={styles.title}>{post.title}</h1>
         <span className={styles.date}>{dayPart(post.date ?? '')}</span>
       </div>
