@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { letterboxdZip } from '../src/import/fixtures/files';
 import { makePicture, startWithStore, storedPost, writeDocuments } from './helpers';
 
 // Colours the app's look fixes, which a contrast check would flag: kept as they are, each for its reason.
@@ -60,6 +61,15 @@ for (const [language, t] of [
 
     await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
     await expectAccessible(page, 'settings');
+    await page.getByRole('button', { name: t('Back up journal', '백업하기') }).click();
+    await expect(page.getByRole('button', { name: t('Save backup file', '백업 파일 저장') })).toBeVisible();
+    await expectAccessible(page, 'backup ready');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: t('Choose a file', '파일 고르기') }).click();
+    await (await chooser).setFiles({ name: 'letterboxd-export.zip', mimeType: 'application/zip', buffer: Buffer.from(await letterboxdZip()) });
+    await expect(page.getByRole('heading', { name: 'Letterboxd' })).toBeVisible();
+    await expectAccessible(page, 'import preview');
+    await page.getByRole('button', { name: t('Back', '뒤로'), exact: true }).click();
     await page.getByRole('button', { name: t('Back', '뒤로'), exact: true }).click();
     await page.getByRole('dialog', { name: 'Test ad' }).getByRole('button', { name: 'Close ad' }).click();
 
