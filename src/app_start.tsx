@@ -20,6 +20,8 @@ export const STORE_OPEN_TIMEOUT_MS = 10_000;
 class StoreTimeoutError extends Error {}
 
 export async function start(): Promise<void> {
+  // Marks for profiles and benchmarks: the start of the app's code, and the store loaded.
+  performance.mark('app start');
   const root = createRoot(document.getElementById('root')!);
   const platform = await createPlatform();
   installPlatform(platform);
@@ -42,6 +44,7 @@ export async function start(): Promise<void> {
     clearTimeout(timer);
   }
   installPlatform(platform, store);
+  performance.mark('store opened');
   // The page's language follows the app's own setting (unset shows Korean, as every text does).
   StaticData.subscribe(() => (document.documentElement.lang = StaticData.currentLanguageSet === LanguageSet.english ? 'en' : 'ko'));
   // Only now: another tab that holds the store may still be using these files.

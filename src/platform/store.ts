@@ -61,15 +61,6 @@ function tryDecodeMap(bytes: Uint8Array | undefined): JsonObject | undefined {
   }
 }
 
-/**
- * The file's bytes, or undefined when there is none. A file that is there but
- * cannot be read is an error, never "none": starting afresh on that ground
- * would write an empty journal over a good copy.
- */
-async function readIfThere(fs: FileSystem, path: string): Promise<Uint8Array | undefined> {
-  return (await fs.exists(path)) ? fs.readWhole(path) : undefined;
-}
-
 /** UTC time to the millisecond: 20261220T010203123Z. */
 function timestamp(date: Date): string {
   return date.toISOString().replace(/[-:.]/g, '');
@@ -129,12 +120,24 @@ export class SavedStore {
     // write, instead of every later flush failing unseen.
     if (!(await deps.lock.tryLock(mainPath))) throw new StoreLockedError(mainPath);
 
+    // Everything a start may have to look at, asked for at once: on a first
+    // start or a slow phone each question is a round trip of its own.
+    const mainTemp = mainPath + TEMP_SUFFIX;
+    const backupTemp = backupPath + TEMP_SUFFIX;
+    const [handle, hasBackupAtFirst, hasBackupTemp, hasMainTemp] = await Promise.all([
+      fs.openOrCreate(mainPath),
+      fs.exists(backupPath),
+      fs.exists(backupTemp),
+      fs.exists(mainTemp),
+    ]);
     // A backup whose replacement was cut between the plugin's delete and move
     // is complete under its temporary name: put back before anything reads it.
-    const backupTemp = backupPath + TEMP_SUFFIX;
-    if (!(await fs.exists(backupPath)) && tryDecodeMap(await readIfThere(fs, backupTemp))) await fs.rename(backupTemp, backupPath);
+    let hasBackup = hasBackupAtFirst;
+    if (!hasBackup && hasBackupTemp && tryDecodeMap(await fs.readWhole(backupTemp))) {
+      await fs.rename(backupTemp, backupPath);
+      hasBackup = true;
+    }
 
-    const handle = await fs.openOrCreate(mainPath);
     const bytes = await handle.readWhole();
     const readable = tryDecodeMap(bytes);
     if (readable) {
@@ -148,14 +151,16 @@ export class SavedStore {
 
     if (bytes.length === 0) {
       // An empty or missing main file is a new store only when nothing else holds a journal.
-      const interrupted = tryDecodeMap(await readIfThere(fs, mainPath + TEMP_SUFFIX));
+      const interrupted = hasMainTemp ? tryDecodeMap(await fs.readWhole(mainTemp)) : undefined;
       if (interrupted) {
         // Moved into place before anything writes the temporary file again.
-        await fs.rename(mainPath + TEMP_SUFFIX, mainPath);
+        await fs.rename(mainTemp, mainPath);
         log.debug('the store finished a write that was cut short');
         return SavedStore.startWith(deps, dir, interrupted, handle, undefined);
       }
-      const backupBytes = await readIfThere(fs, backupPath);
+      // A file that is there but cannot be read is no reason to start afresh:
+      // that would write an empty journal over a good copy. The start fails instead.
+      const backupBytes = hasBackup ? await fs.readWhole(backupPath) : undefined;
       if (backupBytes && backupBytes.length > 0) {
         log.error(RECOVERING_MESSAGE);
         const fromBackup = tryDecodeMap(backupBytes);

@@ -7,8 +7,14 @@ export function splitPath(path: string): { dirs: string[]; name: string } {
   return { dirs: parts, name };
 }
 
+// The root cannot be removed, so its handle is asked for once: every lookup
+// walks from it, and each question is a round trip to the browser.
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+
 export async function directoryHandle(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory();
+  root.catch(() => (root = undefined));
+  let dir = await root;
   for (const part of dirs) dir = await dir.getDirectoryHandle(part, { create });
   return dir;
 }
