@@ -34,30 +34,23 @@ async function buildBareApp(): Promise<{ dir: string; close(): Promise<void>; ur
   };
 }
 
-interface Load {
-  fcp: number;
+interface Sizes {
   js: { raw: number; gzip: number };
   css: { raw: number; gzip: number };
 }
 
-/** One cold load (no cache, no service worker yet) until `ready` holds, with the network and CPU slowed. */
-async function load(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<Load> {
+async function slowContext(browser: Browser) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
-  const bodies: Promise<{ type: string; bytes: Buffer }>[] = [];
-  let isCounting = true;
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (!isCounting || (type !== 'script' && type !== 'stylesheet')) return;
-    bodies.push(response.body().then((bytes) => ({ type, bytes }), () => ({ type, bytes: Buffer.alloc(0) })));
-  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url);
-  await ready(page);
-  const fcp = await page.evaluate(async () => {
+  return { context, page };
+}
+
+const firstContentfulPaint = (page: Page) =>
+  page.evaluate(async () => {
     for (let i = 0; i < 100; i++) {
       const entry = performance.getEntriesByName('first-contentful-paint')[0];
       if (entry) return entry.startTime;
@@ -65,32 +58,58 @@ async function load(browser: Browser, url: string, ready: (page: Page) => Promis
     }
     return Number.NaN;
   });
-  // What the first screen needed: files asked for later (a face for another script, say) are not counted.
-  isCounting = false;
-  const loaded = await Promise.all(bodies);
+
+/** One cold load (no cache, no service worker yet) with the network and CPU slowed; nothing else is asked of the page meanwhile. */
+async function timeFirstPaint(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<number> {
+  const { context, page } = await slowContext(browser);
+  await page.goto(url);
+  await ready(page);
+  const fcp = await firstContentfulPaint(page);
+  await context.close();
+  return fcp;
+}
+
+/** The scripts and styles the page asked for before its first contentful paint, in a load of their own. */
+async function firstScreenSizes(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<Sizes> {
+  const { context, page } = await slowContext(browser);
+  const bodies: Promise<{ url: string; type: string; bytes: Buffer }>[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    bodies.push(response.body().then((bytes) => ({ url: response.url(), type, bytes }), () => ({ url: response.url(), type, bytes: Buffer.alloc(0) })));
+  });
+  await page.goto(url);
+  await ready(page);
+  const fcp = await firstContentfulPaint(page);
+  const askedBefore = new Set(
+    await page.evaluate((paint) => performance.getEntriesByType('resource').filter((entry) => entry.startTime <= paint).map((entry) => entry.name), fcp),
+  );
+  const loaded = (await Promise.all(bodies)).filter((one) => askedBefore.has(one.url));
   await context.close();
   const sum = (type: string) => {
     const of = loaded.filter((one) => one.type === type);
     return { raw: of.reduce((s, one) => s + one.bytes.length, 0), gzip: of.reduce((s, one) => s + gzipSync(one.bytes, { level: 9 }).length, 0) };
   };
-  return { fcp, js: sum('script'), css: sum('stylesheet') };
+  return { js: sum('script'), css: sum('stylesheet') };
 }
 
 export async function benchFirstPaint(browser: Browser, baseUrl: string): Promise<void> {
   const bare = await buildBareApp();
   try {
-    const app: Load[] = [];
-    const base: Load[] = [];
-    for (let round = 0; round < 5; round++) {
-      app.push(await load(browser, baseUrl, (page) => page.getByRole('button', { name: /^ALL / }).waitFor()));
-      base.push(await load(browser, bare.url, (page) => page.getByText('Hello').waitFor()));
+    const appReady = (page: Page) => page.getByRole('button', { name: /^ALL / }).waitFor();
+    const bareReady = (page: Page) => page.getByText('Hello').waitFor();
+    const app: number[] = [];
+    const base: number[] = [];
+    for (let round = 0; round < 7; round++) {
+      app.push(await timeFirstPaint(browser, baseUrl, appReady));
+      base.push(await timeFirstPaint(browser, bare.url, bareReady));
     }
+    const [one, other] = [await firstScreenSizes(browser, baseUrl, appReady), await firstScreenSizes(browser, bare.url, bareReady)];
     const kb = (bytes: number) => bytes / 1024;
-    const [one, other] = [app[0]!, base[0]!];
     report('JS loaded for the first screen, raw', kb(one.js.raw), 'bare React + ReactDOM app', kb(other.js.raw), 'kB');
     report('JS loaded for the first screen, gzip', kb(one.js.gzip), 'bare React + ReactDOM app', kb(other.js.gzip), 'kB');
     report('CSS loaded for the first screen, gzip (goal ≤ 50 kB)', kb(one.css.gzip), 'its raw size', kb(one.css.raw), 'kB');
-    report('first contentful paint of the home screen, slow 4G and 4× CPU', median(app.map((one) => one.fcp)), 'bare React + ReactDOM app', median(base.map((one) => one.fcp)));
+    report('first contentful paint of the home screen, slow 4G and 4× CPU', median(app), 'bare React + ReactDOM app', median(base));
   } finally {
     await bare.close();
   }
