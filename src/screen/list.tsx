@@ -1,77 +1,109 @@
-// The posts of one box as a grid of picture tiles.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The posts of one box as a grid of picture tiles. Only the rows near the
+// visible part are drawn, so a box of 50,000 posts opens as fast as one of 50.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { Post } from '../model/post';
-import { debug } from '../platform/current';
-import { readImageFile, type FileRef } from '../platform/images';
 import { navigation, useSystemBack } from '../platform/navigation';
 import { cssColor, opaque, StaticData, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
-import { PictureAsset, PictureFile } from '../ui/picture';
-import { useNearViewport } from '../ui/use_near_viewport';
+import { PictureAsset } from '../ui/picture';
+import { Thumbnail } from '../ui/thumbnail';
 import { useBanner } from './banner';
 import { categoryWord } from './home_data';
 import { EditScreen } from './edit';
 import { ReadScreen } from './read';
+import { usePictureSlots, type PictureSlot } from './list_slots';
 import { useStaticDataRedraw } from './use_redraw';
 import styles from './list.module.css';
 
-/** A tile's picture: still being located, none, or the located file. */
-export type PictureSlot = { state: 'waiting' } | { state: 'none' } | { state: 'file'; file: FileRef };
+export type { PictureSlot } from './list_slots';
 
-const WAITING: PictureSlot = { state: 'waiting' };
-const NONE: PictureSlot = { state: 'none' };
+const COLUMNS = 3;
+/** Rows drawn beyond each edge of the visible part, so a fling does not show empty rows. */
+const OVERSCAN_ROWS = 2;
+/** A row's height before the grid has a width (a 390-pixel-wide phone). */
+const FIRST_ROW_HEIGHT = 173;
 
-function Tile({ post, slot, onOpen }: { post: Post; slot: PictureSlot; onOpen: () => void }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  // Only tiles near the visible area draw their picture, so memory follows the screen, not the list.
-  const isNear = useNearViewport(ref);
+/** Tiles are 3:4, a third of the grid's width each, without gaps. */
+export function rowHeight(gridWidth: number): number {
+  return gridWidth > 0 ? ((gridWidth / COLUMNS) * 4) / 3 : FIRST_ROW_HEIGHT;
+}
+
+/**
+ * The grid's size as the virtualiser sees it. A page under another one is not
+ * laid out and measures 0 × 0: it keeps the size it had, so that its rows stay
+ * and are there at once on the way back. One never laid out yet takes the
+ * window's size.
+ */
+function observeShownRect(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void) {
+  let last: Rect | undefined;
+  return observeElementRect(instance, (rect) => {
+    if (rect.width > 0 && rect.height > 0) last = rect;
+    report(last ?? { width: window.innerWidth, height: window.innerHeight });
+  });
+}
+
+const Tile = memo(function Tile({ post, index, slot, onOpen }: { post: Post; index: number; slot: PictureSlot; onOpen: (index: number) => void }) {
   const name = StaticData.getCategoryName(post.category);
   let picture = null;
   if (StaticData.isDummy) {
-    if (isNear && post.fileName) picture = <PictureAsset name={post.fileName} fit="cover" />;
+    if (post.fileName) picture = <PictureAsset name={post.fileName} fit="cover" />;
   } else if (slot.state === 'none') {
-    picture = <img className={styles.placeholder} src="/assets/gallery.svg" alt="" width={40} height={40} />;
-  } else if (slot.state === 'file' && isNear) {
-    picture = <PictureFile file={slot.file} fit="cover" />;
+    picture = <Thumbnail fileName={undefined} />;
+  } else if (slot.state === 'file') {
+    picture = <Thumbnail fileName={post.fileName} />;
   }
   return (
-    <button ref={ref} type="button" className={styles.tile} aria-label={post.title ? `${name}: ${post.title}` : name} onClick={onOpen}>
+    <button type="button" className={styles.tile} aria-label={post.title ? `${name}: ${post.title}` : name} onClick={() => onOpen(index)}>
       {picture}
       <span className={styles.label} style={{ background: cssColor(opaque(StaticData.getColor(categoryWord(post.category)))) }}>
         {name}
       </span>
     </button>
   );
+});
+
+function Grid({ posts, onOpen }: { posts: Post[]; onOpen: (index: number) => void }) {
+  const scroller = useRef<HTMLElement>(null);
+  const gridWidth = useRef(0);
+  const { slotOf, lookUp } = usePictureSlots(posts);
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(posts.length / COLUMNS),
+    getScrollElement: () => scroller.current,
+    observeElementRect: observeShownRect,
+    estimateSize: () => rowHeight(gridWidth.current),
+    overscan: OVERSCAN_ROWS,
+  });
+  const width = virtualizer.scrollRect?.width ?? 0;
+  gridWidth.current = width;
+  // A new width (a turned phone) changes every row's height.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, width]);
+
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0]?.index ?? 0;
+  const last = rows.at(-1)?.index ?? -1;
+  useEffect(() => lookUp(first * COLUMNS, last * COLUMNS + COLUMNS - 1), [lookUp, first, last]);
+
+  return (
+    <main ref={scroller} className={`${styles.grid} ${StaticData.isAdOn ? styles.roomForBanner : ''}`}>
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => (
+          <div key={row.key} className={styles.row} style={{ height: row.size, transform: `translateY(${row.start}px)` }}>
+            {posts.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((post, column) => {
+              const index = row.index * COLUMNS + column;
+              return <Tile key={index} post={post} index={index} slot={slotOf(index)} onOpen={onOpen} />;
+            })}
+          </div>
+        ))}
+      </div>
+    </main>
+  );
 }
 
 export function ListScreen({ category, posts }: { category: string; posts: Post[] }) {
   useStaticDataRedraw();
-  const [imageFiles, setImageFiles] = useState<PictureSlot[]>(() => posts.map(() => WAITING));
-  const isSetUp = useRef(false);
   const banner = useBanner();
-
-  useEffect(() => {
-    if (isSetUp.current) return;
-    isSetUp.current = true;
-    let isCurrent = true;
-    const settle = (index: number, slot: PictureSlot) => {
-      if (isCurrent) setImageFiles((before) => before.map((one, i) => (i === index ? slot : one)));
-    };
-    let settled = 0;
-    posts.forEach((post, index) => {
-      if (!post.fileName) {
-        settle(index, NONE);
-        settled++;
-      } else if (!StaticData.isDummy) {
-        void readImageFile(post.fileName, 'list').then((file) => settle(index, file ? { state: 'file', file } : NONE));
-      }
-    });
-    debug(`imageFiles.length: ${settled}`);
-    return () => {
-      isCurrent = false;
-    };
-  }, [posts]);
 
   const back = useCallback(() => {
     banner.dispose();
@@ -85,10 +117,15 @@ export function ListScreen({ category, posts }: { category: string; posts: Post[
     void navigation.push(<EditScreen category={category} isEdit={false} />);
   };
 
-  const open = (post: Post) => {
-    banner.dispose();
-    void navigation.push(<ReadScreen post={post} />);
-  };
+  const open = useCallback(
+    (index: number) => {
+      const post = posts[index];
+      if (!post) return;
+      banner.dispose();
+      void navigation.push(<ReadScreen post={post} />);
+    },
+    [banner, posts],
+  );
 
   return (
     <div className={styles.screen}>
@@ -104,11 +141,7 @@ export function ListScreen({ category, posts }: { category: string; posts: Post[
           <p className={styles.invitation}>{tr('Record your experience.', '기록을 남겨볼까요?')}</p>
         </main>
       ) : (
-        <main className={`${styles.grid} ${StaticData.isAdOn ? styles.roomForBanner : ''}`}>
-          {posts.map((post, index) => (
-            <Tile key={index} post={post} slot={imageFiles[index] ?? WAITING} onOpen={() => open(post)} />
-          ))}
-        </main>
+        <Grid posts={posts} onOpen={open} />
       )}
     </div>
   );
