@@ -5,6 +5,7 @@ import { Post } from '../model/post';
 import { debug, platform } from '../platform/current';
 import { _localPath, isPlainFileName, type FileRef } from '../platform/images';
 import { readList } from '../platform/store';
+import { rebuildThumbnail } from '../platform/thumbnails';
 import { openDefaultStore } from '../platform/store_access';
 import { storedIds } from './delete_post';
 import { printList } from './home_data';
@@ -106,6 +107,8 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
       list.push(text);
     }
     await store.commit('posts', list);
+    // In the background: the save neither waits for the grid's small copy nor fails for it.
+    rebuildThumbnail(fileName);
     debug(`savedPosts: ${printList(list)}`);
     debug('자꾸어디서 4');
     return { isSaved: true, dateText };
