@@ -28,11 +28,20 @@ test('a box of 5,000 posts keeps only the rows near the screen in the page, and 
   await expect(target).toBeVisible();
   expect(await tiles.count()).toBeLessThan(60);
   await expect.poll(() => target.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
-  await target.click();
+  // A tap at the end of a fling: the scroll and the tap in one turn, before the scroll event.
+  const scrolled = await grid.evaluate((element, y) => {
+    element.scrollTop = y;
+    const at = element.scrollTop;
+    element.querySelector<HTMLElement>('[aria-label="MOVIE: post 3001"]')!.click();
+    return at;
+  }, 1000 * rowHeight + 60);
   await expect(page.getByRole('heading', { name: 'post 3001' })).toBeVisible();
   await expect(page.getByText('memo 3001')).toBeVisible();
 
-  // Back on the grid, at the same place.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'MOVIE: post 3001' })).toBeVisible();
+  // Back on the grid, at the same place, with its tiles drawn.
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await expect(target).toBeVisible();
+  expect(await grid.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  await expect.poll(() => target.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
 });

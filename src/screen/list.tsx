@@ -1,7 +1,7 @@
 // The posts of one box as a grid of picture tiles. Only the rows near the
 // visible part are drawn, so a box of 50,000 posts opens as fast as one of 50.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { Post } from '../model/post';
 import { navigation, useSystemBack } from '../platform/navigation';
 import { cssColor, opaque, StaticData, tr } from '../static_data';
@@ -44,6 +44,42 @@ function observeShownRect(instance: Virtualizer<HTMLElement, Element>, report: (
   });
 }
 
+/**
+ * The grid's scroll position as the virtualiser sees it. While the page is
+ * hidden under another one the position reads 0, and browsers differ in what
+ * they put back when it shows again: the grid returns to where it was itself.
+ */
+function observeShownOffset(instance: Virtualizer<HTMLElement, Element>, report: (offset: number, isScrolling: boolean) => void) {
+  const element = instance.scrollElement;
+  let last = 0;
+  const stop = observeElementOffset(instance, (offset, isScrolling) => {
+    if (element && element.clientHeight === 0) return;
+    last = offset;
+    report(offset, isScrolling);
+  });
+  if (!element || typeof ResizeObserver === 'undefined') return stop;
+  // A tap can open the next page before the scroll event of the last move arrives.
+  const onTap = () => (last = element.scrollTop);
+  element.addEventListener('click', onTap, { capture: true });
+  let isHidden = false;
+  const shown = new ResizeObserver(() => {
+    if (element.clientHeight === 0) {
+      isHidden = true;
+      return;
+    }
+    if (!isHidden) return;
+    isHidden = false;
+    if (Math.abs(element.scrollTop - last) >= 1) element.scrollTop = last;
+    report(last, false);
+  });
+  shown.observe(element);
+  return () => {
+    stop?.();
+    shown.disconnect();
+    element.removeEventListener('click', onTap, { capture: true });
+  };
+}
+
 const Tile = memo(function Tile({ post, index, slot, onOpen }: { post: Post; index: number; slot: PictureSlot; onOpen: (index: number) => void }) {
   const name = StaticData.getCategoryName(post.category);
   let picture = null;
@@ -72,6 +108,7 @@ function Grid({ posts, onOpen }: { posts: Post[]; onOpen: (index: number) => voi
     count: Math.ceil(posts.length / COLUMNS),
     getScrollElement: () => scroller.current,
     observeElementRect: observeShownRect,
+    observeElementOffset: observeShownOffset,
     estimateSize: () => rowHeight(gridWidth.current),
     overscan: OVERSCAN_ROWS,
   });
