@@ -67,7 +67,6 @@ export function StorageSection() {
     try {
       const orphans = await findOrphans();
       if (orphans.length === 0) {
-        setStatus({ kind: 'idle' });
         await showOkAlertDialog({
           title: tr('Free up space', '공간 확보하기'),
           message: tr('Nothing to free: every picture belongs to a post.', '확보할 공간이 없어요: 모든 사진이 기록에 쓰이고 있어요.'),
@@ -75,16 +74,14 @@ export function StorageSection() {
         });
         return;
       }
+      setStatus({ kind: 'idle' });
       const answer = await showOkCancelAlertDialog({
         title: tr('Free up space', '공간 확보하기'),
         message: confirmationText(orphans),
         okLabel: tr('Remove', '삭제'),
         cancelLabel: tr('Cancel', '취소'),
       });
-      if (answer !== 'ok') {
-        setStatus({ kind: 'idle' });
-        return;
-      }
+      if (answer !== 'ok') return;
       const removal = await removeOrphans(orphans, (done, total) => setStatus({ kind: 'removing', done, total }));
       setStatus({ kind: 'freed', bytes: removal.removed.reduce((sum, orphan) => sum + orphan.size, 0) });
       setCount((before) => before + 1);

@@ -144,7 +144,7 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
           {shownFile ? (
             <PictureFile file={shownFile} fit="contain" label={tr('Picture', '사진')} />
           ) : (
-            <img src="/assets/photo.svg" alt="" width={80} height={80} />
+            !isPicking && <img src="/assets/photo.svg" alt="" width={80} height={80} />
           )}
           {isPicking && <span className={styles.spinner} role="progressbar" aria-label={tr('Loading the picture', '사진을 불러오는 중')} />}
         </button>
