@@ -89,13 +89,15 @@ async function openHome(page: Page, count: number): Promise<void> {
   await page.getByRole('button', { name: `MOVIE ${count}` }).waitFor({ timeout: 120_000 });
 }
 
+const GIVE_UP_MS = 120_000;
+
 /** ms from the tap until every tile in the visible area shows its decoded picture; NaN when that takes over two minutes. */
 async function timeToFirstScreen(page: Page, count: number): Promise<number> {
   return page.evaluate(
-    (label) =>
+    ({ label, giveUp }) =>
       new Promise<number>((resolve) => {
         const start = performance.now();
-        setTimeout(() => resolve(Number.NaN), 120_000);
+        setTimeout(() => resolve(Number.NaN), giveUp);
         (document.querySelector(`[aria-label="${label}"]`) as HTMLElement).click();
         const check = () => {
           const grid = document.querySelector('.page:not([hidden]) main');
@@ -114,7 +116,7 @@ async function timeToFirstScreen(page: Page, count: number): Promise<number> {
         };
         requestAnimationFrame(check);
       }),
-    `MOVIE ${count}`,
+    { label: `MOVIE ${count}`, giveUp: GIVE_UP_MS },
   );
 }
 
@@ -213,8 +215,11 @@ export async function benchList(baseUrl: string): Promise<void> {
 
     const times = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     const timing = await launch(profile, baseUrl);
+    // A size whose grid did not draw in time is not tried again: the next rounds would only wait as long.
+    const isDrawn = (size: number) => !times.get(size)!.some(Number.isNaN);
     for (let round = 0; round < ROUNDS; round++) {
       for (const size of SIZES) {
+        if (!isDrawn(size)) continue;
         await openHome(timing.page, size);
         times.get(size)!.push(await timeToFirstScreen(timing.page, size));
       }
@@ -222,14 +227,18 @@ export async function benchList(baseUrl: string): Promise<void> {
     await timing.context.close();
 
     const scrolls = new Map<number, Awaited<ReturnType<typeof measureScroll>>>();
-    for (const size of SIZES) scrolls.set(size, await measureScroll(profile, baseUrl, size));
+    for (const size of SIZES) if (isDrawn(size)) scrolls.set(size, await measureScroll(profile, baseUrl, size));
 
     const few = scrolls.get(12)!;
     const fewTime = median(times.get(12)!);
     const photos = `photos of ${(photoBytes / 1e6).toFixed(1)} MB, ${PHOTO.width}×${PHOTO.height}, thumbnails made`;
     for (const size of SIZES.slice(1)) {
-      const many = scrolls.get(size)!;
       const n = size.toLocaleString('en');
+      const many = scrolls.get(size);
+      if (!many) {
+        console.log(`list screen, ${n} posts: the first screenful was not drawn within ${GIVE_UP_MS / 1000} s`);
+        continue;
+      }
       // The posts themselves: what the same store costs on the home screen beyond the 12-post one.
       const postsHeap = many.homeHeap - few.homeHeap;
       report(`list screen, tap to first screenful of drawn tiles, ${n} posts (${photos})`, median(times.get(size)!), '12 posts', fewTime);
