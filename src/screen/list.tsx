@@ -26,7 +26,7 @@ const OVERSCAN_ROWS = 2;
 const FIRST_ROW_HEIGHT = 173;
 
 /** Tiles are 3:4, a third of the grid's width each, without gaps. */
-export function rowHeight(gridWidth: number): number {
+function rowHeight(gridWidth: number): number {
   return gridWidth > 0 ? ((gridWidth / COLUMNS) * 4) / 3 : FIRST_ROW_HEIGHT;
 }
 
