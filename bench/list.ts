@@ -83,10 +83,28 @@ async function writeStore(page: Page, text: string): Promise<void> {
   }, text);
 }
 
+/** Resolves once the page has written no console line for `quietMs`. */
+async function consoleQuiet(page: Page, quietMs: number): Promise<void> {
+  let last = Date.now();
+  const onLine = () => (last = Date.now());
+  page.on('console', onLine);
+  try {
+    while (Date.now() - last < quietMs) await new Promise((resolve) => setTimeout(resolve, 100));
+  } finally {
+    page.off('console', onLine);
+  }
+}
+
+/**
+ * The home screen, settled: it prints every stored post to the console in idle
+ * time, and a tap before that ends would measure the printing (slowed further
+ * by the driver reading each line), not the list.
+ */
 async function openHome(page: Page, count: number): Promise<void> {
   await writeStore(page, storeText(count));
   await page.goto('/');
   await page.getByRole('button', { name: `MOVIE ${count}` }).waitFor({ timeout: 120_000 });
+  await consoleQuiet(page, 1000);
 }
 
 const GIVE_UP_MS = 120_000;
