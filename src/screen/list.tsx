@@ -85,9 +85,9 @@ const Tile = memo(function Tile({ post, index, slot, onOpen }: { post: Post; ind
   let picture = null;
   if (StaticData.isDummy) {
     if (post.fileName) picture = <PictureAsset name={post.fileName} fit="cover" />;
-  } else if (slot.state === 'none') {
+  } else if (slot === 'none') {
     picture = <Thumbnail fileName={undefined} />;
-  } else if (slot.state === 'file') {
+  } else if (slot === 'file') {
     picture = <Thumbnail fileName={post.fileName} />;
   }
   return (

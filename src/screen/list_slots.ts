@@ -3,16 +3,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Post } from '../model/post';
 import { debug } from '../platform/current';
-import { readImageFile, type FileRef } from '../platform/images';
+import { readImageFile } from '../platform/images';
 import { StaticData } from '../static_data';
 
-/** A tile's picture: still being located, none, or the located file. */
-export type PictureSlot = { state: 'waiting' } | { state: 'none' } | { state: 'file'; file: FileRef };
+/** A tile's picture: still being located, none, or a file to draw. */
+export type PictureSlot = 'waiting' | 'none' | 'file';
 
-export const WAITING: PictureSlot = { state: 'waiting' };
-export const NONE: PictureSlot = { state: 'none' };
+// One byte per post, so that scrolling through 50,000 posts keeps no object per post.
+const WAITING = 0;
+const ASKED = 1;
+const NONE = 2;
+const FILE = 3;
+const SLOTS: readonly PictureSlot[] = ['waiting', 'waiting', 'none', 'file'];
 
-/** Runs `flush` once in the next frame however often it is asked; the frame callback is what tests and browsers both have. */
+/** Runs `flush` once in the next frame however often it is asked. */
 function frameBatcher(flush: () => void) {
   let frame: number | undefined;
   return {
@@ -36,16 +40,16 @@ function frameBatcher(flush: () => void) {
  * one redraw, and the slots are never copied as a whole.
  */
 export function usePictureSlots(posts: readonly Post[]) {
-  const slots = useRef(new Map<number, PictureSlot>());
-  const asked = useRef(new Set<number>());
-  const arrived = useRef(new Map<number, PictureSlot>());
+  const states = useRef<Uint8Array>(new Uint8Array(0));
+  if (states.current.length !== posts.length) states.current = new Uint8Array(posts.length);
+  const arrived = useRef(new Map<number, number>());
   const [version, setVersion] = useState(0);
   const batcher = useRef<ReturnType<typeof frameBatcher> | undefined>(undefined);
   const isSetUp = useRef(false);
 
   useEffect(() => {
     const own = frameBatcher(() => {
-      for (const [index, slot] of arrived.current) slots.current.set(index, slot);
+      for (const [index, state] of arrived.current) states.current[index] = state;
       arrived.current.clear();
       setVersion((before) => before + 1);
     });
@@ -62,7 +66,7 @@ export function usePictureSlots(posts: readonly Post[]) {
     let settled = 0;
     posts.forEach((post, index) => {
       if (!post.fileName) {
-        slots.current.set(index, NONE);
+        states.current[index] = NONE;
         settled++;
       }
     });
@@ -73,12 +77,12 @@ export function usePictureSlots(posts: readonly Post[]) {
   const lookUp = useCallback(
     (from: number, to: number) => {
       if (StaticData.isDummy) return;
-      for (let index = from; index <= to && index < posts.length; index++) {
+      for (let index = Math.max(0, from); index <= to && index < posts.length; index++) {
         const fileName = posts[index]?.fileName;
-        if (!fileName || asked.current.has(index)) continue;
-        asked.current.add(index);
+        if (!fileName || states.current[index] !== WAITING) continue;
+        states.current[index] = ASKED;
         void readImageFile(fileName, 'list').then((file) => {
-          arrived.current.set(index, file ? { state: 'file', file } : NONE);
+          arrived.current.set(index, file ? FILE : NONE);
           batcher.current?.ask();
         });
       }
@@ -86,6 +90,6 @@ export function usePictureSlots(posts: readonly Post[]) {
     [posts],
   );
 
-  const slotOf = useCallback((index: number) => slots.current.get(index) ?? WAITING, []);
+  const slotOf = useCallback((index: number): PictureSlot => SLOTS[states.current[index] ?? WAITING] ?? 'waiting', []);
   return { slotOf, lookUp, version };
 }
