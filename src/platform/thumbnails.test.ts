@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { installPlatform } from './current';
 import { testPicture } from './memory/thumbnails';
 import { testPlatform, type TestPlatform } from './memory/index';
-import { findThumbnail, forgetThumbnails, makePreview, rebuildThumbnail, THUMBNAIL_LONGEST_SIDE } from './thumbnails';
+import { findThumbnail, forgetThumbnails, rebuildThumbnail, THUMBNAIL_LONGEST_SIDE } from './thumbnails';
 import type { ThumbnailOutcome } from './types';
 
 const DOCS = '/documents';
@@ -132,13 +132,5 @@ describe('thumbnails', () => {
     await forgetThumbnails();
     expect([...platform.fs.files.keys()].filter((path) => path.includes('/thumbs/'))).toEqual([]);
     expect(await findThumbnail('image-2.png')).toEqual({ kind: 'thumbnail', path: `${DOCS}/thumbs/image-2.png.jpg` });
-  });
-
-  it('a preview is a downscaled copy in the cache folder; none for a file that is no picture', async () => {
-    const platform = withPictures({ 'photo.png': testPicture('big'), 'note.png': 'words' });
-    const preview = await makePreview(`${DOCS}/photo.png`);
-    expect(preview).toMatch(/^\/cache\/preview-.*\.jpg$/);
-    expect(text(platform.fs.files.get(preview!))).toContain(`1200 of ${DOCS}/photo.png`);
-    expect(await makePreview(`${DOCS}/note.png`)).toBeUndefined();
   });
 });

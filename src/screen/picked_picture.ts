@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { debug, platform } from '../platform/current';
 import type { FileRef } from '../platform/images';
-import { makePreview, removePreview } from '../platform/thumbnails';
+import { makePreview, removePreview } from '../platform/previews';
 
 /** `isGone`: set once the screen has gone, so that no late answer sets its state. */
 export function usePickedPicture(isGone: RefObject<boolean>) {
