@@ -5,7 +5,7 @@
 // remembered and never tried again in this run.
 import { isPlainFileName } from './images';
 import { platform } from './current';
-import type { Platform } from './types';
+import type { Platform, PictureUrl } from './types';
 
 export const THUMBNAIL_DIR = 'thumbs';
 /** A third of a phone's width at 3× density. */
@@ -229,5 +229,33 @@ export async function forgetThumbnails(): Promise<void> {
   for (const name of await owner.fs.list(dir)) {
     if (!cache.jobs.has(pictureOfThumbnail(name) ?? '')) await owner.fs.remove(`${dir}/${name}`);
   }
+}
+
+/** What a grid tile draws: a drawable address (release it when the tile goes), the placeholder, or nothing. */
+export type OpenedThumbnail = { kind: 'picture'; picture: PictureUrl; isThumbnail: boolean } | { kind: 'undecodable' } | { kind: 'missing' };
+
+async function openFound(found: ThumbnailLookup): Promise<OpenedThumbnail> {
+  if (found.kind === 'undecodable' || found.kind === 'missing') return found;
+  return { kind: 'picture', picture: await platform().pictures.open(found.path), isThumbnail: found.kind === 'thumbnail' };
+}
+
+/**
+ * As `findThumbnail`, opened for drawing. A thumbnail that is there is opened
+ * straight away, with no lookup before: that is most tiles of a grid, and
+ * every file-system call counts when a screenful opens at once. Rejects when
+ * `signal` aborts or the file cannot be opened.
+ */
+export async function openThumbnail(fileName: string, signal?: AbortSignal): Promise<OpenedThumbnail> {
+  const owner = platform();
+  const cache = cacheOf(owner);
+  if (isPlainFileName(fileName) && !cache.undecodable.has(fileName) && !cache.failed.has(fileName) && !cache.jobs.has(fileName)) {
+    const paths = await pathsOf(owner, fileName);
+    try {
+      return { kind: 'picture', picture: await owner.pictures.open(paths.thumbnail), isThumbnail: true };
+    } catch {
+      // not made yet: found (and made) below
+    }
+  }
+  return openFound(await findThumbnail(fileName, signal));
 }
 

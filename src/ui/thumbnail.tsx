@@ -1,8 +1,7 @@
 // A picture drawn small, for grids of posts (the list, search results, the
 // year mosaic). The read and edit screens draw the picture itself instead.
 import { useEffect, useState } from 'react';
-import { platform } from '../platform/current';
-import { findThumbnail, rebuildThumbnail, type ThumbnailLookup } from '../platform/thumbnails';
+import { openThumbnail, rebuildThumbnail, type OpenedThumbnail } from '../platform/thumbnails';
 import styles from './thumbnail.module.css';
 
 type Shown = { kind: 'nothing' } | { kind: 'placeholder' } | { kind: 'picture'; url: string; isThumbnail: boolean };
@@ -35,15 +34,13 @@ export function Thumbnail({ fileName, label = '' }: { fileName: string | undefin
     const abort = new AbortController();
     let release: (() => void) | undefined;
     setShown(NOTHING);
-    const draw = async (found: ThumbnailLookup) => {
-      if (found.kind === 'undecodable') return setShown(PLACEHOLDER);
-      if (found.kind === 'missing') return setShown(NOTHING);
-      const opened = await platform().pictures.open(found.path);
-      if (abort.signal.aborted) return opened.release();
-      release = opened.release;
-      setShown({ kind: 'picture', url: opened.url, isThumbnail: found.kind === 'thumbnail' });
+    const draw = (opened: OpenedThumbnail) => {
+      if (opened.kind !== 'picture') return setShown(opened.kind === 'undecodable' ? PLACEHOLDER : NOTHING);
+      if (abort.signal.aborted) return opened.picture.release();
+      release = opened.picture.release;
+      setShown({ kind: 'picture', url: opened.picture.url, isThumbnail: opened.isThumbnail });
     };
-    findThumbnail(fileName, abort.signal)
+    openThumbnail(fileName, abort.signal)
       .then(draw)
       .catch(() => !abort.signal.aborted && setShown(NOTHING));
     // The address goes with the view, so that the picture's memory can go too.
