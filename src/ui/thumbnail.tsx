@@ -35,8 +35,11 @@ export function Thumbnail({ fileName, label = '' }: { fileName: string | undefin
     let release: (() => void) | undefined;
     setShown(NOTHING);
     const draw = (opened: OpenedThumbnail) => {
+      if (abort.signal.aborted) {
+        if (opened.kind === 'picture') opened.picture.release();
+        return;
+      }
       if (opened.kind !== 'picture') return setShown(opened.kind === 'undecodable' ? PLACEHOLDER : NOTHING);
-      if (abort.signal.aborted) return opened.picture.release();
       release = opened.picture.release;
       setShown({ kind: 'picture', url: opened.picture.url, isThumbnail: opened.isThumbnail });
     };
