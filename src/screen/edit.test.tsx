@@ -111,6 +111,24 @@ describe('edit screen', () => {
     expect(platform.fs.files.has(`${DOCS}/thumbs/${fileName}.jpg`)).toBe(true);
   });
 
+  it('a picker that answers only once the file is there (the phones’) still gets the spinner while the preview is made', async () => {
+    const { platform } = await openEditor();
+    platform.fs.files.set(PICKED, testPicture('photo'));
+    platform.imagePicker.pickFromGallery = async () => PICKED;
+    const make = platform.thumbnails.make;
+    let finishPreview!: () => void;
+    platform.thumbnails.make = async (path, side) => {
+      await new Promise<void>((resolve) => (finishPreview = resolve));
+      return make(path, side);
+    };
+    await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading the picture' })).toBeInTheDocument();
+    finishPreview();
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Picture' })).toHaveAttribute('src', expect.stringMatching(/^memory:\/cache\/preview-/));
+  });
+
   it('a thumbnail that cannot be written never fails the save', async () => {
     const { platform, storeText } = await openEditor();
     platform.fs.files.set(PICKED, testPicture('photo'));

@@ -52,6 +52,8 @@ export function usePickedPicture(isGone: RefObject<boolean>) {
       }
       // The picked file is what the save copies, byte for byte; the preview only draws it.
       setImageFile({ path });
+      // Pickers that answer only once the file is there (the phones') have not said so before.
+      setIsPicking(true);
       await showPicked(path);
     } catch (error) {
       debug(`image picker failed: ${String(error)}`);
