@@ -215,6 +215,8 @@ async function measureScroll(profile: string, baseUrl: string, count: number) {
     await timeToFirstScreen(page, count);
     const fling = await scriptedScroll(page);
     await scrollToEnd(page);
+    // Lines still waiting to be printed are not memory the list keeps.
+    await consoleQuiet(page, 1000);
     const end = await heapAndNodes(context, page);
     const drawn = await page.evaluate(() => document.querySelectorAll('.page:not([hidden]) main img').length);
     return { homeHeap: home.heap, ...end, ...fling, rss: profileMemoryMb(profile), drawn };
