@@ -18,7 +18,8 @@ const PHOTO = { width: 3000, height: 2250 };
 const THUMB = { width: 480, height: 360 };
 const DISTINCT_PHOTOS = 1000;
 const SIZES = [12, 1000, 50_000] as const;
-const ROUNDS = 5;
+/** Half the rounds collect the heap before the tap, so the figure is the list's own work, not a collection of what the home screen left. */
+const ROUNDS = 6;
 /** The scripted scroll: a steady fling of this many frames, this far each frame. */
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 60;
@@ -183,6 +184,12 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+async function collectGarbage(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.detach();
+}
+
 async function heapAndNodes(context: BrowserContext, page: Page): Promise<{ heap: number; nodes: number }> {
   const session = await context.newCDPSession(page);
   await session.send('Performance.enable');
@@ -234,14 +241,17 @@ export async function benchList(baseUrl: string): Promise<void> {
     await seeding.context.close();
 
     const times = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    const collectedTimes = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     const timing = await launch(profile, baseUrl);
     // A size whose grid did not draw in time is not tried again: the next rounds would only wait as long.
-    const isDrawn = (size: number) => !times.get(size)!.some(Number.isNaN);
+    const isDrawn = (size: number) => ![...times.get(size)!, ...collectedTimes.get(size)!].some(Number.isNaN);
     for (let round = 0; round < ROUNDS; round++) {
+      const isCollected = round % 2 === 1;
       for (const size of SIZES) {
         if (!isDrawn(size)) continue;
         await openHome(timing.page, size);
-        times.get(size)!.push(await timeToFirstScreen(timing.page, size));
+        if (isCollected) await collectGarbage(timing.context, timing.page);
+        (isCollected ? collectedTimes : times).get(size)!.push(await timeToFirstScreen(timing.page, size));
       }
     }
     await timing.context.close();
@@ -251,6 +261,7 @@ export async function benchList(baseUrl: string): Promise<void> {
 
     const few = scrolls.get(12)!;
     const fewTime = median(times.get(12)!);
+    const fewCollectedTime = median(collectedTimes.get(12)!);
     const photos = `photos of ${(photoBytes / 1e6).toFixed(1)} MB, ${PHOTO.width}×${PHOTO.height}, thumbnails made`;
     for (const size of SIZES.slice(1)) {
       const n = size.toLocaleString('en');
@@ -261,7 +272,8 @@ export async function benchList(baseUrl: string): Promise<void> {
       }
       // The posts themselves: what the same store costs on the home screen beyond the 12-post one.
       const postsHeap = many.homeHeap - few.homeHeap;
-      report(`list screen, tap to first screenful of drawn tiles, ${n} posts (${photos})`, median(times.get(size)!), '12 posts', fewTime);
+      report(`list screen, tap to first screenful of drawn tiles, ${n} posts (${photos}), heap collected before the tap`, median(collectedTimes.get(size)!), '12 posts', fewCollectedTime);
+      report(`list screen, tap to first screenful of drawn tiles, ${n} posts, right after the home screen settled`, median(times.get(size)!), '12 posts', fewTime);
       report(`list screen, JS heap after scrolling to the end less the posts themselves (${postsHeap.toFixed(1)} MB), ${n} posts`, many.heap - postsHeap, '12 posts', few.heap, 'MB');
       report(`list screen, DOM nodes after scrolling to the end, ${n} posts`, many.nodes, '12 posts', few.nodes, 'nodes');
       report(`list screen, browser memory after scrolling to the end, ${n} posts`, many.rss, '12 posts', few.rss, 'MB');
