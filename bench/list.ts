@@ -19,7 +19,7 @@ const THUMB = { width: 480, height: 360 };
 const DISTINCT_PHOTOS = 1000;
 const SIZES = [12, 1000, 50_000] as const;
 /** Half the rounds collect the heap before the tap, so the figure is the list's own work, not a collection of what the home screen left. */
-const ROUNDS = 6;
+const ROUNDS = 10;
 /** The scripted scroll: a steady fling of this many frames, this far each frame. */
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 60;
