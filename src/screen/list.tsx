@@ -1,6 +1,6 @@
 // The posts of one box as a grid of picture tiles. Only the rows near the
 // visible part are drawn, so a box of 50,000 posts opens as fast as one of 50.
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Post } from '../model/post';
 import { navigation, useSystemBack } from '../platform/navigation';
 import { cssColor, opaque, StaticData, tr } from '../static_data';
@@ -21,6 +21,12 @@ export type { PictureSlot } from './list_slots';
 
 /** Rows drawn beyond each edge of the visible part, so a fling does not show empty rows. */
 const OVERSCAN_ROWS = 2;
+/**
+ * The first screenful opens with the rows in sight only, so that their files
+ * are read first; the rows beyond the edges join after this long, or as soon
+ * as the grid moves.
+ */
+const FIRST_SCREEN_MS = 250;
 
 const Tile = memo(function Tile({ post, index, slot, onOpen }: { post: Post; index: number; slot: PictureSlot; onOpen: (index: number) => void }) {
   const name = StaticData.getCategoryName(post.category);
@@ -46,7 +52,12 @@ function Grid({ posts, onOpen }: { posts: Post[]; onOpen: (index: number) => voi
   const scroller = useRef<HTMLElement>(null);
   const { slotOf, lookUp } = usePictureSlots(posts);
   const rowCount = Math.ceil(posts.length / COLUMNS);
-  const { first, last, rowHeight } = useRowWindow(scroller, rowCount, OVERSCAN_ROWS);
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setOverscan(OVERSCAN_ROWS), FIRST_SCREEN_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const { first, last, rowHeight } = useRowWindow(scroller, rowCount, overscan);
   useEffect(() => lookUp(first * COLUMNS, last * COLUMNS + COLUMNS - 1), [lookUp, first, last]);
 
   const rows = [];
@@ -61,7 +72,7 @@ function Grid({ posts, onOpen }: { posts: Post[]; onOpen: (index: number) => voi
     );
   }
   return (
-    <main ref={scroller} className={`${styles.grid} ${StaticData.isAdOn ? styles.roomForBanner : ''}`}>
+    <main ref={scroller} className={`${styles.grid} ${StaticData.isAdOn ? styles.roomForBanner : ''}`} onScroll={() => setOverscan(OVERSCAN_ROWS)}>
       <div className={styles.rows} style={{ height: rowCount * rowHeight }}>
         {rows}
       </div>
