@@ -8,6 +8,7 @@ import { benchSearch, benchSearchScreen } from './search';
 import { benchReview } from './review';
 import { benchFirstPaint, reportPrecache } from './first_paint';
 import { benchBackup } from './backup';
+import { benchPick } from './pick';
 import { withBuiltApp } from './browser';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
@@ -17,6 +18,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ['store', benchStoreInBrowser],
   ['start', benchStart],
   ['list', (_browser, baseUrl) => benchList(baseUrl)],
+  ['pick', benchPick],
   ['import', benchImport],
   [
     'search',

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { listDocuments, readDocument, startWithStore } from './helpers';
+import { makeOrientedJpeg } from './pictures';
 
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -50,3 +51,29 @@ for (const writer of ['page', 'worker'] as const) {
     expect(Buffer.from(bytes)).toEqual(PNG_1X1);
   });
 }
+
+test('a large photo is previewed downscaled and upright, and saved byte for byte', async ({ page }) => {
+  await page.goto('/blank.html');
+  const photo = Buffer.from(await makeOrientedJpeg(page, 4000, 3000, 6));
+  await startWithStore(page, '{"languageSet":0}');
+  await page.getByRole('button', { name: 'MOVIE 0' }).click();
+  await page.getByRole('button', { name: 'Add new!' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const preview = page.getByRole('img', { name: 'Picture' });
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([900, 1200]);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  await page.getByLabel('Title').fill('Big');
+  await page.getByLabel('Memo').fill('m');
+  await page.getByRole('button', { name: 'Save!' }).click();
+  await page.getByRole('dialog', { name: 'Test ad' }).getByRole('button', { name: 'Close ad' }).click();
+  await expect(page.getByRole('button', { name: 'MOVIE 1' })).toBeVisible();
+  const post = JSON.parse(JSON.parse((await readDocument(page, 'journal.store'))!).posts[0]);
+  const bytes = await page.evaluate(async (name) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    return [...new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer())];
+  }, post.fileName);
+  expect(Buffer.from(bytes).equals(photo)).toBe(true);
+});

@@ -1,4 +1,131 @@
-// Placeholder until the feature is built.
+// The Storage section of the setting screen: what the journal takes, the free
+// space where the device says it, and removing the files no post needs.
+import { useEffect, useId, useState } from 'react';
+import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
+import { tr } from '../static_data';
+import { formatBytes } from './files';
+import { findOrphans, freeBytes, measureJournal, removeOrphans, type JournalSize, type Orphan } from './storage';
+import styles from './section.module.css';
+
+/** Names shown in the confirmation; the rest are counted, so that the alert fits a phone's screen. */
+const LISTED_NAMES = 12;
+
+type Status =
+  | { kind: 'idle' }
+  | { kind: 'looking' }
+  | { kind: 'removing'; done: number; total: number }
+  | { kind: 'freed'; bytes: number };
+
+const files = (count: number) => tr(count === 1 ? '1 file' : `${count.toLocaleString('en')} files`, `파일 ${count.toLocaleString('ko')}개`);
+
+function sizeLine(size: JournalSize | undefined | 'failed'): string {
+  if (size === undefined) return tr('Journal: counting…', '기록: 계산하는 중…');
+  if (size === 'failed') return tr('Journal: the sizes could not be read.', '기록: 크기를 읽지 못했어요.');
+  const total = formatBytes(size.posts + size.pictures + size.thumbnails);
+  const [posts, pictures, thumbnails] = [size.posts, size.pictures, size.thumbnails].map(formatBytes);
+  return tr(
+    `Journal: ${total} (posts ${posts}, pictures ${pictures}, thumbnails ${thumbnails})`,
+    `기록: ${total} (글 ${posts}, 사진 ${pictures}, 썸네일 ${thumbnails})`,
+  );
+}
+
+/** The confirmation's text: how many files, their total, and their names. */
+export function confirmationText(orphans: readonly Orphan[]): string {
+  const total = formatBytes(orphans.reduce((sum, orphan) => sum + orphan.size, 0));
+  const names = orphans.slice(0, LISTED_NAMES).map((orphan) => `${orphan.name} (${formatBytes(orphan.size)})`);
+  const more = orphans.length - names.length;
+  const listing = names.join(', ') + (more > 0 ? tr(`, and ${files(more)} more`, ` 외 ${files(more)}`) : '');
+  return tr(
+    `Remove ${files(orphans.length)} that no post uses, ${total} in all? ${listing}`,
+    `기록에 쓰이지 않는 ${files(orphans.length)}(모두 ${total})를 삭제할까요? ${listing}`,
+  );
+}
+
 export function StorageSection() {
-  return null;
+  const headingId = useId();
+  const [size, setSize] = useState<JournalSize | 'failed'>();
+  const [free, setFree] = useState<number>();
+  const [status, setStatus] = useState<Status>({ kind: 'idle' });
+  // Counted anew after files were removed.
+  const [count, setCount] = useState(0);
+
+  useEffect(() => {
+    let isCurrent = true;
+    setSize(undefined);
+    measureJournal().then(
+      (measured) => isCurrent && setSize(measured),
+      () => isCurrent && setSize('failed'),
+    );
+    void freeBytes().then((bytes) => isCurrent && setFree(bytes));
+    return () => {
+      isCurrent = false;
+    };
+  }, [count]);
+
+  const freeUp = async () => {
+    setStatus({ kind: 'looking' });
+    try {
+      const orphans = await findOrphans();
+      if (orphans.length === 0) {
+        await showOkAlertDialog({
+          title: tr('Free up space', '공간 확보하기'),
+          message: tr('Nothing to free: every picture belongs to a post.', '확보할 공간이 없어요: 모든 사진이 기록에 쓰이고 있어요.'),
+          okLabel: tr('Confirm', '확인'),
+        });
+        return;
+      }
+      setStatus({ kind: 'idle' });
+      const answer = await showOkCancelAlertDialog({
+        title: tr('Free up space', '공간 확보하기'),
+        message: confirmationText(orphans),
+        okLabel: tr('Remove', '삭제'),
+        cancelLabel: tr('Cancel', '취소'),
+      });
+      if (answer !== 'ok') return;
+      const removal = await removeOrphans(orphans, (done, total) => setStatus({ kind: 'removing', done, total }));
+      setStatus({ kind: 'freed', bytes: removal.removed.reduce((sum, orphan) => sum + orphan.size, 0) });
+      setCount((before) => before + 1);
+      if (removal.failed.length > 0) {
+        await showOkAlertDialog({
+          title: tr('Oops!', '앗!'),
+          message: tr(
+            `Could not remove ${files(removal.failed.length)}; ${removal.failed.length === 1 ? 'it stays' : 'they stay'} as before.`,
+            `${files(removal.failed.length)}는 지우지 못해서 그대로 있어요.`,
+          ),
+          okLabel: tr('Confirm', '확인'),
+        });
+      }
+    } catch {
+      setStatus({ kind: 'idle' });
+      await showOkAlertDialog({
+        title: tr('Oops!', '앗!'),
+        message: tr('The files could not be read, so nothing was removed.', '파일을 읽지 못해서 아무것도 지우지 않았어요.'),
+        okLabel: tr('Confirm', '확인'),
+      });
+    }
+  };
+
+  let statusText: string | undefined;
+  if (status.kind === 'looking') statusText = tr('Looking for files no post uses…', '기록에 쓰이지 않는 파일을 찾는 중…');
+  if (status.kind === 'removing') statusText = tr(`Removing… ${status.done} of ${status.total}`, `삭제하는 중… ${status.total}개 중 ${status.done}개`);
+  if (status.kind === 'freed') statusText = tr(`Freed ${formatBytes(status.bytes)}.`, `${formatBytes(status.bytes)}를 확보했어요.`);
+
+  return (
+    <section aria-labelledby={headingId}>
+      <hr className={styles.divider} />
+      <h2 id={headingId} className={styles.heading}>
+        {tr('Storage', '저장 공간')}
+      </h2>
+      <p className={styles.line}>{sizeLine(size)}</p>
+      {free !== undefined && <p className={styles.line}>{tr(`Free space: ${formatBytes(free)}`, `남은 공간: ${formatBytes(free)}`)}</p>}
+      <div className={styles.actions}>
+        <button type="button" className={styles.freeUp} disabled={status.kind === 'looking' || status.kind === 'removing'} onClick={() => void freeUp()}>
+          {tr('Free up space', '공간 확보하기')}
+        </button>
+      </div>
+      <p className={styles.status} role="status">
+        {statusText}
+      </p>
+    </section>
+  );
 }

@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { v1 } from 'uuid';
 import type { Platform, PlatformName } from './types';
-import { opfsFileSystem, removeOpfsFolder, WEB_CACHE_DIR } from './web/opfs';
+import { opfsFile, opfsFileSystem, removeOpfsFolder, WEB_CACHE_DIR } from './web/opfs';
 import { fileInputDocumentPicker, webFileExport } from './web/export';
 import { webLock } from './web/lock';
 import { browserConsole, consoleAnalytics } from './web/console';
@@ -10,6 +10,8 @@ import { testAdService } from './web/ads';
 import { dateInputPicker, fileInputImagePicker, PICKED_DIR } from './web/pickers';
 import { historyBack, objectUrlPictures } from './web/misc';
 import { registerOfflineSupport } from './web/offline';
+import { canvasThumbnailMaker } from './web/thumbnails';
+import { estimatedStorage } from './web/storage';
 
 export function detectPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -27,6 +29,8 @@ function webPlatform(): Platform {
     imagePicker: fileInputImagePicker(opfsFileSystem),
     datePicker: dateInputPicker,
     pictures: objectUrlPictures,
+    thumbnails: canvasThumbnailMaker(opfsFile),
+    deviceStorage: estimatedStorage,
     systemBack: historyBack,
     fileExport: webFileExport,
     documentPicker: fileInputDocumentPicker,

@@ -127,8 +127,11 @@ export interface AdService {
 
 /** A picked picture, by the path of a file that FileSystem can copy. */
 export interface ImagePicker {
-  /** The photo library only; undefined when the user cancels. */
-  pickFromGallery(): Promise<string | undefined>;
+  /**
+   * The photo library only; undefined when the user cancels. `onPicked` runs as
+   * soon as the user has chosen, before a large file has been copied.
+   */
+  pickFromGallery(onPicked?: () => void): Promise<string | undefined>;
 }
 
 export interface DatePickRequest {
@@ -153,6 +156,25 @@ export interface PictureUrl {
 export interface PictureSource {
   /** Rejects when the file cannot be read; the view then draws nothing. */
   open(path: string): Promise<PictureUrl>;
+}
+
+/** A thumbnail's bytes, or `undecodable` when the file is no picture this platform can draw. */
+export type ThumbnailOutcome = { kind: 'made'; bytes: Uint8Array } | { kind: 'undecodable' };
+
+/** Makes small copies of pictures to draw in grids. */
+export interface ThumbnailMaker {
+  /**
+   * A JPEG of the picture at `path` whose longest side is at most
+   * `longestSide`, turned upright as the picture's EXIF orientation says.
+   * Rejects when the file cannot be read.
+   */
+  make(path: string, longestSide: number): Promise<ThumbnailOutcome>;
+}
+
+/** What the device tells about its storage. */
+export interface DeviceStorage {
+  /** Bytes the app can still use, or undefined where the platform does not say. */
+  freeBytes(): Promise<number | undefined>;
 }
 
 export type ExportOutcome = 'saved' | 'shared' | 'downloaded' | 'cancelled';
@@ -209,6 +231,8 @@ export interface Platform {
   imagePicker: ImagePicker;
   datePicker: DatePicker;
   pictures: PictureSource;
+  thumbnails: ThumbnailMaker;
+  deviceStorage: DeviceStorage;
   systemBack: SystemBack;
   fileExport: FileExport;
   documentPicker: DocumentPicker;

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { navigation } from '../platform/navigation';
 import type { AdEvent } from '../platform/types';
 import { StaticData } from '../static_data';
+import { testPicture } from '../platform/memory/thumbnails';
 import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
 import { EditScreen } from './edit';
 
@@ -77,6 +78,69 @@ describe('edit screen', () => {
     expect(screen.getByRole('button', { name: 'Picture' }).querySelector('img')).toHaveAttribute('src', '/assets/photo.svg');
     await pick(platform);
     expect(screen.getByRole('img', { name: 'Picture' })).toHaveAttribute('src', `memory:${PICKED}`);
+  });
+
+  it('a large picked photo: a spinner at once, then a downscaled preview; the save copies the picked bytes unchanged', async () => {
+    const { platform, storeText } = await openEditor();
+    const photo = testPicture('a 7 MB photo');
+    platform.fs.files.set(PICKED, photo);
+    let finishCopy!: () => void;
+    platform.imagePicker.pickFromGallery = async (onPicked) => {
+      onPicked?.();
+      await new Promise<void>((resolve) => (finishCopy = resolve));
+      return PICKED;
+    };
+    await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading the picture' })).toBeInTheDocument();
+    finishCopy();
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const preview = screen.getByRole('img', { name: 'Picture' }).getAttribute('src')!.replace(/^memory:/, '');
+    expect(preview).toMatch(/^\/cache\/preview-/);
+    expect(new TextDecoder().decode(platform.fs.files.get(preview))).toContain(`1200 of ${PICKED}`);
+
+    await type('Title', 't');
+    await type('Memo', 'm');
+    await save();
+    const { fileName } = JSON.parse(postsOf(storeText())[0]!);
+    expect(platform.fs.files.get(`${DOCS}/${fileName}`)).toEqual(photo);
+    // Leaving the editor takes its preview along.
+    expect(platform.fs.files.has(preview)).toBe(false);
+    // The grid's thumbnail is made after the save, in the background.
+    await settle();
+    expect(platform.fs.files.has(`${DOCS}/thumbs/${fileName}.jpg`)).toBe(true);
+  });
+
+  it('a picker that answers only once the file is there (the phones’) still gets the spinner while the preview is made', async () => {
+    const { platform } = await openEditor();
+    platform.fs.files.set(PICKED, testPicture('photo'));
+    platform.imagePicker.pickFromGallery = async () => PICKED;
+    const make = platform.thumbnails.make;
+    let finishPreview!: () => void;
+    platform.thumbnails.make = async (path, side) => {
+      await new Promise<void>((resolve) => (finishPreview = resolve));
+      return make(path, side);
+    };
+    await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading the picture' })).toBeInTheDocument();
+    finishPreview();
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Picture' })).toHaveAttribute('src', expect.stringMatching(/^memory:\/cache\/preview-/));
+  });
+
+  it('a thumbnail that cannot be written never fails the save', async () => {
+    const { platform, storeText } = await openEditor();
+    platform.fs.files.set(PICKED, testPicture('photo'));
+    platform.fs.refuseWrites = /\/thumbs\//;
+    await type('Title', 't');
+    await type('Memo', 'm');
+    await pick(platform);
+    await save();
+    await settle();
+    expect(postsOf(storeText())).toHaveLength(1);
+    expect(navigation.depth()).toBe(1);
+    expect([...platform.fs.files.keys()].some((path) => path.includes('/thumbs/'))).toBe(false);
   });
 
   it('writes the focus lines and keeps an untouched field’s text on leaving it', async () => {

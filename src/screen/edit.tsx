@@ -4,7 +4,7 @@ import { AdManager } from '../ad_manager';
 import { dayPart, dayText } from '../model/day';
 import type { Post } from '../model/post';
 import { debug, debugContent, platform } from '../platform/current';
-import { readImageFile, type FileRef } from '../platform/images';
+import { readImageFile } from '../platform/images';
 import { navigation } from '../platform/navigation';
 import type { AdEvent, InterstitialAd } from '../platform/types';
 import { cssColor, POST_CATEGORIES, StaticData, tr } from '../static_data';
@@ -12,6 +12,7 @@ import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { PictureFile } from '../ui/picture';
 import { adExit } from './leave_after_save';
+import { usePickedPicture } from './picked_picture';
 import { savePost } from './save_post';
 import { useStaticDataRedraw } from './use_redraw';
 import styles from './edit.module.css';
@@ -40,12 +41,12 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
   const typedTitle = useRef<string | undefined>(undefined);
   const typedMemo = useRef<string | undefined>(undefined);
   const [dateText, setDateText] = useState('');
-  const [imageFile, setImageFile] = useState<FileRef | undefined>();
   const [selectedCategory, setSelectedCategory] = useState(() => (category === 'all' ? 'book' : category));
   const interstitialAd = useRef<InterstitialAd | undefined>(undefined);
   const exit = useRef(adExit());
   const isSaving = useRef(false);
   const isGone = useRef(false);
+  const { imageFile, shownFile, isPicking, showStored, getImage } = usePickedPicture(isGone);
   const isSetUp = useRef(false);
   const ids = { title: useId(), memo: useId(), category: useId(), date: useId() };
 
@@ -58,7 +59,7 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
         setTitleController(post.title ?? '');
         setMemoController(post.memo ?? '');
         void readImageFile(post.fileName ?? '').then((file) => {
-          if (!isGone.current) setImageFile(file);
+          if (!isGone.current) showStored(file);
         });
       }
       if (StaticData.isAdOn && !interstitialAd.current) interstitialAd.current = createInterstitialAd();
@@ -84,20 +85,6 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
     // Leaving a field puts back what was typed; an untouched field keeps its text.
     if (name === '_focusNodeTitle' && typedTitle.current !== undefined) setTitleController(typedTitle.current);
     if (name === '_focusNodeMeme' && typedMemo.current !== undefined) setMemoController(typedMemo.current);
-  };
-
-  const getImage = async () => {
-    try {
-      const path = await platform().imagePicker.pickFromGallery();
-      if (isGone.current) return;
-      if (path === undefined) {
-        debug('No image selected.');
-        return;
-      }
-      setImageFile({ path });
-    } catch (error) {
-      debug(`image picker failed: ${String(error)}`);
-    }
   };
 
   const _selectDate = async () => {
@@ -158,11 +145,12 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
           aria-label={tr('Picture', '사진')}
           onClick={() => void getImage()}
         >
-          {imageFile ? (
-            <PictureFile file={imageFile} fit="contain" label={tr('Picture', '사진')} />
+          {shownFile ? (
+            <PictureFile file={shownFile} fit="contain" label={tr('Picture', '사진')} />
           ) : (
-            <img src="/assets/photo.svg" alt="" width={80} height={80} />
+            !isPicking && <img src="/assets/photo.svg" alt="" width={80} height={80} />
           )}
+          {isPicking && <span className={styles.spinner} role="progressbar" aria-label={tr('Loading the picture', '사진을 불러오는 중')} />}
         </button>
         <div className={styles.row}>
           <label htmlFor={ids.title} className={styles.label}>

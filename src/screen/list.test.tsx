@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { testPicture } from '../platform/memory/thumbnails';
 import { navigation } from '../platform/navigation';
 import { postText, settle, startApp, storeWithPosts } from '../test/app';
 
@@ -10,8 +11,14 @@ const post = (id: string, category: string | null, fileName: string | null) =>
 async function openBox(name: RegExp, options: Parameters<typeof startApp>[0] = {}) {
   const app = await startApp(options);
   await userEvent.click(screen.getByRole('button', { name }));
-  await settle();
+  await settleFrame();
   return app;
+}
+
+/** The tiles' lookups land together in the next frame; their thumbnails are made after. */
+async function settleFrame() {
+  await settle(20);
+  await settle();
 }
 
 function tiles() {
@@ -35,14 +42,15 @@ describe('list screen', () => {
     const posts = [post('1', 'movie', 'image-1.png'), post('2', 'tv', null), post('3', 'book', ''), post('4', 'odd', 'image-4.png'), post('5', 'song', '../x')];
     const { platform } = await openBox(/^ALL/, {
       store: storeWithPosts(posts, { languageSet: 0 }),
-      files: { 'image-1.png': 'one', 'image-4.png': 'four' },
+      files: { 'image-1.png': testPicture('one'), 'image-4.png': testPicture('four') },
     });
     const all = tiles();
+    // Tiles draw thumbnails, made from the pictures the first time they are needed.
     expect(all.map((tile) => tile.querySelector('img')?.getAttribute('src'))).toEqual([
-      'memory:/documents/image-1.png',
+      'memory:/documents/thumbs/image-1.png.jpg',
       '/assets/gallery.svg',
       '/assets/gallery.svg',
-      'memory:/documents/image-4.png',
+      'memory:/documents/thumbs/image-4.png.jpg',
       '/assets/gallery.svg',
     ]);
     expect(all.map((tile) => tile.textContent)).toEqual(['MOVIE', 'TV', 'BOOK', 'ALL', 'MUSIC']);
@@ -62,10 +70,24 @@ describe('list screen', () => {
     expect(screen.getByRole('heading', { name: 'title 1' })).toBeInTheDocument();
   });
 
+  it('a picture that does not decode shows the placeholder, and opening the box again does not try it again', async () => {
+    const { platform } = await openBox(/^MOVIE/, {
+      store: storeWithPosts([post('1', 'movie', 'image-1.jpg')], { languageSet: 0 }),
+      files: { 'image-1.jpg': 'a text file named like a photo' },
+      isAdOn: false,
+    });
+    expect(tiles()[0]!.querySelector('img')).toHaveAttribute('src', '/assets/gallery.svg');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(screen.getByRole('button', { name: /^MOVIE/ }));
+    await settleFrame();
+    expect(tiles()[0]!.querySelector('img')).toHaveAttribute('src', '/assets/gallery.svg');
+    expect(platform.thumbnails.attempts).toEqual(['/documents/image-1.jpg']);
+  });
+
   it('creates the banner at setup and disposes it before each navigation, never creating it again', async () => {
     const { platform } = await openBox(/^MOVIE/, {
       store: storeWithPosts([post('1', 'movie', 'image-1.png')], { languageSet: 0 }),
-      files: { 'image-1.png': 'one' },
+      files: { 'image-1.png': testPicture('one') },
     });
     const banners = () => platform.ads.created.filter((ad) => ad.kind === 'banner');
     expect(banners()).toHaveLength(1);
@@ -79,7 +101,7 @@ describe('list screen', () => {
     act(() => navigation.pop());
     await settle();
     // Back from the read screen: the grid is unchanged and no banner comes back.
-    expect(tiles()[0]!.querySelector('img')).toHaveAttribute('src', 'memory:/documents/image-1.png');
+    expect(tiles()[0]!.querySelector('img')).toHaveAttribute('src', 'memory:/documents/thumbs/image-1.png.jpg');
     await userEvent.click(screen.getByRole('button', { name: 'Add new!' }));
     act(() => navigation.pop());
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

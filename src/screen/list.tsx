@@ -1,77 +1,88 @@
-// The posts of one box as a grid of picture tiles.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The posts of one box as a grid of picture tiles. Only the rows near the
+// visible part are drawn, so a box of 50,000 posts opens as fast as one of 50.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Post } from '../model/post';
-import { debug } from '../platform/current';
-import { readImageFile, type FileRef } from '../platform/images';
 import { navigation, useSystemBack } from '../platform/navigation';
 import { cssColor, opaque, StaticData, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
-import { PictureAsset, PictureFile } from '../ui/picture';
-import { useNearViewport } from '../ui/use_near_viewport';
+import { PictureAsset } from '../ui/picture';
+import { Thumbnail } from '../ui/thumbnail';
 import { useBanner } from './banner';
 import { categoryWord } from './home_data';
 import { EditScreen } from './edit';
 import { ReadScreen } from './read';
+import { usePictureSlots, type PictureSlot } from './list_slots';
+import { COLUMNS, useRowWindow } from './list_window';
 import { useStaticDataRedraw } from './use_redraw';
 import styles from './list.module.css';
 
-/** A tile's picture: still being located, none, or the located file. */
-export type PictureSlot = { state: 'waiting' } | { state: 'none' } | { state: 'file'; file: FileRef };
+export type { PictureSlot } from './list_slots';
 
-const WAITING: PictureSlot = { state: 'waiting' };
-const NONE: PictureSlot = { state: 'none' };
+/** Rows drawn beyond each edge of the visible part, so a fling does not show empty rows. */
+const OVERSCAN_ROWS = 2;
+/**
+ * The first screenful opens with the rows in sight only, so that their files
+ * are read first; the rows beyond the edges join after this long, or as soon
+ * as the grid moves.
+ */
+const FIRST_SCREEN_MS = 250;
 
-function Tile({ post, slot, onOpen }: { post: Post; slot: PictureSlot; onOpen: () => void }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  // Only tiles near the visible area draw their picture, so memory follows the screen, not the list.
-  const isNear = useNearViewport(ref);
+const Tile = memo(function Tile({ post, index, slot, onOpen }: { post: Post; index: number; slot: PictureSlot; onOpen: (index: number) => void }) {
   const name = StaticData.getCategoryName(post.category);
   let picture = null;
   if (StaticData.isDummy) {
-    if (isNear && post.fileName) picture = <PictureAsset name={post.fileName} fit="cover" />;
-  } else if (slot.state === 'none') {
-    picture = <img className={styles.placeholder} src="/assets/gallery.svg" alt="" width={40} height={40} />;
-  } else if (slot.state === 'file' && isNear) {
-    picture = <PictureFile file={slot.file} fit="cover" />;
+    if (post.fileName) picture = <PictureAsset name={post.fileName} fit="cover" />;
+  } else if (slot === 'none') {
+    picture = <Thumbnail fileName={undefined} />;
+  } else if (slot === 'file') {
+    picture = <Thumbnail fileName={post.fileName} />;
   }
   return (
-    <button ref={ref} type="button" className={styles.tile} aria-label={post.title ? `${name}: ${post.title}` : name} onClick={onOpen}>
+    <button type="button" className={styles.tile} aria-label={post.title ? `${name}: ${post.title}` : name} onClick={() => onOpen(index)}>
       {picture}
       <span className={styles.label} style={{ background: cssColor(opaque(StaticData.getColor(categoryWord(post.category)))) }}>
         {name}
       </span>
     </button>
   );
+});
+
+function Grid({ posts, onOpen }: { posts: Post[]; onOpen: (index: number) => void }) {
+  const scroller = useRef<HTMLElement>(null);
+  const { slotOf, lookUp } = usePictureSlots(posts);
+  const rowCount = Math.ceil(posts.length / COLUMNS);
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setOverscan(OVERSCAN_ROWS), FIRST_SCREEN_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const { first, last, rowHeight } = useRowWindow(scroller, rowCount, overscan);
+  useEffect(() => lookUp(first * COLUMNS, last * COLUMNS + COLUMNS - 1), [lookUp, first, last]);
+
+  const rows = [];
+  for (let row = first; row <= last; row++) {
+    rows.push(
+      <div key={row} className={styles.row} style={{ height: rowHeight, transform: `translateY(${row * rowHeight}px)` }}>
+        {posts.slice(row * COLUMNS, row * COLUMNS + COLUMNS).map((post, column) => {
+          const index = row * COLUMNS + column;
+          return <Tile key={index} post={post} index={index} slot={slotOf(index)} onOpen={onOpen} />;
+        })}
+      </div>,
+    );
+  }
+  return (
+    <main ref={scroller} className={`${styles.grid} ${StaticData.isAdOn ? styles.roomForBanner : ''}`} onScroll={() => setOverscan(OVERSCAN_ROWS)}>
+      <div className={styles.rows} style={{ height: rowCount * rowHeight }}>
+        {rows}
+      </div>
+    </main>
+  );
 }
 
 export function ListScreen({ category, posts }: { category: string; posts: Post[] }) {
   useStaticDataRedraw();
-  const [imageFiles, setImageFiles] = useState<PictureSlot[]>(() => posts.map(() => WAITING));
-  const isSetUp = useRef(false);
   const banner = useBanner();
-
-  useEffect(() => {
-    if (isSetUp.current) return;
-    isSetUp.current = true;
-    let isCurrent = true;
-    const settle = (index: number, slot: PictureSlot) => {
-      if (isCurrent) setImageFiles((before) => before.map((one, i) => (i === index ? slot : one)));
-    };
-    let settled = 0;
-    posts.forEach((post, index) => {
-      if (!post.fileName) {
-        settle(index, NONE);
-        settled++;
-      } else if (!StaticData.isDummy) {
-        void readImageFile(post.fileName, 'list').then((file) => settle(index, file ? { state: 'file', file } : NONE));
-      }
-    });
-    debug(`imageFiles.length: ${settled}`);
-    return () => {
-      isCurrent = false;
-    };
-  }, [posts]);
 
   const back = useCallback(() => {
     banner.dispose();
@@ -85,10 +96,15 @@ export function ListScreen({ category, posts }: { category: string; posts: Post[
     void navigation.push(<EditScreen category={category} isEdit={false} />);
   };
 
-  const open = (post: Post) => {
-    banner.dispose();
-    void navigation.push(<ReadScreen post={post} />);
-  };
+  const open = useCallback(
+    (index: number) => {
+      const post = posts[index];
+      if (!post) return;
+      banner.dispose();
+      void navigation.push(<ReadScreen post={post} />);
+    },
+    [banner, posts],
+  );
 
   return (
     <div className={styles.screen}>
@@ -104,11 +120,7 @@ export function ListScreen({ category, posts }: { category: string; posts: Post[
           <p className={styles.invitation}>{tr('Record your experience.', '기록을 남겨볼까요?')}</p>
         </main>
       ) : (
-        <main className={`${styles.grid} ${StaticData.isAdOn ? styles.roomForBanner : ''}`}>
-          {posts.map((post, index) => (
-            <Tile key={index} post={post} slot={imageFiles[index] ?? WAITING} onOpen={() => open(post)} />
-          ))}
-        </main>
+        <Grid posts={posts} onOpen={open} />
       )}
     </div>
   );

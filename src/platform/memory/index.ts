@@ -5,6 +5,7 @@ import type { AdEvent, AdListener, AdService, FileOffer, Platform } from '../typ
 import { memoryFileSystem, type MemoryFileSystem } from './fs';
 import { processLock } from './lock';
 import { recordingConsole, type RecordingConsole } from './log';
+import { memoryThumbnailMaker, type MemoryThumbnailMaker } from './thumbnails';
 
 export interface AdRecord {
   kind: 'banner' | 'interstitial';
@@ -62,6 +63,9 @@ export interface TestPlatform extends Platform {
   fs: MemoryFileSystem;
   log: RecordingConsole;
   ads: RecordingAds;
+  thumbnails: MemoryThumbnailMaker;
+  /** What the device says is free; undefined: it does not say. */
+  freeBytes: number | undefined;
   analyticsCalls: string[];
   /** Next answers of the pickers, taken in order; undefined means the user cancelled. */
   pickedImages: (string | undefined)[];
@@ -102,7 +106,13 @@ export function testPlatform(): TestPlatform {
     pickedDocuments: [],
     offered: [],
     dateRequests: [],
-    imagePicker: { pickFromGallery: async () => test.pickedImages.shift() },
+    imagePicker: {
+      async pickFromGallery(onPicked) {
+        const picked = test.pickedImages.shift();
+        if (picked !== undefined) onPicked?.();
+        return picked;
+      },
+    },
     datePicker: {
       async pickDate(request) {
         test.dateRequests.push(request);
@@ -115,6 +125,9 @@ export function testPlatform(): TestPlatform {
         return { url: `memory:${path}`, release: () => undefined };
       },
     },
+    thumbnails: memoryThumbnailMaker(fs),
+    freeBytes: undefined,
+    deviceStorage: { freeBytes: async () => test.freeBytes },
     systemBack: {
       listen(handler) {
         backHandlers.push(handler);

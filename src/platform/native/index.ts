@@ -8,6 +8,7 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { v1 } from 'uuid';
 import type { LogLine, Platform, PlatformName } from '../types';
 import { dateInputPicker } from '../web/pickers';
+import { canvasThumbnailMaker } from '../web/thumbnails';
 import { fileInputDocumentPicker } from '../web/export';
 import { capacitorFileSystem } from './fs';
 import { shareSheetExport } from './export';
@@ -57,6 +58,14 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
         return { url: Capacitor.convertFileSrc(path), release: () => undefined };
       },
     },
+    // The WebView draws thumbnails as a browser does, from the file the plugin serves.
+    thumbnails: canvasThumbnailMaker(async (path) => {
+      const response = await fetch(Capacitor.convertFileSrc(path));
+      if (!response.ok) throw new Error(`cannot read ${path}: ${response.status}`);
+      return response.blob();
+    }),
+    // Neither plugin tells the device's free space.
+    deviceStorage: { freeBytes: async () => undefined },
     systemBack: {
       listen(handler) {
         // On the first screen the app goes to the background rather than ending, so that it comes back as it was.

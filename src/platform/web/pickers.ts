@@ -8,7 +8,7 @@ export const PICKED_DIR = '/picked';
 export function fileInputImagePicker(fs: FileSystem): ImagePicker {
   let count = 0;
   return {
-    pickFromGallery() {
+    pickFromGallery(onPicked) {
       return new Promise((resolve, reject) => {
         const input = document.createElement('input');
         input.type = 'file';
@@ -26,6 +26,7 @@ export function fileInputImagePicker(fs: FileSystem): ImagePicker {
             resolve(undefined);
             return;
           }
+          onPicked?.();
           count += 1;
           const path = `${PICKED_DIR}/${Date.now()}-${count}`;
           file

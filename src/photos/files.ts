@@ -1,0 +1,107 @@
+// Which files of the documents folder belong to the journal, and which of them
+// no stored post needs any more. Pure steps, apart from drawing.
+import { Post } from '../model/post';
+import { encodeJson, type JsonValue } from '../platform/json';
+import { pictureOfThumbnail } from '../platform/thumbnails';
+
+const PICTURE_EXTENSION = /\.(png|jpe?g|webp|gif|heic|heif|avif|bmp|tiff?)$/i;
+/** Files being written: a write still going on, or one a crash cut short that the store may still need. */
+const UNFINISHED = /\.(tmp|part)$/i;
+
+/** The store's own files: journal.store, journal.bak, kept damaged copies and their temporary files. */
+export function isStoreFile(name: string): boolean {
+  return /^journal\./i.test(name);
+}
+
+/** A picture the app saved (`image-<id>.png`) or one that came with an import or a restore. */
+export function isPictureFile(name: string): boolean {
+  return !isStoreFile(name) && !UNFINISHED.test(name) && (/^image-/i.test(name) || PICTURE_EXTENSION.test(name));
+}
+
+/**
+ * File names are compared as a case-insensitive file system and a phone that
+ * stores names decomposed would see them: a near miss keeps the file.
+ */
+function sameName(name: string): string {
+  return name.normalize('NFC').toLowerCase();
+}
+
+/** Every text inside a JSON value, the value itself included. */
+function textsIn(value: unknown, into: string[]): void {
+  if (typeof value === 'string') into.push(value);
+  else if (value instanceof Map) for (const item of value.values()) textsIn(item, into);
+  else if (Array.isArray(value)) for (const item of value) textsIn(item, into);
+  else if (value !== null && typeof value === 'object') for (const item of Object.values(value)) textsIn(item, into);
+}
+
+/** The pictures stored posts name, and the texts of the entries that are no readable post. */
+export interface Needed {
+  named: Set<string>;
+  /** Searched for a file's name: such an entry may be a post that a later version reads. */
+  unreadable: string[];
+}
+
+export function neededBy(stored: readonly JsonValue[]): Needed {
+  const named = new Set<string>();
+  const unreadable: string[] = [];
+  for (const entry of stored) {
+    try {
+      if (typeof entry !== 'string') throw new TypeError('not a text');
+      const fileName = Post.fromJsonText(entry).fileName;
+      if (fileName) named.add(sameName(fileName));
+    } catch {
+      const texts = [typeof entry === 'string' ? entry : encodeJson(entry)];
+      // A name written with JSON escapes (\u0061, \/) is found in its decoded form.
+      if (typeof entry === 'string') {
+        try {
+          textsIn(JSON.parse(entry), texts);
+        } catch {
+          // not JSON at all: the raw text is all there is
+        }
+      } else {
+        textsIn(entry, texts);
+      }
+      unreadable.push(...texts.map(sameName));
+    }
+  }
+  return { named, unreadable };
+}
+
+export function isNeeded(pictureName: string, needed: Needed): boolean {
+  const name = sameName(pictureName);
+  return needed.named.has(name) || needed.unreadable.some((text) => text.includes(name));
+}
+
+/** The names that may go: pictures no post needs, and thumbnails whose picture no post needs. */
+export interface Orphans {
+  pictures: string[];
+  thumbnails: string[];
+}
+
+export function orphansOf(needed: Needed, documentNames: readonly string[], thumbnailNames: readonly string[]): Orphans {
+  return {
+    pictures: documentNames.filter((name) => isPictureFile(name) && !isNeeded(name, needed)),
+    thumbnails: thumbnailNames.filter((name) => {
+      const picture = pictureOfThumbnail(name);
+      return picture === undefined || !isNeeded(picture, needed);
+    }),
+  };
+}
+
+const UNITS = [
+  ['KB', 1e3, 0],
+  ['MB', 1e6, 1],
+  ['GB', 1e9, 1],
+  ['TB', 1e12, 1],
+] as const;
+
+/** Sizes as the phones' own storage screens show them: powers of 1000, one decimal from MB up. */
+export function formatBytes(bytes: number): string {
+  if (bytes < 1000) return `${bytes} B`;
+  for (const [unit, size, digits] of UNITS) {
+    const shown = (bytes / size).toFixed(digits);
+    // 999,999 bytes is "1.0 MB", not "1000 KB".
+    if (Number(shown) < 1000 || unit === 'TB') return `${shown} ${unit}`;
+  }
+  return `${bytes} B`;
+}

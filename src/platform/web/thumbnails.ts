@@ -1,0 +1,96 @@
+// Thumbnails on the web and in the phones' WebViews: decoded and scaled in a
+// worker where the platform lets a worker draw, else with an <img> and a
+// canvas on the page. Both turn the picture upright by its EXIF orientation.
+import type { ThumbnailMaker, ThumbnailOutcome } from '../types';
+import { drawScaled, fitWithin, THUMBNAIL_QUALITY } from './thumbnail_draw';
+import type { ThumbnailAnswer, ThumbnailRequest } from './thumbnail_worker';
+
+/** The picture's bytes as a Blob; rejects when the file cannot be read. */
+export type ReadPicture = (path: string) => Promise<Blob>;
+
+/** Readable bytes that do not decode are no picture; a file that went away is a read error. */
+async function undecodableOrThrow(picture: Blob): Promise<ThumbnailOutcome> {
+  await picture.slice(0, 1).arrayBuffer();
+  return { kind: 'undecodable' };
+}
+
+async function makeOnPage(picture: Blob, longestSide: number): Promise<ThumbnailOutcome> {
+  const url = URL.createObjectURL(picture);
+  try {
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = url;
+    try {
+      await image.decode();
+    } catch {
+      return await undecodableOrThrow(picture);
+    }
+    const size = fitWithin(image.naturalWidth, image.naturalHeight, longestSide);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas to draw a thumbnail on');
+    drawScaled(context, image, size.width, size.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', THUMBNAIL_QUALITY));
+    if (!blob) throw new Error('the canvas gave no JPEG');
+    return { kind: 'made', bytes: new Uint8Array(await blob.arrayBuffer()) };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function canDrawInWorker(): boolean {
+  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
+}
+
+type WorkerAnswer = ThumbnailOutcome | { kind: 'unsupported' };
+
+/** One worker for all thumbnails, started on first use. */
+function thumbnailWorker() {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const waiting = new Map<number, { resolve(answer: WorkerAnswer): void; reject(error: Error): void }>();
+  const start = () => {
+    const started = new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = (event: MessageEvent<ThumbnailAnswer>) => {
+      const answer = event.data;
+      const one = waiting.get(answer.id);
+      waiting.delete(answer.id);
+      if (answer.kind === 'failed') one?.reject(new Error(answer.error));
+      else if (answer.kind === 'made') one?.resolve({ kind: 'made', bytes: answer.bytes });
+      else one?.resolve({ kind: answer.kind });
+    };
+    // A worker that cannot load (a strict WebView) leaves the work to the page.
+    started.onerror = () => {
+      for (const one of waiting.values()) one.resolve({ kind: 'unsupported' });
+      waiting.clear();
+    };
+    return started;
+  };
+  return {
+    make(picture: Blob, longestSide: number): Promise<WorkerAnswer> {
+      worker ??= start();
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        worker!.postMessage({ id, picture, longestSide } satisfies ThumbnailRequest);
+      });
+    },
+  };
+}
+
+export function canvasThumbnailMaker(readPicture: ReadPicture): ThumbnailMaker {
+  let worker = canDrawInWorker() ? thumbnailWorker() : undefined;
+  return {
+    async make(path, longestSide) {
+      const picture = await readPicture(path);
+      if (worker) {
+        const answer = await worker.make(picture, longestSide);
+        if (answer.kind !== 'unsupported') return answer;
+        worker = undefined;
+      }
+      return makeOnPage(picture, longestSide);
+    },
+  };
+}
