@@ -9,7 +9,7 @@ const bytes = (count: number) => new Uint8Array(count).fill(7);
 
 async function openStorage(options: Parameters<typeof startApp>[0]) {
   const app = await startApp({ isAdOn: false, ...options });
-  await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
+  await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
   await settle();
   return app;
 }
