@@ -48,7 +48,7 @@ describe('backup and restore', () => {
       ['image-1.png', PNG.length, 'image/png'],
       ['image-5.png', JPEG.length, 'image/jpeg'],
     ]);
-    expect(await restore(backup, 'replace')).toEqual({ restored: 9, skipped: 0 });
+    expect(await restore(backup, 'replace')).toEqual({ restored: 9, skipped: 0, moved: ['image-1.png', 'image-5.png'] });
     expect(storeText()).toBe(JOURNAL_STORE);
     for (const [name, picture] of Object.entries(JOURNAL_PICTURES)) expect([...(await platform.fs.readWhole(`${DOCS}/${name}`))]).toEqual([...picture]);
     // Neither the name outside the folder nor the store's own file was taken for a picture, and nothing is left in staging.
@@ -104,9 +104,9 @@ describe('backup and restore', () => {
     const bytes = await backupBytes();
     const mine = post('1', 'image-1.png', 'my own first post');
     const { platform, store, storeText } = await device({ 'journal.store': JSON.stringify({ posts: [mine], colorSet: 0 }), 'image-1.png': 'my picture' });
-    expect(await restore(await open(bytes), 'add')).toEqual({ restored: 8, skipped: 1 });
+    expect(await restore(await open(bytes), 'add')).toEqual({ restored: 8, skipped: 1, moved: ['image-5.png'] });
     const once = storeText();
-    expect(await restore(await open(bytes), 'add')).toEqual({ restored: 0, skipped: 9 });
+    expect(await restore(await open(bytes), 'add')).toEqual({ restored: 0, skipped: 9, moved: [] });
     expect(storeText()).toBe(once);
     const posts = store.read('posts') as unknown[];
     expect(posts[0]).toBe(mine);

@@ -3,6 +3,7 @@
 import { debug, platform } from '../platform/current';
 import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
+import { forgetThumbnails } from '../platform/thumbnails';
 import { blobSource, openBackup, storedSource, type OpenedBackup } from './archive';
 import { BACKUP_MIME, backupFileName, isBackupFileName } from './format';
 import { snapshotJournal } from './journal';
@@ -128,6 +129,10 @@ export async function runRestore({ backup, mode, isUndo, signal, onPhase, confir
     onPhase('applying');
     const counts = await applyRestore({ store, fs, manifest, mode, staged, onCommitted: () => (isApplied = true) });
     debug(`restored ${counts.restored} posts (${mode}), ${counts.skipped} skipped, ${staged.length} pictures`);
+    // A thumbnail of a picture that the restore brought in may show the picture it replaced.
+    await forgetThumbnails(mode === 'replace' ? undefined : counts.moved).catch((error: unknown) =>
+      debug(`thumbnails not cleared: ${String(error)}`),
+    );
     return counts;
   } catch (error) {
     // Once the store holds the restore, the staged pictures are the only copies on the device.

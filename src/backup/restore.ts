@@ -158,6 +158,8 @@ export interface RestoreCounts {
   restored: number;
   /** Add: posts of the backup that were on the device already. */
   skipped: number;
+  /** The picture files the restore put in place. */
+  moved: string[];
 }
 
 /**
@@ -176,12 +178,11 @@ export async function applyRestore({ store, fs, manifest, mode, staged, onCommit
   // An Add never writes over a picture that a post already on the device shows.
   const kept = new Set(mode === 'add' ? picturesOf(current) : []);
   const moves = workPool(FILES_AT_ONCE);
-  for (const record of staged) {
-    if (wanted.has(record.name) && !kept.has(record.name)) await moves.add(() => fs.rename(`${dir}/${record.name}`, `${docs}/${record.name}`));
-  }
+  const moved = staged.filter((record) => wanted.has(record.name) && !kept.has(record.name)).map((record) => record.name);
+  for (const name of moved) await moves.add(() => fs.rename(`${dir}/${name}`, `${docs}/${name}`));
   await moves.drain();
   await clearStaging(fs);
-  return { restored: added.length, skipped: manifest.posts.length - added.length };
+  return { restored: added.length, skipped: manifest.posts.length - added.length, moved };
 }
 
 /**

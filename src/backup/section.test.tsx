@@ -39,7 +39,8 @@ describe('Backup section', () => {
     expect(offered).toMatchObject({ name: 'folivo-backup-2024-03-01.zip', mime: 'application/zip', prefer: 'save' });
 
     first.view.unmount();
-    const second = await deviceWithPicked(offered!.bytes, { store: '{"posts":[],"languageSet":0}' });
+    // This device had its own image-1.png once: its thumbnail must not stand for the restored picture.
+    const second = await deviceWithPicked(offered!.bytes, { store: '{"posts":[],"languageSet":0}', files: { 'image-1.png': 'older', 'thumbs/image-1.png.jpg': 'older' } });
     await userEvent.click(screen.getByRole('button', { name: 'Restore from backup' }));
     const preview = await screen.findByRole('region', { name: 'Backup to restore' });
     expect(preview).toHaveTextContent('Made 2024-03-01 09:30');
@@ -53,6 +54,7 @@ describe('Backup section', () => {
     expect(await dialog('Restored')).toHaveAccessibleDescription('9 posts restored.');
     expect(second.storeText()).toBe(JOURNAL_STORE);
     expect([...second.platform.fs.files.get(`${DOCS}/image-1.png`)!]).toEqual([...PNG]);
+    expect(second.platform.fs.files.has(`${DOCS}/thumbs/image-1.png.jpg`)).toBe(false);
     // Left for a fresh home screen whose counts show the restored posts.
     expect(screen.getByRole('button', { name: 'MOVIE 3' })).toBeInTheDocument();
   });
@@ -99,12 +101,18 @@ describe('Backup section', () => {
 
   it('Add keeps the device’s posts and settings and reports what it skipped', async () => {
     const bytes = await backupBytes();
-    const { store } = await deviceWithPicked(bytes, { store: JSON.stringify({ posts: [post('1', 'image-1.png', 'mine')], languageSet: 0 }) });
+    const { store, platform } = await deviceWithPicked(bytes, {
+      store: JSON.stringify({ posts: [post('1', 'image-1.png', 'mine')], languageSet: 0 }),
+      files: { 'image-1.png': PNG, 'thumbs/image-1.png.jpg': 'mine', 'image-5.png': 'an orphan', 'thumbs/image-5.png.jpg': 'the orphan' },
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Restore from backup' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Add' }));
     expect(await dialog('Restored')).toHaveAccessibleDescription('8 posts added; skipped as already on this device: 1.');
     expect((store.read('posts') as unknown[])[0]).toBe(post('1', 'image-1.png', 'mine'));
     expect(store.read('colorSet')).toBeUndefined();
+    // The device's own picture keeps its thumbnail; the one the backup brought in gets a new one.
+    expect(platform.fs.files.has(`${DOCS}/thumbs/image-1.png.jpg`)).toBe(true);
+    expect(platform.fs.files.has(`${DOCS}/thumbs/image-5.png.jpg`)).toBe(false);
   });
 
   it('the last Replace is undone from the setting screen, and then the undo is gone', async () => {

@@ -212,22 +212,27 @@ export function rebuildThumbnail(fileName: string): void {
 }
 
 /**
- * Removes every thumbnail and what this run remembers about pictures, for
- * when the pictures were replaced wholesale (a restore): each is made anew
- * from the picture when next drawn.
+ * Removes the thumbnails of `pictureNames` (every thumbnail when none are
+ * given) and what this run remembers about those pictures, for when pictures
+ * were replaced by files from elsewhere (a restore): each is made anew from
+ * the picture when next drawn.
  */
-export async function forgetThumbnails(): Promise<void> {
+export async function forgetThumbnails(pictureNames?: Iterable<string>): Promise<void> {
   const owner = platform();
   const cache = cacheOf(owner);
-  cache.undecodable.clear();
-  cache.failed.clear();
-  for (const job of cache.jobs.values()) {
+  const only = pictureNames === undefined ? undefined : new Set(pictureNames);
+  const isForgotten = (name: string) => only === undefined || only.has(name);
+  for (const name of [...cache.undecodable]) if (isForgotten(name)) cache.undecodable.delete(name);
+  for (const name of [...cache.failed]) if (isForgotten(name)) cache.failed.delete(name);
+  for (const [name, job] of cache.jobs) {
+    if (!isForgotten(name)) continue;
     if (job.isStarted) job.isOutdated = true;
     else job.isRebuild = true;
   }
   const dir = `${await owner.fs.documentsDir()}/${THUMBNAIL_DIR}`;
   for (const name of await owner.fs.list(dir)) {
-    if (!cache.jobs.has(pictureOfThumbnail(name) ?? '')) await owner.fs.remove(`${dir}/${name}`);
+    const picture = pictureOfThumbnail(name) ?? '';
+    if (isForgotten(picture) && !cache.jobs.has(picture)) await owner.fs.remove(`${dir}/${name}`);
   }
 }
 
