@@ -63,10 +63,12 @@ test('open a year, read its figures, open a post from the mosaic, share the card
   }, [...bytes]);
   expect(painted.width).toBe(1080);
   expect(painted.header).toEqual([0x66, 0xbb, 0x6a]);
-  expect(painted.mosaic).toEqual([
+  // The squares are drawn from the JPEG thumbnails: near the pictures' colours, not exact.
+  const expected = [
     [0xe5, 0x39, 0x35],
     [0x1e, 0x88, 0xe5],
-  ]);
+  ];
+  painted.mosaic.forEach((pixel, square) => pixel.forEach((channel, i) => expect(Math.abs(channel - expected[square]![i]!)).toBeLessThanOrEqual(6)));
   if (process.env.CARD) await writeFile(process.env.CARD, bytes);
 
   // The other year.

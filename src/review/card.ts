@@ -1,7 +1,6 @@
 // The shareable summary card: the year's counts and a mosaic of its pictures,
 // painted on a canvas on the device and encoded as PNG.
-import { platform } from '../platform/current';
-import { readImageFile } from '../platform/images';
+import { openThumbnail } from '../platform/thumbnails';
 import { StaticData, tr } from '../static_data';
 import { categoryColor, shownCategories } from './charts';
 import type { DatedPost, YearFigures } from './figures';
@@ -38,9 +37,10 @@ async function loadPicture(fileName: string): Promise<Loaded> {
   if (StaticData.isDummy) {
     url = `/${fileName.split('/').map(encodeURIComponent).join('/')}`;
   } else {
-    const file = await readImageFile(fileName);
-    if (!file) throw new Error(`no picture file for ${fileName}`);
-    ({ url, release } = await platform().pictures.open(file.path));
+    // The thumbnail: a card's square is small, and a dozen full photos decoded would take the memory.
+    const opened = await openThumbnail(fileName);
+    if (opened.kind !== 'picture') throw new Error(`no picture for ${fileName}`);
+    ({ url, release } = opened.picture);
   }
   const image = new Image();
   image.src = url;

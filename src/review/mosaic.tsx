@@ -1,9 +1,9 @@
 // The year's pictures as a mosaic of small squares, in day order; a tap opens the post.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import type { Post } from '../model/post';
-import { readImageFile, type FileRef } from '../platform/images';
 import { StaticData } from '../static_data';
-import { PictureAsset, PictureFile } from '../ui/picture';
+import { PictureAsset } from '../ui/picture';
+import { Thumbnail } from '../ui/thumbnail';
 import { useGrowingCount } from '../ui/use_growing_count';
 import { useNearViewport } from '../ui/use_near_viewport';
 import { categoryColor } from './charts';
@@ -14,20 +14,11 @@ import styles from './review.module.css';
 /** Squares drawn at first and per step: a few screenfuls of four columns. */
 const PAGE = 80;
 
-/** A square's picture, in one place so that it can turn into a thumbnail. */
+/** A square's picture: its thumbnail; a missing file leaves the square in its category's colour. */
 function MosaicPicture({ fileName, isNear }: { fileName: string; isNear: boolean }) {
-  const [file, setFile] = useState<FileRef>();
-  useEffect(() => {
-    if (StaticData.isDummy || !isNear) return;
-    let isCurrent = true;
-    void readImageFile(fileName).then((found) => isCurrent && setFile(found));
-    return () => {
-      isCurrent = false;
-    };
-  }, [fileName, isNear]);
   if (!isNear) return null;
   if (StaticData.isDummy) return <PictureAsset name={fileName} fit="cover" />;
-  return file ? <PictureFile file={file} fit="cover" /> : null;
+  return <Thumbnail fileName={fileName} />;
 }
 
 function Square({ dated, scroller, onOpen }: { dated: DatedPost; scroller: RefObject<HTMLElement | null>; onOpen: () => void }) {

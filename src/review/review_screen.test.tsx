@@ -1,7 +1,8 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { testPlatform } from '../platform/memory/index';
+import { testPicture } from '../platform/memory/thumbnails';
 import { navigation } from '../platform/navigation';
 import { postText, startApp, storeWithPosts } from '../test/app';
 
@@ -21,7 +22,7 @@ const POSTS = [
 async function openReview(options: { languageSet?: number; posts?: string[]; now?: Date } = {}) {
   const platform = testPlatform();
   platform.setNow(options.now ?? new Date(2025, 5, 1));
-  const app = await startApp({ platform, store: storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 }), isAdOn: false });
+  const app = await startApp({ platform, store: storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 }), isAdOn: false, files: { 'image-b.png': testPicture('b') } });
   await userEvent.click(screen.getByRole('button', { name: options.languageSet === 1 ? '한 해 돌아보기' : 'Year in review' }));
   return app;
 }
@@ -59,7 +60,11 @@ describe('year in review screen', () => {
   it('opens the first post and a mosaic square as from a list; back returns to the same year', async () => {
     const { platform } = await openReview();
     await userEvent.click(screen.getByRole('button', { name: '2024' }));
-    await userEvent.click(screen.getByRole('button', { name: 'title b, Dec 31' }));
+    // Squares draw thumbnails; a square whose file is gone keeps its category's colour.
+    const square = screen.getByRole('button', { name: 'title b, Dec 31' });
+    await waitFor(() => expect(square.querySelector('img')).toHaveAttribute('src', 'memory:/documents/thumbs/image-b.png.jpg'));
+    expect(screen.getByRole('button', { name: 'title a, Dec 30' }).querySelector('img')).toBeNull();
+    await userEvent.click(square);
     expect(screen.getByRole('heading', { name: 'title b' })).toBeInTheDocument();
     act(() => void platform.pressBack());
     expect(screen.getByRole('button', { name: '2024' })).toHaveAttribute('aria-pressed', 'true');

@@ -1,6 +1,7 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { testPicture } from '../platform/memory/thumbnails';
 import { navigation } from '../platform/navigation';
 import { postText, settle, startApp, storeWithPosts } from '../test/app';
 import { TYPING_PAUSE_MS } from './search_screen';
@@ -16,7 +17,7 @@ const POSTS = [
 ];
 
 async function openSearch(options: { languageSet?: number; posts?: string[] } = {}) {
-  const app = await startApp({ store: storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 }), isAdOn: false, files: { 'image-1.png': 'one', 'image-3.png': 'three' } });
+  const app = await startApp({ store: storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 }), isAdOn: false, files: { 'image-1.png': testPicture('one'), 'image-3.png': testPicture('three') } });
   await userEvent.click(screen.getByRole('button', { name: options.languageSet === 1 ? '검색' : 'Search' }));
   return app;
 }
@@ -39,12 +40,14 @@ describe('search screen', () => {
     await search('POEM');
     expect(screen.getByRole('status')).toHaveTextContent('3 found');
     expect(tileNames()).toEqual(['MOVIE: Poems of the city', 'MOVIE: Paterson', 'MUSIC: Morning']);
-    const [city, paterson] = within(screen.getByRole('main')).getAllByRole('button');
+    const [city, paterson, morning] = within(screen.getByRole('main')).getAllByRole('button');
     expect(within(city!).getByText('Poem', { selector: 'mark' })).toBeInTheDocument();
     // A memo match shows the memo around it, described for screen readers too.
     expect(paterson).toHaveAccessibleDescription('a poem a day');
     expect(within(paterson!).getByText('poem', { selector: 'mark' })).toBeInTheDocument();
-    expect(paterson!.querySelector('img')).toHaveAttribute('src', 'memory:/documents/image-1.png');
+    // Tiles draw thumbnails; a picture file that is gone shows the placeholder, as on the list screen.
+    await waitFor(() => expect(paterson!.querySelector('img')).toHaveAttribute('src', 'memory:/documents/thumbs/image-1.png.jpg'));
+    expect(morning!.querySelector('img')).toHaveAttribute('src', '/assets/gallery.svg');
   });
 
   it('opens a result as the list does, and back keeps the query and results', async () => {

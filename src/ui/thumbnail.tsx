@@ -15,13 +15,14 @@ const PLACEHOLDER: Shown = { kind: 'placeholder' };
  * its positioned parent (give the parent `position: relative` and a size).
  *
  * - no `fileName`, or a file that is no picture: the gallery placeholder;
- * - a file that is not there: nothing, so the parent keeps its background;
+ * - a file that is not there: nothing, so the parent keeps its background
+ *   (the placeholder with `missing="placeholder"`);
  * - while the thumbnail is being made: nothing yet.
  *
  * `label` is the picture's accessible name; empty (the default) for a picture
  * that only decorates a control that has a name of its own.
  */
-export function Thumbnail({ fileName, label = '' }: { fileName: string | undefined; label?: string }) {
+export function Thumbnail({ fileName, label = '', missing = 'nothing' }: { fileName: string | undefined; label?: string; missing?: 'nothing' | 'placeholder' }) {
   const [shown, setShown] = useState<Shown>(NOTHING);
   // Bumped when a drawn thumbnail turns out broken, to make it once more.
   const [attempt, setAttempt] = useState(0);
@@ -39,7 +40,7 @@ export function Thumbnail({ fileName, label = '' }: { fileName: string | undefin
         if (opened.kind === 'picture') opened.picture.release();
         return;
       }
-      if (opened.kind !== 'picture') return setShown(opened.kind === 'undecodable' ? PLACEHOLDER : NOTHING);
+      if (opened.kind !== 'picture') return setShown(opened.kind === 'undecodable' || missing === 'placeholder' ? PLACEHOLDER : NOTHING);
       release = opened.picture.release;
       setShown({ kind: 'picture', url: opened.picture.url, isThumbnail: opened.isThumbnail });
     };
@@ -51,7 +52,7 @@ export function Thumbnail({ fileName, label = '' }: { fileName: string | undefin
       abort.abort();
       release?.();
     };
-  }, [fileName, attempt]);
+  }, [fileName, attempt, missing]);
 
   if (shown.kind === 'placeholder') return <img className={styles.placeholder} src="/assets/gallery.svg" alt={label} width={40} height={40} />;
   if (shown.kind === 'nothing') return null;
