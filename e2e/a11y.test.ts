@@ -33,7 +33,7 @@ for (const [language, t] of [
   test(`every screen passes the accessibility check (${language === 0 ? 'English' : 'Korean'})`, async ({ page }) => {
     test.setTimeout(90_000);
     await page.goto('/blank.html');
-    await writeDocuments(page, { 'image-1.png': await makePicture(page, 300, 400, '#1e88e5') });
+    await writeDocuments(page, { 'image-1.png': await makePicture(page, 300, 400, '#1e88e5'), 'image-orphan.png': await makePicture(page, 30, 40, '#e53935') });
     // The rainbow scheme has the darkest category colours.
     await startWithStore(page, JSON.stringify({ posts: [storedPost('1', 'song'), storedPost('2', 'book', null)], languageSet: language, colorSet: 2, styleSet: 1 }));
     await expectAccessible(page, 'home');
@@ -61,6 +61,10 @@ for (const [language, t] of [
 
     await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
     await expectAccessible(page, 'settings');
+    await page.getByRole('button', { name: t('Free up space', '공간 확보하기') }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectAccessible(page, 'free up space');
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: t('Back up journal', '백업하기') }).click();
     await expect(page.getByRole('button', { name: t('Save backup file', '백업 파일 저장') })).toBeVisible();
     await expectAccessible(page, 'backup ready');
