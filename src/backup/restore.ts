@@ -167,9 +167,16 @@ export interface RestoreCounts {
  * write throws and leaves it as it was), then the checked pictures are moved in.
  */
 export async function applyRestore({ store, fs, manifest, mode, staged, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
-  const current = readList(store, 'posts') ?? [];
-  const added = mode === 'add' ? newEntries(current, manifest.posts) : manifest.posts;
-  await store.commitAll(mode === 'add' ? [['posts', [...current, ...added]]] : replaceChanges(manifest));
+  const listOf = () => {
+    const current = readList(store, 'posts') ?? [];
+    const added = mode === 'add' ? newEntries(current, manifest.posts) : manifest.posts;
+    return { current, added, posts: mode === 'add' ? [...current, ...added] : manifest.posts };
+  };
+  let { current, added, posts } = listOf();
+  await store.encodeAhead('posts', posts);
+  // Made again from what the store holds now if the list changed while this waited.
+  if ((readList(store, 'posts') ?? []) !== current) ({ current, added, posts } = listOf());
+  await store.commitAll(mode === 'add' ? [['posts', posts]] : replaceChanges(manifest));
   onCommitted?.();
 
   const docs = await fs.documentsDir();

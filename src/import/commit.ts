@@ -68,10 +68,14 @@ export async function commitImport(drafts: readonly Draft[]): Promise<string[]> 
     if (texts.length % POSTS_PER_TASK === 0) await nextTask();
   }
   const store = await openDefaultStore();
+  const current = readList(store, 'posts');
   // A copy: a failed write must leave the stored list as it was.
-  const list = [...(readList(store, 'posts') ?? []), ...texts];
+  let list = [...(current ?? []), ...texts];
+  await store.encodeAhead('posts', list);
   const before = (await fs.exists(path)) ? await fs.readWhole(path) : undefined;
   await fs.writeWholeAndSync(path, new TextEncoder().encode(JSON.stringify({ ids })));
+  // Made again from what the store holds now if the list changed while this waited.
+  if (readList(store, 'posts') !== current) list = [...(readList(store, 'posts') ?? []), ...texts];
   try {
     await store.commit('posts', list);
   } catch (error) {
@@ -88,13 +92,20 @@ export async function commitImport(drafts: readonly Draft[]): Promise<string[]> 
 export async function undoLastImport(): Promise<number> {
   const ids = new Set(await lastImportIds());
   const store = await openDefaultStore();
-  const list = readList(store, 'posts') ?? [];
-  const kept = list.filter((entry) => !ids.has(storedId(entry) ?? ''));
+  const current = readList(store, 'posts');
+  let from = current ?? [];
+  let kept = from.filter((entry) => !ids.has(storedId(entry) ?? ''));
+  await store.encodeAhead('posts', kept);
+  // Made again from what the store holds now if the list changed while this waited.
+  if (readList(store, 'posts') !== current) {
+    from = readList(store, 'posts') ?? [];
+    kept = from.filter((entry) => !ids.has(storedId(entry) ?? ''));
+  }
   await store.commit('posts', kept);
   // The posts are gone; a record left behind only names ids that no longer exist.
   await platform()
     .fs.remove(await undoPath())
     .catch((error: unknown) => debug(`the record of the last import could not be removed: ${String(error)}`));
-  debug(`import undone: ${list.length - kept.length} posts removed`);
-  return list.length - kept.length;
+  debug(`import undone: ${from.length - kept.length} posts removed`);
+  return from.length - kept.length;
 }

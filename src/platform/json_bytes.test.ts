@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeJson, type JsonObject, type JsonValue } from './json';
 import { ListEncodings } from './json_bytes';
 
@@ -36,5 +36,26 @@ describe('the store map as bytes', () => {
     encodings.encodeMap(new Map([['posts', list]]));
     expect(text(encodings.encodeMap(new Map<string, JsonValue>([['posts', 5], ['styleSet', 1]])))).toBe('{"posts":5,"styleSet":1}');
     expect(text(encodings.encodeMap(new Map()))).toBe('{}');
+  });
+
+  it('a large list encoded ahead, a slice per task, is written from those bytes; a list changed meanwhile is still encoded right', async () => {
+    const encodings = new ListEncodings();
+    const stored = Array.from({ length: 300 }, (_, i) => entry(i));
+    encodings.encodeMap(new Map([['posts', stored]]));
+    const imported = [...stored, ...Array.from({ length: 2500 }, (_, i) => entry(i + 10_000))];
+    let tasks = 0;
+    await encodings.encodeAhead('posts', imported, async () => void tasks++);
+    expect(tasks).toBe(2);
+    const map: JsonObject = new Map<string, JsonValue>([['posts', imported]]);
+    const encode = vi.spyOn(TextEncoder.prototype, 'encode');
+    const bytes = text(encodings.encodeMap(map));
+    // Only the key is encoded at write time; the entries come from the bytes readied ahead.
+    expect(encode).toHaveBeenCalledTimes(1);
+    encode.mockRestore();
+    expect(bytes).toBe(encodeJson(map));
+
+    await encodings.encodeAhead('posts', Array.from({ length: 2000 }, (_, i) => entry(i)), async () => undefined);
+    const other: JsonObject = new Map<string, JsonValue>([['posts', [...imported, entry(-3)]]]);
+    expect(text(encodings.encodeMap(other))).toBe(encodeJson(other));
   });
 });

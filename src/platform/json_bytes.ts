@@ -13,6 +13,8 @@ const COMMA = 0x2c; // ,
 const LARGE_LIST = 256;
 /** A change of more entries than this is encoded plainly. */
 const FEW_CHANGES = 64;
+/** Entries encoded per task when a list is encoded ahead: a few milliseconds. */
+const AHEAD_SLICE = 1000;
 
 interface EncodedList {
   items: readonly JsonValue[];
@@ -121,6 +123,21 @@ export class ListEncodings {
       else this.last.set(key, encodeWholeList(items, parts));
     };
     schedule(step);
+  }
+
+  /**
+   * Encodes a large list now, a slice per task, for a change too large to
+   * copy from the bytes of last time (an import, a restore): the write that
+   * follows copies these bytes instead of holding the thread to encode them.
+   */
+  async encodeAhead(key: string, items: readonly JsonValue[], nextTask: () => Promise<void>): Promise<void> {
+    if (items.length < LARGE_LIST || this.last.get(key)?.items === items) return;
+    const parts: Uint8Array[] = [];
+    while (parts.length < items.length) {
+      for (const end = Math.min(parts.length + AHEAD_SLICE, items.length); parts.length < end; ) parts.push(encodeItem(items[parts.length]!));
+      if (parts.length < items.length) await nextTask();
+    }
+    this.last.set(key, encodeWholeList(items, parts));
   }
 
   /** The bytes of `items`, stored under `key`. */

@@ -276,6 +276,15 @@ export class SavedStore {
     for (const [key, value] of now) if (!this.map.has(key) && !ours.has(key)) this.map.set(key, value);
   }
 
+  /**
+   * Readies the bytes of a large list about to be committed under `key`, a
+   * slice per task, so that its write holds the thread for no long task.
+   * Changes nothing: without a commit of the same list it only costs time.
+   */
+  encodeAhead(key: string, items: readonly JsonValue[]): Promise<void> {
+    return this.encodings.encodeAhead(key, items, () => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+
   /** Resolves once every flush requested so far, and its backup write, has ended. */
   async whenFlushed(): Promise<void> {
     await Promise.resolve();
