@@ -73,11 +73,11 @@ export class LetterboxdReader {
 }
 
 function toDraft(viewing: Viewing): Draft {
-  const rewatch = viewing.isRewatch ? tr('Rewatch', '다시 봄') : undefined;
+  const rewatch = viewing.isRewatch ? tr('Rewatch', '다시 봤어요') : undefined;
   return {
     category: 'movie',
     title: viewing.name,
     date: viewing.day,
-    memo: memoOf([viewing.review], [starsOf(viewing.rating), rewatch], tr('Watched (Letterboxd)', '봄 (Letterboxd)')),
+    memo: memoOf([viewing.review], [starsOf(viewing.rating), rewatch], tr('Watched (Letterboxd)', '봤어요 (Letterboxd)')),
   };
 }

@@ -20,9 +20,9 @@ describe('reading an export', () => {
     expect(read.harvest.drafts.map((draft) => draft.memo)).toEqual([
       '★★★★½',
       '★★★★',
-      'Even better the second time.\n★★★★★ · 다시 봄',
+      'Even better the second time.\n★★★★★ · 다시 봤어요',
       'The fog scene.\n"I am collapsed," she says.\n★★★★',
-      '봄 (Letterboxd)',
+      '봤어요 (Letterboxd)',
     ]);
   });
 

@@ -72,7 +72,7 @@ export class TvTimeReader {
       return;
     }
     if (!isEpisode) {
-      this.movies.push({ category: 'movie', title, date: day, memo: tr('Watched (TV Time)', '봄 (TV Time)') });
+      this.movies.push({ category: 'movie', title, date: day, memo: tr('Watched (TV Time)', '봤어요 (TV Time)') });
       return;
     }
     const key = `${title}\n${day}`;
@@ -95,7 +95,7 @@ export class TvTimeReader {
         category: 'tv',
         title: list === '' ? group.series : `${group.series} — ${list}`,
         date: group.day,
-        memo: tr(`Watched ${count} episode${count === 1 ? '' : 's'} (TV Time)`, `에피소드 ${count}편 봄 (TV Time)`),
+        memo: tr(`Watched ${count} episode${count === 1 ? '' : 's'} (TV Time)`, `에피소드 ${count}편 봤어요 (TV Time)`),
       };
     });
     return { drafts: [...episodes, ...this.movies], skipped: { ...this.skipped } };
