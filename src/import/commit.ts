@@ -6,7 +6,7 @@ import { debug, platform } from '../platform/current';
 import type { JsonValue } from '../platform/json';
 import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
-import { nextTask } from './csv';
+import { nextTask } from '../platform/next_task';
 import type { Draft } from './draft';
 
 export const UNDO_FILE = 'last-import.json';

@@ -1,6 +1,7 @@
 // CSV text from a file's bytes, and its rows in slices, so that a file of tens
 // of thousands of rows never holds the screen for long.
 import type { ParseResult, Parser } from 'papaparse';
+import { nextTask } from '../platform/next_task';
 import { refuse } from './refusal';
 
 /** A row's cell by column name (any case); '' when the file has no such column. */
@@ -35,23 +36,6 @@ export function decodeText(bytes: Uint8Array): string {
   } catch {
     return new TextDecoder('euc-kr').decode(bytes);
   }
-}
-
-/** Ends the current task, so that input and drawing get their turn between two slices. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    // A message, not a timer: nested timers are held back to 4 ms each.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
 }
 
 export function abortError(): DOMException {

@@ -10,7 +10,7 @@ import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { oops } from './alert';
 import { commitImport } from './commit';
-import { nextTask } from './csv';
+import { nextTask } from '../platform/next_task';
 import { planImport, type ImportPlan } from './plan';
 import { Preview } from './preview';
 import { readExport } from './read_export';

@@ -4,6 +4,7 @@
 import { TEMP_SUFFIX, type Clock, type DebugConsole, type FileLock, type FileSystem, type OpenFile } from './types';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { ListEncodings } from './json_bytes';
+import { nextTask } from './next_task';
 
 export const CONTAINER_NAME = 'journal';
 export const MAIN_EXTENSION = '.store';
@@ -282,7 +283,7 @@ export class SavedStore {
    * Changes nothing: without a commit of the same list it only costs time.
    */
   encodeAhead(key: string, items: readonly JsonValue[]): Promise<void> {
-    return this.encodings.encodeAhead(key, items, () => new Promise((resolve) => setTimeout(resolve, 0)));
+    return this.encodings.encodeAhead(key, items, nextTask);
   }
 
   /** Resolves once every flush requested so far, and its backup write, has ended. */
