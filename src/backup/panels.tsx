@@ -1,11 +1,12 @@
 // The parts of the Backup section below its buttons: progress, the finished
 // file, and what a picked backup holds.
 import { StaticData, tr } from '../static_data';
+import { formatBytes } from '../ui/format_bytes';
 import type { OpenedBackup } from './archive';
 import type { ReadyBackup, RestorePhase } from './flows';
 import { cancel, dismissPreview, restoreChosen, saveBackupFile } from './job';
 import type { Progress } from './make';
-import { categoryCounts, formatBytes, formatMade } from './summary';
+import { categoryCounts, formatMade } from './summary';
 import { count } from './texts';
 import styles from './section.module.css';
 

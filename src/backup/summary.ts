@@ -13,13 +13,6 @@ export function categoryCounts(posts: readonly JsonValue[]): [PostCategory, numb
   return POST_CATEGORIES.flatMap((code) => (counts.has(code) ? [[code, counts.get(code)!] as [PostCategory, number]] : []));
 }
 
-export function formatBytes(bytes: number): string {
-  if (bytes < 1e3) return `${bytes} B`;
-  if (bytes < 1e6) return `${Math.round(bytes / 1e3)} KB`;
-  if (bytes < 1e9) return `${(bytes / 1e6).toFixed(1)} MB`;
-  return `${(bytes / 1e9).toFixed(2)} GB`;
-}
-
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The device's local time: 2024-03-01 14:05. */

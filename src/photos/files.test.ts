@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBytes, isPictureFile, neededBy, orphansOf } from './files';
+import { isPictureFile, neededBy, orphansOf } from './files';
 
 const post = (fileName: string | null, id = 'x') => JSON.stringify({ id, category: 'movie', fileName, title: 't', date: '2024-01-01', memo: 'm' });
 
@@ -56,20 +56,5 @@ describe('files no post needs', () => {
     ['backup.zip', false],
   ])('%s is a picture file: %s', (name, expected) => {
     expect(isPictureFile(name)).toBe(expected);
-  });
-});
-
-describe('sizes', () => {
-  it.each([
-    [0, '0 B'],
-    [999, '999 B'],
-    [1000, '1 KB'],
-    [48_400, '48 KB'],
-    [999_499, '999 KB'],
-    [999_999, '1.0 MB'],
-    [12_345_678, '12.3 MB'],
-    [3_210_000_000, '3.2 GB'],
-  ])('%i bytes → %s', (bytes, shown) => {
-    expect(formatBytes(bytes)).toBe(shown);
   });
 });

@@ -3,7 +3,7 @@
 import { useEffect, useId, useState } from 'react';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
 import { tr } from '../static_data';
-import { formatBytes } from './files';
+import { formatBytes } from '../ui/format_bytes';
 import { findOrphans, freeBytes, measureJournal, removeOrphans, type JournalSize, type Orphan } from './storage';
 import styles from './section.module.css';
 
