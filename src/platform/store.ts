@@ -37,7 +37,6 @@ export interface StoreDeps {
   clock: Clock;
 }
 
-
 const looseUtf8 = new TextDecoder('utf-8');
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 

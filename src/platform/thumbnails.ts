@@ -136,6 +136,12 @@ function pump(owner: Platform, cache: Cache): void {
   }
 }
 
+/** The picture changed under a job: a started one makes it again once done; a waiting one makes it anew, over any thumbnail there. */
+function outdate(job: Job): void {
+  if (job.isStarted) job.isOutdated = true;
+  else job.isRebuild = true;
+}
+
 function newJob(owner: Platform, cache: Cache, fileName: string, isRebuild: boolean): Job {
   let settle!: (result: ThumbnailLookup) => void;
   const done = new Promise<ThumbnailLookup>((resolve) => (settle = resolve));
@@ -202,8 +208,7 @@ export function rebuildThumbnail(fileName: string): void {
     cache.undecodable.delete(fileName);
     cache.failed.delete(fileName);
     const pending = cache.jobs.get(fileName);
-    if (pending?.isStarted) pending.isOutdated = true;
-    else if (pending) pending.isRebuild = true;
+    if (pending) outdate(pending);
     else newJob(owner, cache, fileName, true);
   } catch (error) {
     // A save calls this after storing the post: nothing here may make it fail.
@@ -222,13 +227,11 @@ export async function forgetThumbnails(pictureNames?: Iterable<string>): Promise
   const cache = cacheOf(owner);
   const only = pictureNames === undefined ? undefined : new Set(pictureNames);
   const isForgotten = (name: string) => only === undefined || only.has(name);
-  for (const name of [...cache.undecodable]) if (isForgotten(name)) cache.undecodable.delete(name);
-  for (const name of [...cache.failed]) if (isForgotten(name)) cache.failed.delete(name);
-  for (const [name, job] of cache.jobs) {
-    if (!isForgotten(name)) continue;
-    if (job.isStarted) job.isOutdated = true;
-    else job.isRebuild = true;
+  for (const remembered of [cache.undecodable, cache.failed]) {
+    if (only === undefined) remembered.clear();
+    else for (const name of only) remembered.delete(name);
   }
+  for (const [name, job] of cache.jobs) if (isForgotten(name)) outdate(job);
   const dir = `${await owner.fs.documentsDir()}/${THUMBNAIL_DIR}`;
   for (const name of await owner.fs.list(dir)) {
     const picture = pictureOfThumbnail(name) ?? '';
