@@ -3,7 +3,7 @@
 // store holds, so the save and the delete find ids without decoding again, and
 // hand the decoded posts of the list they write on to the fresh home screen.
 import { Post } from '../model/post';
-import { debugContent } from '../platform/current';
+import { debugContent, isContentLogged } from '../platform/current';
 import { encodeJson, type JsonValue } from '../platform/json';
 
 const decodedLists = new WeakMap<readonly JsonValue[], readonly (Post | undefined)[]>();
@@ -48,6 +48,8 @@ export function printList(list: readonly JsonValue[]): string {
 
 /** The lines every reader of the list writes: each entry, then its post's file name, or why it was skipped. */
 export function logStoredPosts(list: readonly JsonValue[], posts: readonly (Post | undefined)[]): void {
+  // A release build writes none of them: no walk over every post for nothing.
+  if (!isContentLogged) return;
   list.forEach((entry, index) => {
     debugContent(() => printEntry(entry));
     const post = posts[index];
