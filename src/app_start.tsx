@@ -12,7 +12,7 @@ import { HomeScreen, preloadScreens } from './screen/home';
 import { LanguageSet, StaticData } from './static_data';
 import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
-import { useKoreanFallbackWhereNeeded } from './korean_glyphs';
+import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
 
 /** Storage that has not answered by then is taken as not answering at all. */
 export const STORE_OPEN_TIMEOUT_MS = 10_000;
@@ -62,7 +62,7 @@ export async function start(): Promise<void> {
   // devices need them; the other screens' code is fetched while the user looks.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      useKoreanFallbackWhereNeeded();
+      loadKoreanFallbackWhereNeeded();
       platform.afterFirstScreen();
       void platform.requestPersistentStorage().then((isPersisted) => {
         if (!isPersisted) platform.log.debug('persistent storage was not granted');

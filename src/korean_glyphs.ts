@@ -23,7 +23,7 @@ export function lacksKoreanGlyphs(): boolean {
   }
 }
 
-export function useKoreanFallbackWhereNeeded(): void {
+export function loadKoreanFallbackWhereNeeded(): void {
   if (!lacksKoreanGlyphs()) return;
   document.documentElement.classList.add('korean-fallback');
   void import('./fonts_fallback');
