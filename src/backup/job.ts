@@ -6,6 +6,7 @@ import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs'
 import { navigation } from '../platform/navigation';
 import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
+import { showOops } from '../screen/oops';
 import { tr } from '../static_data';
 import type { OpenedBackup } from './archive';
 import {
@@ -65,7 +66,7 @@ const isAbort = (error: unknown) => error instanceof Error && error.name === 'Ab
 const isBusy = () => state.job.kind !== 'idle' && state.job.kind !== 'ready' && state.job.kind !== 'preview';
 
 function oops([english, korean]: Words): void {
-  void showOkAlertDialog({ title: tr('Oops!', '앗!'), message: tr(english, korean), okLabel: tr('Confirm', '확인') });
+  void showOops(english, korean);
 }
 
 /** On showing the section: finishes a restore that was cut off, and finds out whether there is one to undo. */

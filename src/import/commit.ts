@@ -4,9 +4,9 @@
 import { Post } from '../model/post';
 import { debug, platform } from '../platform/current';
 import type { JsonValue } from '../platform/json';
+import { nextTask } from '../platform/next_task';
 import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
-import { nextTask } from '../platform/next_task';
 import type { Draft } from './draft';
 
 export const UNDO_FILE = 'last-import.json';

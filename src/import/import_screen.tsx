@@ -3,14 +3,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debug } from '../platform/current';
 import { navigation, useSystemBack } from '../platform/navigation';
+import { nextTask } from '../platform/next_task';
 import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
+import { showOops } from '../screen/oops';
 import { StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
-import { oops } from './alert';
 import { commitImport } from './commit';
-import { nextTask } from '../platform/next_task';
 import { planImport, type ImportPlan } from './plan';
 import { Preview } from './preview';
 import { readExport } from './read_export';
@@ -37,7 +37,7 @@ export function ImportScreen({ file }: { file: File }) {
         if (signal.aborted) return;
         if (!(error instanceof ImportRefusal)) debug(`import read failed: ${String(error)}`);
         const refusal = error instanceof ImportRefusal ? error : refuse.unreadable();
-        await oops(refusal.english, refusal.korean);
+        await showOops(refusal.english, refusal.korean);
         if (!signal.aborted) navigation.pop();
       }
     })();
@@ -60,7 +60,7 @@ export function ImportScreen({ file }: { file: File }) {
       debug(`import store failed: ${String(error)}`);
       isSaving.current = false;
       setStage({ step: 'preview', plan });
-      await oops(
+      await showOops(
         "The import could not be stored: the device's storage refused the write. Nothing was added.",
         '가져온 기록을 저장하지 못했어요: 기기의 저장 공간이 쓰기를 거부했어요. 추가된 기록은 없어요.',
       );

@@ -3,11 +3,11 @@
 import { dayPart } from '../model/day';
 import { Post } from '../model/post';
 import type { JsonValue } from '../platform/json';
-import type { PostCategory } from '../static_data';
 import { nextTask } from '../platform/next_task';
+import type { PostCategory } from '../static_data';
 import type { Draft, Skipped } from './draft';
-import type { ExportRead } from './read_export';
 import type { SourceName } from './identify';
+import type { ExportRead } from './read_export';
 
 export interface ImportPlan {
   source: SourceName;

@@ -4,8 +4,8 @@ import { useEffect, useId, useState } from 'react';
 import { debug, platform } from '../platform/current';
 import { showOkCancelAlertDialog } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
+import { showOops } from '../screen/oops';
 import { tr } from '../static_data';
-import { oops } from './alert';
 import { undoablePosts, undoLastImport } from './commit';
 import { ImportScreen } from './import_screen';
 import styles from './import.module.css';
@@ -33,7 +33,7 @@ export function ImportSection() {
       file = await platform().documentPicker.pickDocument(IMPORT_ACCEPT);
     } catch (error) {
       debug(`document pick failed: ${String(error)}`);
-      await oops('The file could not be opened. Pick it again.', '파일을 열지 못했어요. 다시 골라 주세요.');
+      await showOops('The file could not be opened. Pick it again.', '파일을 열지 못했어요. 다시 골라 주세요.');
       return;
     }
     if (file) void navigation.push(<ImportScreen file={file} />);
@@ -56,7 +56,7 @@ export function ImportSection() {
     } catch (error) {
       debug(`undo of the last import failed: ${String(error)}`);
       setBusy(false);
-      await oops(
+      await showOops(
         "The last import could not be undone: the device's storage refused the write. Nothing was removed.",
         '마지막 가져오기를 취소하지 못했어요: 기기의 저장 공간이 쓰기를 거부했어요. 지운 기록은 없어요.',
       );

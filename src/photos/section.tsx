@@ -2,6 +2,7 @@
 // space where the device says it, and removing the files no post needs.
 import { useEffect, useId, useState } from 'react';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
+import { showOops } from '../screen/oops';
 import { tr } from '../static_data';
 import { formatBytes } from '../ui/format_bytes';
 import { findOrphans, freeBytes, measureJournal, removeOrphans, type JournalSize, type Orphan } from './storage';
@@ -86,22 +87,14 @@ export function StorageSection() {
       setStatus({ kind: 'freed', bytes: removal.removed.reduce((sum, orphan) => sum + orphan.size, 0) });
       setCount((before) => before + 1);
       if (removal.failed.length > 0) {
-        await showOkAlertDialog({
-          title: tr('Oops!', '앗!'),
-          message: tr(
-            `Could not remove ${files(removal.failed.length)}; ${removal.failed.length === 1 ? 'it stays' : 'they stay'} as before.`,
-            `${files(removal.failed.length)}는 지우지 못해서 그대로 있어요.`,
-          ),
-          okLabel: tr('Confirm', '확인'),
-        });
+        await showOops(
+          `Could not remove ${files(removal.failed.length)}; ${removal.failed.length === 1 ? 'it stays' : 'they stay'} as before.`,
+          `${files(removal.failed.length)}는 지우지 못해서 그대로 있어요.`,
+        );
       }
     } catch {
       setStatus({ kind: 'idle' });
-      await showOkAlertDialog({
-        title: tr('Oops!', '앗!'),
-        message: tr('The files could not be read, so nothing was removed.', '파일을 읽지 못해서 아무것도 지우지 않았어요.'),
-        okLabel: tr('Confirm', '확인'),
-      });
+      await showOops('The files could not be read, so nothing was removed.', '파일을 읽지 못해서 아무것도 지우지 않았어요.');
     }
   };
 

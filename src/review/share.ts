@@ -2,9 +2,8 @@
 // the share sheet (or saved or downloaded where there is none). Nothing leaves
 // the device unless the user shares it from there.
 import { debug, platform } from '../platform/current';
-import { showOkAlertDialog } from '../platform/dialogs';
 import type { ExportOutcome } from '../platform/types';
-import { tr } from '../static_data';
+import { showOops } from '../screen/oops';
 
 export const SHARE_FAILURES = {
   draw: ['The card could not be drawn on this device.', '이 기기에서는 카드를 그리지 못했어요.'],
@@ -15,7 +14,7 @@ export const SHARE_FAILURES = {
 async function tell(why: keyof typeof SHARE_FAILURES, error: unknown): Promise<undefined> {
   debug(`card share failed (${why}): ${String(error)}`);
   const [english, korean] = SHARE_FAILURES[why];
-  await showOkAlertDialog({ title: tr('Oops!', '앗!'), message: tr(english, korean), okLabel: tr('Confirm', '확인') });
+  await showOops(english, korean);
   return undefined;
 }
 
