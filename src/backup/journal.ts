@@ -1,8 +1,8 @@
 // What a backup takes from the store, and the few things it needs to know
 // about the stored entries, which it otherwise keeps as they are.
-import { Post } from '../model/post';
 import type { JsonValue } from '../platform/json';
 import { readList, type SavedStore } from '../platform/store';
+import { decodeStoredPost } from '../screen/stored_posts';
 import { BACKED_KEYS, isPictureName, SETTING_KEYS, type BackedKey, type SettingKey } from './format';
 
 export interface JournalSnapshot {
@@ -13,19 +13,9 @@ export interface JournalSnapshot {
   pictures: string[];
 }
 
-/** The post in a stored entry, or undefined for an entry that is not a readable post (kept, never dropped). */
-export function readablePost(entry: JsonValue): Post | undefined {
-  if (typeof entry !== 'string') return undefined;
-  try {
-    return Post.fromJsonText(entry);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The picture file a stored entry names, when that name may be a picture's in the documents directory. */
 export function pictureOf(entry: JsonValue): string | undefined {
-  const fileName = readablePost(entry)?.fileName;
+  const fileName = decodeStoredPost(entry)?.fileName;
   return fileName !== undefined && isPictureName(fileName) ? fileName : undefined;
 }
 

@@ -3,9 +3,10 @@
 import { encodeJson, type JsonValue } from '../platform/json';
 import { readList, type SavedStore } from '../platform/store';
 import type { FileSystem } from '../platform/types';
+import { decodeStoredPost } from '../screen/stored_posts';
 import type { OpenedBackup } from './archive';
 import { BACKED_KEYS, type Manifest, type PictureRecord } from './format';
-import { pictureOf, picturesOf, readablePost } from './journal';
+import { pictureOf, picturesOf } from './journal';
 import type { Progress } from './make';
 import { sha256Hex } from './picture';
 import { workPool } from './pool';
@@ -27,7 +28,7 @@ export async function stagingDir(fs: FileSystem): Promise<string> {
   return `${await fs.documentsDir()}/backup/staging`;
 }
 
-const idOf = (entry: JsonValue) => readablePost(entry)?.id || undefined;
+const idOf = (entry: JsonValue) => decodeStoredPost(entry)?.id || undefined;
 
 /**
  * The backup's entries that the device lacks: a post whose id is already
@@ -73,7 +74,7 @@ export function affectedTitles(posts: readonly JsonValue[], problems: readonly P
   const names = new Set(problems.map((one) => one.name));
   return posts.flatMap((entry) => {
     const name = pictureOf(entry);
-    return name !== undefined && names.has(name) ? [readablePost(entry)?.title ?? name] : [];
+    return name !== undefined && names.has(name) ? [decodeStoredPost(entry)?.title ?? name] : [];
   });
 }
 

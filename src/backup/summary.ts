@@ -1,13 +1,13 @@
 // What a backup holds, as the restore shows it before asking anything.
 import type { JsonValue } from '../platform/json';
+import { decodeStoredPost } from '../screen/stored_posts';
 import { POST_CATEGORIES, type PostCategory } from '../static_data';
-import { readablePost } from './journal';
 
 /** Readable posts per category, in the app's category order; a category is the last word of the stored text, as the home screen sorts it. */
 export function categoryCounts(posts: readonly JsonValue[]): [PostCategory, number][] {
   const counts = new Map<string, number>();
   for (const entry of posts) {
-    const word = String(readablePost(entry)?.category ?? null).split(' ').pop() ?? '';
+    const word = String(decodeStoredPost(entry)?.category ?? null).split(' ').pop() ?? '';
     counts.set(word, (counts.get(word) ?? 0) + 1);
   }
   return POST_CATEGORIES.flatMap((code) => (counts.has(code) ? [[code, counts.get(code)!] as [PostCategory, number]] : []));

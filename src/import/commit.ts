@@ -7,6 +7,7 @@ import type { JsonValue } from '../platform/json';
 import { nextTask } from '../platform/next_task';
 import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
+import { decodeStoredPost } from '../screen/stored_posts';
 import type { Draft } from './draft';
 
 export const UNDO_FILE = 'last-import.json';
@@ -33,12 +34,7 @@ export async function lastImportIds(): Promise<string[]> {
 
 /** A stored entry's id; an entry that cannot be decoded has none and is always kept. */
 function storedId(entry: JsonValue): string | undefined {
-  if (typeof entry !== 'string') return undefined;
-  try {
-    return Post.fromJsonText(entry).id;
-  } catch {
-    return undefined;
-  }
+  return decodeStoredPost(entry)?.id;
 }
 
 /** How many posts of the last import the journal still holds; the undo is offered while there are any. */

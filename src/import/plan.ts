@@ -1,9 +1,9 @@
 // What an import will add: the drafts in date order without those the journal
 // (or an earlier row of the same file) already has, and the preview's figures.
 import { dayPart } from '../model/day';
-import { Post } from '../model/post';
 import type { JsonValue } from '../platform/json';
 import { nextTask } from '../platform/next_task';
+import { decodeStoredPost } from '../screen/stored_posts';
 import type { PostCategory } from '../static_data';
 import type { Draft, Skipped } from './draft';
 import type { SourceName } from './identify';
@@ -34,13 +34,9 @@ async function journalKeys(stored: readonly JsonValue[]): Promise<Set<string>> {
   const keys = new Set<string>();
   for (const [at, entry] of stored.entries()) {
     if (at % PER_TASK === PER_TASK - 1) await nextTask();
-    if (typeof entry !== 'string') continue;
-    try {
-      const post = Post.fromJsonText(entry);
-      keys.add(sameness(post.category, post.title, post.date));
-    } catch {
-      // Kept in the store as it is; it just matches nothing.
-    }
+    // An entry that is no post is kept in the store as it is; it just matches nothing.
+    const post = decodeStoredPost(entry);
+    if (post) keys.add(sameness(post.category, post.title, post.date));
   }
   return keys;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LanguageSet, StaticData } from '../static_data';
-import { fixture, movie, SOURCE_CASES } from './fixtures/expected';
+import { fixture, SOURCE_CASES } from './fixtures/expected';
 import { letterboxdZip, pickedFile, zipOf } from './fixtures/files';
 import { readExport } from './read_export';
 import { ImportRefusal } from './refusal';

@@ -1,8 +1,8 @@
 // Which files of the documents folder belong to the journal, and which of them
 // no stored post needs any more. Pure steps, apart from drawing.
-import { Post } from '../model/post';
 import { encodeJson, type JsonValue } from '../platform/json';
 import { pictureOfThumbnail } from '../platform/thumbnails';
+import { decodeStoredPost } from '../screen/stored_posts';
 
 const PICTURE_EXTENSION = /\.(png|jpe?g|webp|gif|heic|heif|avif|bmp|tiff?)$/i;
 /** Files being written: a write still going on, or one a crash cut short that the store may still need. */
@@ -45,24 +45,23 @@ export function neededBy(stored: readonly JsonValue[]): Needed {
   const named = new Set<string>();
   const unreadable: string[] = [];
   for (const entry of stored) {
-    try {
-      if (typeof entry !== 'string') throw new TypeError('not a text');
-      const fileName = Post.fromJsonText(entry).fileName;
-      if (fileName) named.add(sameName(fileName));
-    } catch {
-      const texts = [typeof entry === 'string' ? entry : encodeJson(entry)];
-      // A name written with JSON escapes (\u0061, \/) is found in its decoded form.
-      if (typeof entry === 'string') {
-        try {
-          textsIn(JSON.parse(entry), texts);
-        } catch {
-          // not JSON at all: the raw text is all there is
-        }
-      } else {
-        textsIn(entry, texts);
-      }
-      unreadable.push(...texts.map(sameName));
+    const post = decodeStoredPost(entry);
+    if (post) {
+      if (post.fileName) named.add(sameName(post.fileName));
+      continue;
     }
+    const texts = [typeof entry === 'string' ? entry : encodeJson(entry)];
+    // A name written with JSON escapes (\u0061, \/) is found in its decoded form.
+    if (typeof entry === 'string') {
+      try {
+        textsIn(JSON.parse(entry), texts);
+      } catch {
+        // not JSON at all: the raw text is all there is
+      }
+    } else {
+      textsIn(entry, texts);
+    }
+    unreadable.push(...texts.map(sameName));
   }
   return { named, unreadable };
 }
