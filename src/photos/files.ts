@@ -2,7 +2,7 @@
 // no stored post needs any more. Pure steps, apart from drawing.
 import { encodeJson, type JsonValue } from '../platform/json';
 import { pictureOfThumbnail } from '../platform/thumbnails';
-import { decodeStoredPost } from '../screen/stored_posts';
+import { decodedPosts } from '../screen/stored_posts';
 
 const PICTURE_EXTENSION = /\.(png|jpe?g|webp|gif|heic|heif|avif|bmp|tiff?)$/i;
 /** Files being written: a write still going on, or one a crash cut short that the store may still need. */
@@ -44,8 +44,10 @@ export interface Needed {
 export function neededBy(stored: readonly JsonValue[]): Needed {
   const named = new Set<string>();
   const unreadable: string[] = [];
-  for (const entry of stored) {
-    const post = decodeStoredPost(entry);
+  // The store's own list was decoded when the home screen drew it: no second decode.
+  const posts = decodedPosts(stored);
+  for (const [index, entry] of stored.entries()) {
+    const post = posts[index];
     if (post) {
       if (post.fileName) named.add(sameName(post.fileName));
       continue;
