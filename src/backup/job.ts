@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { debug, platform } from '../platform/current';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
+import type { JsonValue } from '../platform/json';
 import { navigation } from '../platform/navigation';
 import { readList } from '../platform/store';
 import { openDefaultStore } from '../platform/store_access';
@@ -31,7 +32,8 @@ import { count, FAILURES, NOTES, OFFERED, problemWords, type Words } from './tex
 export type Job =
   | { kind: 'idle' }
   | { kind: 'backingUp'; progress?: Progress }
-  | { kind: 'ready'; ready: ReadyBackup }
+  /** `posts`: the store's list the backup was made from; another list means the file is out of date. */
+  | { kind: 'ready'; ready: ReadyBackup; posts: JsonValue | undefined }
   | { kind: 'opening' }
   | { kind: 'preview'; backup: OpenedBackup }
   | { kind: 'restoring'; phase: RestorePhase; progress?: Progress };
@@ -69,11 +71,17 @@ function oops([english, korean]: Words): void {
   void showOops(english, korean);
 }
 
-/** On showing the section: finishes a restore that was cut off, and finds out whether there is one to undo. */
+/**
+ * On showing the section: finishes a restore that was cut off, finds out
+ * whether there is one to undo, and drops a ready backup that no longer holds
+ * every post (posts were saved, deleted or imported since).
+ */
 export async function refresh(): Promise<void> {
   if (isBusy()) return;
   try {
-    await finishInterruptedMoves(platform().fs, await openDefaultStore());
+    const store = await openDefaultStore();
+    if (state.job.kind === 'ready' && store.read('posts') !== state.job.posts) set({ job: { kind: 'idle' } });
+    await finishInterruptedMoves(platform().fs, store);
     set({ canUndo: await hasUndo() });
   } catch (error) {
     debug(`backup section refresh failed: ${String(error)}`);
@@ -89,8 +97,9 @@ export async function startBackup(): Promise<void> {
   running = new AbortController();
   set({ job: { kind: 'backingUp' }, note: undefined });
   try {
+    const posts = (await openDefaultStore()).read('posts');
     const ready = await makeBackupFile(running.signal, (progress) => set({ job: { kind: 'backingUp', progress } }));
-    set({ job: { kind: 'ready', ready } });
+    set({ job: { kind: 'ready', ready, posts } });
   } catch (error) {
     debug(`backup failed: ${String(error)}`);
     set({ job: { kind: 'idle' }, note: isAbort(error) ? NOTES.backupCancelled : undefined });

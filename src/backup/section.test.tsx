@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testPlatform } from '../platform/memory/index';
@@ -57,6 +57,24 @@ describe('Backup section', () => {
     expect(second.platform.fs.files.has(`${DOCS}/thumbs/image-1.png.jpg`)).toBe(false);
     // Left for a fresh home screen whose counts show the restored posts.
     expect(screen.getByRole('button', { name: 'MOVIE 3' })).toBeInTheDocument();
+  });
+
+  it('a ready backup is still offered on coming back, until posts change; then it is gone', async () => {
+    const { platform, store } = await startApp({ isAdOn: false, store: JOURNAL_STORE, files: JOURNAL_PICTURES });
+    const reopenSettings = async () => {
+      act(() => void platform.pressBack());
+      await userEvent.click(await screen.findByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    };
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back up journal' }));
+    expect(await screen.findByRole('button', { name: 'Save backup file' })).toBeInTheDocument();
+    await reopenSettings();
+    expect(await screen.findByRole('button', { name: 'Save backup file' })).toBeInTheDocument();
+
+    await store.commit('posts', [...(store.read('posts') as string[]), post('7', null, 'written since')]);
+    await reopenSettings();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Save backup file' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Back up journal' })).toBeEnabled();
   });
 
   it('shows progress while backing up; Cancel leaves no file and says so', async () => {
