@@ -197,5 +197,8 @@ export async function benchImport(browser: Browser, baseUrl: string): Promise<vo
   console.log(`  longest task (Long Tasks API, goal: none over 100 ms): ${taskText(of(runs, (r) => r.toPreviewTask))} | the parse alone: ${taskText(of(parses, (p) => p.task))}`);
   report(`confirm until the home screen counts ${rows} posts`, of(runs, (r) => r.toHome), 'a start with the same posts stored, until the counts', of(runs, (r) => r.startHome));
   console.log(`  longest task of the write, confirm until it has ended (Long Tasks API, goal: none over 100 ms): ${taskText(of(runs, (r) => r.writeTask))}`);
-  report('  longest task of the fresh home screen after it', of(runs, (r) => r.freshHomeTask), 'longest task of that start', of(runs, (r) => r.startHomeTask));
+  const [freshHome, startHome] = [of(runs, (r) => r.freshHomeTask), of(runs, (r) => r.startHomeTask)];
+  // A ratio of two tasks the Long Tasks API did not see would be 0 / 0.
+  if (freshHome === 0 && startHome === 0) console.log('  longest task of the fresh home screen after it: none over 50 ms | that start: none over 50 ms');
+  else report('  longest task of the fresh home screen after it', freshHome, 'longest task of that start', startHome);
 }
