@@ -212,6 +212,48 @@ export interface StatusBar {
   matchLightTheme(): Promise<void>;
 }
 
+/** Where sync keeps its objects: a folder on storage the user owns. */
+export type RemoteConfig =
+  | { kind: 'webdav'; /** The folder's URL, ending in "/". */ url: string; user: string; password: string }
+  | { kind: 's3'; endpoint: string; region: string; bucket: string; /** Prepended to every object name; may be "". */ prefix: string; accessKeyId: string; secretAccessKey: string };
+
+/** Why a request to the sync folder failed, in terms the user can act on. */
+export type RemoteFailure = 'unreachable' | 'cors' | 'auth' | 'notFound' | 'tls' | 'server' | 'refused';
+
+export class RemoteError extends Error {
+  constructor(
+    readonly failure: RemoteFailure,
+    message: string,
+    /** The HTTP status, where the server answered. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'RemoteError';
+  }
+}
+
+/**
+ * One flat folder of whole objects. Only GET, PUT, DELETE and HEAD are relied on
+ * (the phones' native HTTP cannot send PROPFIND, MKCOL or MOVE), and no answer
+ * to a conditional header is: some servers ignore them.
+ */
+export interface RemoteFolder {
+  /** The object's bytes, or undefined when there is no such object. */
+  get(name: string, signal?: AbortSignal): Promise<Uint8Array | undefined>;
+  /** Writes the whole object; resolves only once the server has confirmed it. */
+  put(name: string, bytes: Uint8Array, signal?: AbortSignal): Promise<void>;
+  /** A missing object is no error. */
+  remove(name: string): Promise<void>;
+  /** The object's size, or undefined when there is no such object. */
+  head(name: string): Promise<{ size: number } | undefined>;
+  /** The names in the folder where the platform can list them; undefined where it cannot. */
+  list(): Promise<string[] | undefined>;
+}
+
+export interface RemoteStorage {
+  open(config: RemoteConfig): RemoteFolder;
+}
+
 export interface Uuid {
   v1(): string;
 }
@@ -237,6 +279,7 @@ export interface Platform {
   fileExport: FileExport;
   documentPicker: DocumentPicker;
   statusBar: StatusBar;
+  remote: RemoteStorage;
   uuid: Uuid;
   clock: Clock;
   /** Asks the platform not to evict the app's storage; false when refused. */

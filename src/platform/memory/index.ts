@@ -6,6 +6,7 @@ import { memoryFileSystem, type MemoryFileSystem } from './fs';
 import { processLock } from './lock';
 import { recordingConsole, type RecordingConsole } from './log';
 import { memoryThumbnailMaker, type MemoryThumbnailMaker } from './thumbnails';
+import { memoryRemoteStorage, type MemoryRemoteStorage } from './remote';
 
 export interface AdRecord {
   kind: 'banner' | 'interstitial';
@@ -64,6 +65,7 @@ export interface TestPlatform extends Platform {
   log: RecordingConsole;
   ads: RecordingAds;
   thumbnails: MemoryThumbnailMaker;
+  remote: MemoryRemoteStorage;
   /** What the device says is free; undefined: it does not say. */
   freeBytes: number | undefined;
   analyticsCalls: string[];
@@ -143,6 +145,7 @@ export function testPlatform(): TestPlatform {
     },
     documentPicker: { pickDocument: async () => test.pickedDocuments.shift() },
     statusBar: { matchLightTheme: async () => undefined },
+    remote: memoryRemoteStorage(),
     uuid: { v1: () => v1() },
     clock: { now: () => now ?? new Date() },
     setNow(date) {
