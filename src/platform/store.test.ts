@@ -207,6 +207,25 @@ describe('commit: a change that is reported stored only once the file holds it',
     expect(await text(main())).toBe('{"posts":["a","b"],"colorSet":1}');
   });
 
+  it('two commits that share a failing flush both fail, and neither reaches the file at the next flush', async () => {
+    const { fs, control } = instrumented(nodeFileSystem(dir));
+    await writeFile(main(), '{"posts":["a"]}');
+    const { store } = await open(fs);
+    control.failRewrites = 1;
+    const first = store.commit('posts', ['a', 'b']);
+    const second = store.commitAll([
+      ['posts', ['a', 'b', 'c']],
+      ['colorSet', 2],
+    ]);
+    await expect(first).rejects.toThrow('disk full');
+    await expect(second).rejects.toThrow('disk full');
+    expect(store.keys()).toEqual(['posts']);
+    expect(store.read('posts')).toEqual(['a']);
+    await store.write('styleSet', 1);
+    await store.whenFlushed();
+    expect(await text(main())).toBe('{"posts":["a"],"styleSet":1}');
+  });
+
   it('several keys in one rewrite: all reach the file, or a failure puts every one back', async () => {
     const { fs, control, events } = instrumented(nodeFileSystem(dir));
     await writeFile(main(), '{"colorSet":1,"posts":["a"],"styleSet":1}');

@@ -66,13 +66,18 @@ function timestamp(date: Date): string {
   return date.toISOString().replace(/[-:.]/g, '');
 }
 
-interface Deferred {
+/** One requested flush, and the commits that ride on it. */
+interface FlushRequest {
   promise: Promise<void>;
   resolve(): void;
   reject(error: unknown): void;
+  /** The map before the first commit of this flush: a failed flush puts the commits' keys back to it. */
+  commitBase?: [string, JsonValue][];
+  /** What the commits of this flush set each key to (undefined: removed). */
+  committed: Map<string, JsonValue | undefined>;
 }
 
-function deferred(): Deferred {
+function flushRequest(): FlushRequest {
   let resolve!: () => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<void>((yes, no) => {
@@ -81,11 +86,11 @@ function deferred(): Deferred {
   });
   // Plain writes do not wait for their flush; a failure must not surface as an unhandled rejection.
   promise.catch(() => undefined);
-  return { promise, resolve, reject };
+  return { promise, resolve, reject, committed: new Map() };
 }
 
 export class SavedStore {
-  private pendingFlush: Deferred | undefined;
+  private pendingFlush: FlushRequest | undefined;
   private queue: Promise<void> = Promise.resolve();
   private lastBackup: Promise<void> = Promise.resolve();
   /** Counts changes, so the backup can reuse the main file's bytes when nothing changed in between. */
@@ -229,13 +234,13 @@ export class SavedStore {
   async write(key: string, value: JsonValue): Promise<void> {
     this.map.set(key, value);
     this.version++;
-    void this.requestFlush();
+    this.requestFlush();
   }
 
   async remove(key: string): Promise<void> {
     this.map.delete(key);
     this.version++;
-    void this.requestFlush();
+    this.requestFlush();
   }
 
   /**
@@ -248,20 +253,30 @@ export class SavedStore {
     return this.commitAll([[key, value]]);
   }
 
-  /** Several keys in one rewrite, as `commit`: all of them reach the file, or none is kept. */
+  /**
+   * Several keys in one rewrite, as `commit`: all of them reach the file, or
+   * none is kept. Commits that share a flush share its outcome: when it fails,
+   * every key they set goes back to what it held before the first of them, so
+   * that no later flush writes a change whose caller was told it failed.
+   */
   async commitAll(changes: readonly (readonly [key: string, value: JsonValue | undefined])[]): Promise<void> {
-    const before = [...this.map];
+    const request = this.requestFlush();
+    request.commitBase ??= [...this.map];
     for (const [key, value] of changes) {
       if (value === undefined) this.map.delete(key);
       else this.map.set(key, value);
+      request.committed.set(key, value);
     }
     this.version++;
-    try {
-      await this.requestFlush();
-    } catch (error) {
-      this.restore(before, changes.filter(([key, value]) => (value === undefined ? !this.map.has(key) : this.map.get(key) === value)).map(([key]) => key));
-      throw error;
-    }
+    await request.promise;
+  }
+
+  /** After a failed flush: the keys its commits set, unless changed since, get back their values from before the commits. */
+  private rollBack(request: FlushRequest): void {
+    if (!request.commitBase) return;
+    const ours = [...request.committed].filter(([key, value]) => (value === undefined ? !this.map.has(key) : this.map.get(key) === value));
+    if (ours.length > 0) this.restore(request.commitBase, ours.map(([key]) => key));
+    this.version++;
   }
 
   /** Puts `keys` back as they were in `before`, in their places; every other key keeps what it holds now. */
@@ -293,23 +308,26 @@ export class SavedStore {
   }
 
   /** One flush covers every change made before the end of this turn; its promise tells how it went. */
-  private requestFlush(): Promise<void> {
+  private requestFlush(): FlushRequest {
     if (!this.pendingFlush) {
-      const request = deferred();
+      const request = flushRequest();
       this.pendingFlush = request;
       queueMicrotask(() => {
         this.pendingFlush = undefined;
         this.enqueueFlush(request);
       });
     }
-    return this.pendingFlush.promise;
+    return this.pendingFlush;
   }
 
-  private enqueueFlush(request?: Deferred): void {
+  private enqueueFlush(request?: FlushRequest): void {
     const job = this.queue.then(() => this.flush());
     job.then(
       () => request?.resolve(),
-      (error: unknown) => request?.reject(error),
+      (error: unknown) => {
+        if (request) this.rollBack(request);
+        request?.reject(error);
+      },
     );
     // A failed job leaves every change in the map for the next one.
     this.queue = job.catch((error: unknown) => this.deps.log.debug(`store flush failed: ${String(error)}`));
