@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import type { Browser } from '@playwright/test';
 import { nodeFileSystem, realWriteSteps } from '../src/platform/node/fs';
 import { processLock } from '../src/platform/memory/lock';
-import { SavedStore } from '../src/platform/store';
+import { SavedStore } from '../src/platform/store/store';
 import { Post } from '../src/model/post';
 import { median, report } from './report';
 

@@ -1,9 +1,9 @@
 // The backup and the restore as the setting screen runs them, over the
 // running platform's files, pickers and share sheet.
 import { debug, platform } from '../platform/current';
-import { readList } from '../platform/store';
+import { readList } from '../platform/store/store';
 import { openDefaultStore } from '../platform/store_access';
-import { forgetThumbnails } from '../platform/thumbnails';
+import { forgetThumbnails } from '../platform/pictures/thumbnails';
 import { blobSource, openBackup, storedSource, type OpenedBackup } from './archive';
 import { BACKUP_MIME, backupFileName, isBackupFileName } from './format';
 import { snapshotJournal } from './journal';

@@ -1,8 +1,8 @@
 // The backup file: one ZIP of stored entries, the pictures under "pictures/"
 // and a manifest.json that says what the journal held and how to check it.
-import { isPlainFileName } from '../platform/images';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
-import { CONTAINER_NAME } from '../platform/store';
+import { isPlainFileName } from '../platform/pictures/images';
+import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../platform/store/json';
+import { CONTAINER_NAME } from '../platform/store/store';
 
 export const BACKUP_FORMAT = 'folivo-backup';
 export const BACKUP_VERSION = 1;

@@ -3,11 +3,11 @@
 import { useSyncExternalStore } from 'react';
 import { debug, platform } from '../platform/current';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
-import type { JsonValue } from '../platform/json';
+import type { JsonValue } from '../platform/store/json';
 import { navigation } from '../platform/navigation';
-import { readList } from '../platform/store';
+import { readList } from '../platform/store/store';
 import { openDefaultStore } from '../platform/store_access';
-import { showOops } from '../screen/oops';
+import { showOops } from '../ui/oops';
 import { tr } from '../static_data';
 import type { OpenedBackup } from './archive';
 import {

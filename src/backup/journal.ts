@@ -1,8 +1,8 @@
 // What a backup takes from the store, and the few things it needs to know
 // about the stored entries, which it otherwise keeps as they are.
-import type { JsonValue } from '../platform/json';
-import { readList, type SavedStore } from '../platform/store';
-import { decodeStoredPost } from '../screen/stored_posts';
+import type { JsonValue } from '../platform/store/json';
+import { readList, type SavedStore } from '../platform/store/store';
+import { decodeStoredPost } from '../journal/decode';
 import { BACKED_KEYS, isPictureName, SETTING_KEYS, type BackedKey, type SettingKey } from './format';
 
 export interface JournalSnapshot {

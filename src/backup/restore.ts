@@ -1,15 +1,15 @@
 // Restoring: every picture is checked into a staging folder first; only then
 // the store is written, once, and the checked pictures are moved into place.
-import { encodeJson, type JsonValue } from '../platform/json';
-import { readList, type SavedStore } from '../platform/store';
+import { encodeJson, type JsonValue } from '../platform/store/json';
+import { readList, type SavedStore } from '../platform/store/store';
 import type { FileSystem } from '../platform/types';
-import { decodeStoredPost } from '../screen/stored_posts';
+import { decodeStoredPost } from '../journal/decode';
 import type { OpenedBackup } from './archive';
 import { BACKED_KEYS, type Manifest, type PictureRecord } from './format';
 import { pictureOf, picturesOf } from './journal';
 import type { Progress } from './make';
 import { sha256Hex } from './picture';
-import { workPool } from './pool';
+import { workPool } from '../lib/pool';
 
 /** Files written or moved at once: each waits on storage more than on anything here. */
 const FILES_AT_ONCE = 3;

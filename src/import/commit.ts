@@ -3,11 +3,11 @@
 // documents directory, so that undo never touches the store's other keys.
 import { Post } from '../model/post';
 import { debug, platform } from '../platform/current';
-import type { JsonValue } from '../platform/json';
-import { nextTask } from '../platform/next_task';
-import { readList } from '../platform/store';
+import type { JsonValue } from '../platform/store/json';
+import { nextTask } from '../lib/next_task';
+import { readList } from '../platform/store/store';
 import { openDefaultStore } from '../platform/store_access';
-import { decodeStoredPost } from '../screen/stored_posts';
+import { decodeStoredPost } from '../journal/decode';
 import type { Draft } from './draft';
 
 export const UNDO_FILE = 'last-import.json';

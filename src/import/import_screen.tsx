@@ -3,10 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debug } from '../platform/current';
 import { navigation, useSystemBack } from '../platform/navigation';
-import { nextTask } from '../platform/next_task';
-import { readList } from '../platform/store';
+import { nextTask } from '../lib/next_task';
+import { readList } from '../platform/store/store';
 import { openDefaultStore } from '../platform/store_access';
-import { showOops } from '../screen/oops';
+import { showOops } from '../ui/oops';
 import { StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';

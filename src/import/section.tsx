@@ -4,7 +4,7 @@ import { useEffect, useId, useState } from 'react';
 import { debug, platform } from '../platform/current';
 import { showOkCancelAlertDialog } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
-import { showOops } from '../screen/oops';
+import { showOops } from '../ui/oops';
 import { tr } from '../static_data';
 import { undoablePosts, undoLastImport } from './commit';
 import { ImportScreen } from './import_screen';

@@ -1,8 +1,8 @@
 // Which files of the documents folder belong to the journal, and which of them
 // no stored post needs any more. Pure steps, apart from drawing.
-import { encodeJson, type JsonValue } from '../platform/json';
-import { pictureOfThumbnail } from '../platform/thumbnails';
-import { decodedPosts } from '../screen/stored_posts';
+import { encodeJson, type JsonValue } from '../platform/store/json';
+import { pictureOfThumbnail } from '../platform/pictures/thumbnails';
+import { decodedPosts } from '../journal/decode';
 
 const PICTURE_EXTENSION = /\.(png|jpe?g|webp|gif|heic|heif|avif|bmp|tiff?)$/i;
 /** Files being written: a write still going on, or one a crash cut short that the store may still need. */

@@ -2,7 +2,7 @@
 // space where the device says it, and removing the files no post needs.
 import { useEffect, useId, useState } from 'react';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
-import { showOops } from '../screen/oops';
+import { showOops } from '../ui/oops';
 import { tr } from '../static_data';
 import { formatBytes } from '../ui/format_bytes';
 import { findOrphans, freeBytes, measureJournal, removeOrphans, type JournalSize, type Orphan } from './storage';

@@ -1,9 +1,9 @@
 // The journal's files on the device: what they take, and removing the ones no
 // post needs.
 import { platform } from '../platform/current';
-import { readList } from '../platform/store';
+import { readList } from '../platform/store/store';
 import { openDefaultStore } from '../platform/store_access';
-import { THUMBNAIL_DIR } from '../platform/thumbnails';
+import { THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
 import { isPictureFile, isStoreFile, neededBy, orphansOf } from './files';
 
 export interface JournalSize {

@@ -1,5 +1,5 @@
 import { openStore } from './current';
-import type { SavedStore } from './store';
+import type { SavedStore } from './store/store';
 
 /** Opening the default container: already loaded at start, so it gives the same object, a turn later. */
 export async function openDefaultStore(): Promise<SavedStore> {

@@ -3,11 +3,11 @@
 import type { Post } from '../model/post';
 import { debug, debugContent } from '../platform/current';
 import { navigation } from '../platform/navigation';
-import { readList } from '../platform/store';
+import { readList } from '../platform/store/store';
 import { openDefaultStore } from '../platform/store_access';
 import { decodeStoredPosts } from './home_data';
-import { printList, rememberDecoded } from './stored_posts';
-import { showOops } from './oops';
+import { printList, rememberDecoded } from '../journal/decode';
+import { showOops } from '../ui/oops';
 
 /** Leaves for a fresh home screen only once the store's file no longer holds the post. */
 export async function deletePost(post: Post): Promise<void> {

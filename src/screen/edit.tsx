@@ -4,7 +4,7 @@ import { AdManager } from '../ad_manager';
 import { dayPart, dayText } from '../model/day';
 import type { Post } from '../model/post';
 import { debug, debugContent, platform } from '../platform/current';
-import { readImageFile } from '../platform/images';
+import { readImageFile } from '../platform/pictures/images';
 import { navigation } from '../platform/navigation';
 import type { AdEvent, InterstitialAd } from '../platform/types';
 import { cssColor, POST_CATEGORIES, StaticData, tr } from '../static_data';
@@ -14,7 +14,7 @@ import { PictureFile } from '../ui/picture';
 import { adExit } from './leave_after_save';
 import { usePickedPicture } from './picked_picture';
 import { savePost } from './save_post';
-import { useStaticDataRedraw } from './use_redraw';
+import { useStaticDataRedraw } from '../ui/use_redraw';
 import styles from './edit.module.css';
 
 export interface EditScreenProps {

@@ -17,7 +17,7 @@ const ReviewScreen = lazyScreen(() => import('../review').then((module) => modul
 export function preloadScreens(): Promise<unknown> {
   return Promise.all([ListScreen, SettingScreen, SearchScreen, ReviewScreen].map((screen) => screen.preload()));
 }
-import { useStaticDataRedraw } from './use_redraw';
+import { useStaticDataRedraw } from '../ui/use_redraw';
 import styles from './home.module.css';
 
 const LEFT_COLUMN: CategoryCode[] = ['movie', 'tv', 'exhibition', 'game'];

@@ -2,13 +2,13 @@
 import { DummyData } from '../model/dummy';
 import type { Post } from '../model/post';
 import { debug, debugContent } from '../platform/current';
-import type { JsonValue } from '../platform/json';
-import { readInt, readList } from '../platform/store';
+import type { JsonValue } from '../platform/store/json';
+import { readInt, readList } from '../platform/store/store';
 import { openDefaultStore } from '../platform/store_access';
 import { ColorSet, LanguageSet, StaticData, StyleSet } from '../static_data';
-import { decodedPosts, logStoredPosts, printList } from './stored_posts';
+import { decodedPosts, logStoredPosts, printList } from '../journal/decode';
 
-export { printList } from './stored_posts';
+export { printList } from '../journal/decode';
 
 export function colorSetOf(code: number | undefined): ColorSet {
   if (code === 1) return ColorSet.neon;

@@ -3,13 +3,13 @@
 import { dayText } from '../model/day';
 import { Post } from '../model/post';
 import { debug, debugContent, platform } from '../platform/current';
-import { _localPath, isPlainFileName, type FileRef } from '../platform/images';
-import { readList } from '../platform/store';
-import { rebuildThumbnail } from '../platform/thumbnails';
+import { _localPath, isPlainFileName, type FileRef } from '../platform/pictures/images';
+import { readList } from '../platform/store/store';
+import { rebuildThumbnail } from '../platform/pictures/thumbnails';
 import { openDefaultStore } from '../platform/store_access';
 import { decodeStoredPosts } from './home_data';
-import { printList, rememberDecoded } from './stored_posts';
-import { showOops } from './oops';
+import { printList, rememberDecoded } from '../journal/decode';
+import { showOops } from '../ui/oops';
 
 export interface SaveForm {
   isEdit: boolean;

@@ -1,5 +1,5 @@
 // An in-memory file system for component tests: fast, and inspectable.
-import { concatBytes } from '../bytes';
+import { concatBytes } from '../../lib/bytes';
 import type { FileSystem } from '../types';
 
 export interface MemoryFileSystem extends FileSystem {

@@ -1,10 +1,10 @@
 // The saved data store: one insertion-ordered map of JSON values, backed by a
 // main file and a ".bak" copy written after it. Both are replaced atomically,
 // so a crash at any step leaves each file with its old content or its new one.
-import { TEMP_SUFFIX, type Clock, type DebugConsole, type FileLock, type FileSystem, type OpenFile } from './types';
+import { TEMP_SUFFIX, type Clock, type DebugConsole, type FileLock, type FileSystem, type OpenFile } from '../types';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { ListEncodings } from './json_bytes';
-import { nextTask } from './next_task';
+import { nextTask } from '../../lib/next_task';
 
 export const CONTAINER_NAME = 'journal';
 export const MAIN_EXTENSION = '.store';

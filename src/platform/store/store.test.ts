@@ -3,12 +3,12 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryFileSystem } from './memory/fs';
-import { nodeFileSystem, realWriteSteps } from './node/fs';
-import { processLock } from './memory/lock';
-import { recordingConsole } from './memory/log';
+import { memoryFileSystem } from '../memory/fs';
+import { nodeFileSystem, realWriteSteps } from '../node/fs';
+import { processLock } from '../memory/lock';
+import { recordingConsole } from '../memory/log';
 import { RECOVERING_MESSAGE, SavedStore, StoreLockedError, UNRECOVERABLE_MESSAGE, readInt, readList } from './store';
-import type { FileSystem } from './types';
+import type { FileSystem } from '../types';
 
 let dir: string;
 const locks: ReturnType<typeof processLock>[] = [];

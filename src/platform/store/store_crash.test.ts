@@ -8,26 +8,26 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { CrashPlan, Crashed, half } from '../test/crash';
-import { fakeCapacitorDisk, fakeFilesystemPlugin, type FakeCapacitorDisk } from '../test/fake_capacitor_fs';
-import { installFakeOpfs, type FakeOpfsDisk } from '../test/fake_opfs';
+import { CrashPlan, Crashed, half } from '../../test/crash';
+import { fakeCapacitorDisk, fakeFilesystemPlugin, type FakeCapacitorDisk } from '../../test/fake_capacitor_fs';
+import { installFakeOpfs, type FakeOpfsDisk } from '../../test/fake_opfs';
 import { encodeJson, type JsonObject, type JsonValue } from './json';
-import { processLock } from './memory/lock';
-import { recordingConsole } from './memory/log';
-import { nodeFileSystem, realWriteSteps, type NodeWriteSteps } from './node/fs';
+import { processLock } from '../memory/lock';
+import { recordingConsole } from '../memory/log';
+import { nodeFileSystem, realWriteSteps, type NodeWriteSteps } from '../node/fs';
 import { SavedStore } from './store';
-import type { FileSystem } from './types';
+import type { FileSystem } from '../types';
 
 let capacitorDisk: FakeCapacitorDisk = fakeCapacitorDisk();
 vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
   Filesystem: fakeFilesystemPlugin(() => capacitorDisk),
 }));
-const { capacitorFileSystem } = await import('./native/fs');
+const { capacitorFileSystem } = await import('../native/fs');
 
 let opfsDisk: FakeOpfsDisk = { files: new Map(), plan: new CrashPlan() };
 installFakeOpfs(() => opfsDisk);
-const { opfsFileSystem } = await import('./web/opfs');
+const { opfsFileSystem } = await import('../web/opfs');
 
 const post = (id: number, title = `제목 ${id}`) =>
   JSON.stringify({ id: `id-${id}`, category: 'movie', fileName: `image-id-${id}.png`, title, date: '2024-05-0' + id, memo: `"memo"\n${id}` });

@@ -2,9 +2,9 @@
 // store takes the bytes only if the file has not changed by the time it holds
 // the lock (web/prefetch.ts). The phones' shell announces itself before any
 // page script runs, and reads through its own plugin.
-import { prefetchFile } from './platform/web/prefetch';
-import { WEB_DOCUMENTS_DIR } from './platform/web/opfs';
-import { CONTAINER_NAME, MAIN_EXTENSION } from './platform/store';
+import { prefetchFile } from '../platform/web/prefetch';
+import { WEB_DOCUMENTS_DIR } from '../platform/web/opfs';
+import { CONTAINER_NAME, MAIN_EXTENSION } from '../platform/store/store';
 
 const isNativeShell = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true;
 if (!isNativeShell) {

@@ -1,5 +1,5 @@
 // Picture lookups: a post's file in the documents directory, found anew each time.
-import { debug, platform } from './current';
+import { debug, platform } from '../current';
 
 /** A reference to a path; making one touches no disk and succeeds whether or not the file exists. */
 export interface FileRef {

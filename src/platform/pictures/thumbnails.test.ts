@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { installPlatform } from './current';
-import { testPicture } from './memory/thumbnails';
-import { testPlatform, type TestPlatform } from './memory/index';
+import { installPlatform } from '../current';
+import { testPicture } from '../memory/thumbnails';
+import { testPlatform, type TestPlatform } from '../memory/index';
 import { findThumbnail, forgetThumbnails, rebuildThumbnail, THUMBNAIL_LONGEST_SIDE } from './thumbnails';
-import type { ThumbnailOutcome } from './types';
+import type { ThumbnailOutcome } from '../types';
 
 const DOCS = '/documents';
 const text = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);

@@ -1,15 +1,15 @@
 // The start sequence: choose the adapters, open the store, and only then draw.
 import { createRoot } from 'react-dom/client';
 import './fonts';
-import './index.css';
-import { installPlatform } from './platform/current';
-import { createPlatform } from './platform/index';
-import { SavedStore, StoreLockedError } from './platform/store';
-import { DialogHost } from './platform/dialogs';
-import { navigation, NavigationHost } from './platform/navigation';
-import { MyApp } from './my_app';
-import { HomeScreen, preloadScreens } from './screen/home';
-import { LanguageSet, StaticData } from './static_data';
+import '../index.css';
+import { installPlatform } from '../platform/current';
+import { createPlatform } from '../platform/index';
+import { SavedStore, StoreLockedError } from '../platform/store/store';
+import { DialogHost } from '../platform/dialogs';
+import { navigation, NavigationHost } from '../platform/navigation';
+import { MyApp } from '../my_app';
+import { HomeScreen, preloadScreens } from '../screen/home';
+import { LanguageSet, StaticData } from '../static_data';
 import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { installPlatform } from './current';
-import { testPicture } from './memory/thumbnails';
-import { testPlatform } from './memory/index';
+import { installPlatform } from '../current';
+import { testPicture } from '../memory/thumbnails';
+import { testPlatform } from '../memory/index';
 import { makePreview, PREVIEW_LONGEST_SIDE, removePreview } from './previews';
 
 describe('previews', () => {

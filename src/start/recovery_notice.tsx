@@ -1,9 +1,9 @@
 // Told once, at the start that found the journal damaged: what was restored and
 // where the damaged bytes were kept. Nothing here changes what is stored.
-import { showOkAlertDialog } from './platform/dialogs';
-import { readInt, type RecoveryReport, type SavedStore } from './platform/store';
-import { languageSetOf } from './screen/home_data';
-import { LanguageSet } from './static_data';
+import { showOkAlertDialog } from '../platform/dialogs';
+import { readInt, type RecoveryReport, type SavedStore } from '../platform/store/store';
+import { languageSetOf } from '../screen/home_data';
+import { LanguageSet } from '../static_data';
 
 export function recoveryMessage(report: RecoveryReport, isEnglish: boolean): { title: string; message: string; okLabel: string } {
   const kept = report.keptAs.join(', ');

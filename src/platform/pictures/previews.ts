@@ -1,6 +1,6 @@
 // Previews: a downscaled copy of a picked photo for the edit screen to draw,
 // so that a 12-megapixel picture is never decoded whole on the page.
-import { platform } from './current';
+import { platform } from '../current';
 
 /** The edit screen's square is the phone's width, at 3× density. */
 export const PREVIEW_LONGEST_SIDE = 1200;

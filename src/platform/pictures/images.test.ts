@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { installPlatform } from './current';
+import { installPlatform } from '../current';
 import { readImageFile } from './images';
-import { testPlatform } from './memory/index';
+import { testPlatform } from '../memory/index';
 
 describe('picture lookups', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DialogHost } from './platform/dialogs';
+import { DialogHost } from '../platform/dialogs';
 import { showRecoveryNotice } from './recovery_notice';
-import { openTestStore } from './test/app';
+import { openTestStore } from '../test/app';
 
 describe('the notice after a start that found the journal damaged', () => {
   it.each([

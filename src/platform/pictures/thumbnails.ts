@@ -4,8 +4,8 @@
 // time a grid needs it, a few at a time; a picture that does not decode is
 // remembered and never tried again in this run.
 import { isPlainFileName } from './images';
-import { platform } from './current';
-import type { Platform, PictureUrl } from './types';
+import { platform } from '../current';
+import type { Platform, PictureUrl } from '../types';
 
 export const THUMBNAIL_DIR = 'thumbs';
 /** A third of a phone's width at 3× density. */
