@@ -42,6 +42,21 @@ export const COLOR_SET_CODE = { [ColorSet.pastel]: 0, [ColorSet.neon]: 1, [Color
 export const STYLE_SET_CODE = { [StyleSet.icon]: 0, [StyleSet.text]: 1 } as const;
 export const LANGUAGE_SET_CODE = { [LanguageSet.english]: 0, [LanguageSet.korean]: 1 } as const;
 
+/** A stored code back to its value: any other code, or none, is the first member's default. */
+export function colorSetOf(code: number | undefined): ColorSet {
+  if (code === COLOR_SET_CODE.neon) return ColorSet.neon;
+  if (code === COLOR_SET_CODE.rainbow) return ColorSet.rainbow;
+  return ColorSet.pastel;
+}
+
+export function styleSetOf(code: number | undefined): StyleSet {
+  return code === STYLE_SET_CODE.text ? StyleSet.text : StyleSet.icon;
+}
+
+export function languageSetOf(code: number | undefined): LanguageSet {
+  return code === LANGUAGE_SET_CODE.korean ? LanguageSet.korean : LanguageSet.english;
+}
+
 export type Argb = number;
 
 const COLOR_LISTS: Record<ColorSet, readonly Argb[]> = {

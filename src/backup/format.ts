@@ -3,6 +3,7 @@
 import { isPlainFileName } from '../platform/pictures/images';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../platform/store/json';
 import { CONTAINER_NAME } from '../platform/store/store';
+import { BACKED_KEYS, SETTING_KEYS, type BackedKey, type SettingKey } from '../journal';
 
 export const BACKUP_FORMAT = 'folivo-backup';
 export const BACKUP_VERSION = 1;
@@ -10,11 +11,7 @@ export const MANIFEST_ENTRY = 'manifest.json';
 export const PICTURES_FOLDER = 'pictures/';
 export const BACKUP_MIME = 'application/zip';
 
-export const SETTING_KEYS = ['colorSet', 'styleSet', 'languageSet'] as const;
-export type SettingKey = (typeof SETTING_KEYS)[number];
-/** The store keys a backup carries; a Replace makes exactly these match the backup. */
-export const BACKED_KEYS = ['posts', ...SETTING_KEYS] as const;
-export type BackedKey = (typeof BACKED_KEYS)[number];
+export { BACKED_KEYS, SETTING_KEYS, type BackedKey, type SettingKey } from '../journal';
 
 export interface PictureRecord {
   /** A plain file name in the documents directory; the entry is PICTURES_FOLDER + name. */

@@ -5,8 +5,7 @@ import { debug, platform } from '../platform/current';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
 import type { JsonValue } from '../platform/store/json';
 import { navigation } from '../platform/navigation';
-import { readList } from '../platform/store/store';
-import { openDefaultStore } from '../platform/store_access';
+import { openDefaultStore, storedEntries } from '../journal';
 import { showOops } from '../ui/oops';
 import { tr } from '../static_data';
 import type { OpenedBackup } from './archive';
@@ -33,7 +32,7 @@ export type Job =
   | { kind: 'idle' }
   | { kind: 'backingUp'; progress?: Progress }
   /** `posts`: the store's list the backup was made from; another list means the file is out of date. */
-  | { kind: 'ready'; ready: ReadyBackup; posts: JsonValue | undefined }
+  | { kind: 'ready'; ready: ReadyBackup; posts: readonly JsonValue[] }
   | { kind: 'opening' }
   | { kind: 'preview'; backup: OpenedBackup }
   | { kind: 'restoring'; phase: RestorePhase; progress?: Progress };
@@ -79,9 +78,9 @@ function oops([english, korean]: Words): void {
 export async function refresh(): Promise<void> {
   if (isBusy()) return;
   try {
-    const store = await openDefaultStore();
-    if (state.job.kind === 'ready' && store.read('posts') !== state.job.posts) set({ job: { kind: 'idle' } });
-    await finishInterruptedMoves(platform().fs, store);
+    await openDefaultStore();
+    if (state.job.kind === 'ready' && storedEntries() !== state.job.posts) set({ job: { kind: 'idle' } });
+    await finishInterruptedMoves(platform().fs);
     set({ canUndo: await hasUndo() });
   } catch (error) {
     debug(`backup section refresh failed: ${String(error)}`);
@@ -97,7 +96,8 @@ export async function startBackup(): Promise<void> {
   running = new AbortController();
   set({ job: { kind: 'backingUp' }, note: undefined });
   try {
-    const posts = (await openDefaultStore()).read('posts');
+    await openDefaultStore();
+    const posts = storedEntries();
     const ready = await makeBackupFile(running.signal, (progress) => set({ job: { kind: 'backingUp', progress } }));
     set({ job: { kind: 'ready', ready, posts } });
   } catch (error) {
@@ -190,7 +190,8 @@ export async function restoreChosen(mode: RestoreMode): Promise<void> {
   if (state.job.kind !== 'preview') return;
   const { backup } = state.job;
   if (mode === 'replace') {
-    const here = readList(await openDefaultStore(), 'posts')?.length ?? 0;
+    await openDefaultStore();
+    const here = storedEntries().length;
     const answer = await showOkCancelAlertDialog({
       title: tr('Replace this journal?', '기록을 바꿀까요?'),
       message: tr(

@@ -4,8 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debug } from '../platform/current';
 import { navigation, useSystemBack } from '../platform/navigation';
 import { nextTask } from '../lib/next_task';
-import { readList } from '../platform/store/store';
-import { openDefaultStore } from '../platform/store_access';
+import { openDefaultStore, storedEntries } from '../journal';
 import { showOops } from '../ui/oops';
 import { StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
@@ -30,7 +29,8 @@ export function ImportScreen({ file }: { file: File }) {
     void (async () => {
       try {
         const read = await readExport(file, { signal, onProgress: (fraction) => setStage({ step: 'reading', fraction }) });
-        const stored = readList(await openDefaultStore(), 'posts') ?? [];
+        await openDefaultStore();
+        const stored = storedEntries();
         const plan = await planImport(read, stored);
         if (!signal.aborted) setStage({ step: 'preview', plan });
       } catch (error) {

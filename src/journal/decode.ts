@@ -68,3 +68,9 @@ export function logStoredPosts(list: readonly JsonValue[], posts: readonly (Post
     });
   });
 }
+
+/** The debug lines of a reader of the list: the list as read, then each entry and its post's file name. */
+export function logListRead(list: readonly JsonValue[], posts: readonly (Post | undefined)[]): void {
+  debugContent(() => `prevPosts: ${printList(list)}`);
+  logStoredPosts(list, posts);
+}

@@ -1,8 +1,7 @@
 // The journal's files on the device: what they take, and removing the ones no
 // post needs.
 import { platform } from '../platform/current';
-import { readList } from '../platform/store/store';
-import { openDefaultStore } from '../platform/store_access';
+import { storedEntries } from '../journal';
 import { THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
 import { isPictureFile, isStoreFile, neededBy, orphansOf } from './files';
 
@@ -63,7 +62,7 @@ export interface Orphan {
 /** The files no stored post needs, as the store holds the posts right now. */
 async function currentOrphans(): Promise<Orphan[]> {
   const { documents, thumbs, documentNames, thumbnailNames } = await folders();
-  const stored = readList(await openDefaultStore(), 'posts') ?? [];
+  const stored = storedEntries();
   const orphans = orphansOf(neededBy(stored), documentNames, thumbnailNames);
   return [
     ...orphans.pictures.map((name) => ({ path: `${documents}/${name}`, name, size: 0 })),

@@ -13,7 +13,7 @@ import { IconButton } from '../ui/icon';
 import { PictureFile } from '../ui/picture';
 import { adExit } from './leave_after_save';
 import { usePickedPicture } from './picked_picture';
-import { savePost } from './save_post';
+import { savePost, showStorageNotAnswering } from './save_post';
 import { useStaticDataRedraw } from '../ui/use_redraw';
 import styles from './edit.module.css';
 
@@ -45,6 +45,7 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
   const interstitialAd = useRef<InterstitialAd | undefined>(undefined);
   const exit = useRef(adExit());
   const isSaving = useRef(false);
+  const isStorageSlow = useRef(false);
   const isGone = useRef(false);
   const { imageFile, shownFile, isPicking, showStored, getImage } = usePickedPicture(isGone);
   const isSetUp = useRef(false);
@@ -102,8 +103,12 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
 
   const save = useCallback(async () => {
     // A second press while a save runs (or after it stored the post) would store it twice.
-    if (isSaving.current) return;
+    if (isSaving.current) {
+      if (isStorageSlow.current) void showStorageNotAnswering();
+      return;
+    }
     isSaving.current = true;
+    isStorageSlow.current = false;
     typedTitle.current = titleController;
     typedMemo.current = memoController;
     const outcome = await savePost({
@@ -115,6 +120,7 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
       imageFile,
       selectedCategory,
       openedAt,
+      onSlow: () => (isStorageSlow.current = true),
     });
     if (!isGone.current) setDateText(outcome.dateText);
     if (!outcome.isSaved) {

@@ -4,7 +4,7 @@ import { AdManager } from '../ad_manager';
 import { debug, platform } from '../platform/current';
 import { showOkCancelAlertDialog } from '../platform/dialogs';
 import { navigation, useSystemBack } from '../platform/navigation';
-import { openDefaultStore } from '../platform/store_access';
+import { openDefaultStore, removeAllPosts, saveSettingCode } from '../journal';
 import type { InterstitialAd } from '../platform/types';
 import {
   COLOR_SET_CODE,
@@ -29,12 +29,9 @@ import styles from './setting.module.css';
 const STYLE_GREEN = 0xff4caf50;
 const LANGUAGE_INDIGO = 0xff3f51b5;
 
-function saveCode(key: 'colorSet' | 'styleSet' | 'languageSet', code: number): Promise<void> {
-  return openDefaultStore().then((store) => store.write(key, code));
-}
-export const saveColorSet = (code: number) => saveCode('colorSet', code);
-export const saveStyleSet = (code: number) => saveCode('styleSet', code);
-export const saveLanguageSet = (code: number) => saveCode('languageSet', code);
+export const saveColorSet = (code: number) => saveSettingCode('colorSet', code);
+export const saveStyleSet = (code: number) => saveSettingCode('styleSet', code);
+export const saveLanguageSet = (code: number) => saveSettingCode('languageSet', code);
 
 /**
  * Drops "posts" from the store and, once the store's file no longer holds
@@ -43,8 +40,8 @@ export const saveLanguageSet = (code: number) => saveCode('languageSet', code);
  */
 export async function clearWholeData(): Promise<void> {
   debug('box posts remove!');
-  const store = await openDefaultStore();
-  await store.commit('posts', undefined);
+  await openDefaultStore();
+  await removeAllPosts();
   StaticData.clearPosts();
   StaticData.changed();
 }

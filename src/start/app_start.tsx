@@ -57,7 +57,7 @@ export async function start(): Promise<void> {
       <DialogHost />
     </>,
   );
-  if (store.recovery) void showRecoveryNotice(store, store.recovery);
+  if (store.recovery) void showRecoveryNotice(store.recovery);
   // After the first frame: the fallback face's rules are large and only some
   // devices need them; the other screens' code is fetched while the user looks.
   requestAnimationFrame(() =>

@@ -21,9 +21,9 @@ describe('the notice after a start that found the journal damaged', () => {
       '일기장과 백업 사본을 모두 읽을 수 없어서 빈 일기장으로 시작해요. 지워진 것은 없어요: 손상된 파일은 journal.corrupt-1, journal.bak.corrupt-1(으)로 보관했어요.',
     ],
   ] as const)('%s', async (_what, storeText, report, title, message) => {
-    const { store } = await openTestStore({ store: storeText });
+    await openTestStore({ store: storeText });
     render(<DialogHost />);
-    void showRecoveryNotice(store, { outcome: report.outcome, keptAs: [...report.keptAs] });
+    void showRecoveryNotice({ outcome: report.outcome, keptAs: [...report.keptAs] });
     expect(await screen.findByRole('alertdialog', { name: title })).toHaveAccessibleDescription(message);
   });
 });

@@ -1,9 +1,9 @@
 // Told once, at the start that found the journal damaged: what was restored and
 // where the damaged bytes were kept. Nothing here changes what is stored.
 import { showOkAlertDialog } from '../platform/dialogs';
-import { readInt, type RecoveryReport, type SavedStore } from '../platform/store/store';
-import { languageSetOf } from '../screen/home_data';
-import { LanguageSet } from '../static_data';
+import type { RecoveryReport } from '../platform/store/store';
+import { readSettingCode } from '../journal';
+import { languageSetOf, LanguageSet } from '../static_data';
 
 export function recoveryMessage(report: RecoveryReport, isEnglish: boolean): { title: string; message: string; okLabel: string } {
   const kept = report.keptAs.join(', ');
@@ -33,11 +33,11 @@ export function recoveryMessage(report: RecoveryReport, isEnglish: boolean): { t
       };
 }
 
-export async function showRecoveryNotice(store: SavedStore, report: RecoveryReport): Promise<void> {
+export async function showRecoveryNotice(report: RecoveryReport): Promise<void> {
   let isEnglish = true;
   try {
     // The home screen applies the settings a moment later; the notice reads the stored code itself.
-    isEnglish = languageSetOf(readInt(store, 'languageSet')) === LanguageSet.english;
+    isEnglish = languageSetOf(await readSettingCode('languageSet')) === LanguageSet.english;
   } catch {
     // a damaged code: English, as the home screen would take it
   }

@@ -7,7 +7,7 @@ import { memoryFileSystem } from '../memory/fs';
 import { nodeFileSystem, realWriteSteps } from '../node/fs';
 import { processLock } from '../memory/lock';
 import { recordingConsole } from '../memory/log';
-import { RECOVERING_MESSAGE, SavedStore, StoreLockedError, UNRECOVERABLE_MESSAGE, readInt, readList } from './store';
+import { RECOVERING_MESSAGE, SavedStore, StoreLockedError, UNRECOVERABLE_MESSAGE } from './store';
 import type { FileSystem } from '../types';
 
 let dir: string;
@@ -153,14 +153,11 @@ describe('writes', () => {
     expect(await text(main())).toBe('{"colorSet":1,"styleSet":1}');
   });
 
-  it('hands out the stored list itself, entries of any kind, and checks the kind of value the caller expects', async () => {
+  it('hands out the stored value itself, a list with entries of any kind included', async () => {
     const { store } = await open();
     await store.write('posts', ['a', 7, new Map([['b', 1]])]);
-    readList(store, 'posts')!.push('b');
+    (store.read('posts') as unknown[]).push('b');
     expect(store.read('posts')).toEqual(['a', 7, new Map([['b', 1]]), 'b']);
-    await store.write('colorSet', 'neon');
-    expect(() => readInt(store, 'colorSet')).toThrow(TypeError);
-    expect(() => readList(store, 'colorSet')).toThrow(TypeError);
   });
 
   it('the next rewrite of the main file waits until the backup write before it has ended', async () => {

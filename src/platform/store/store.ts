@@ -147,8 +147,7 @@ export class SavedStore {
     const readable = tryDecodeMap(bytes);
     if (readable) {
       const store = new SavedStore(deps, dir, readable, handle);
-      const posts = readable.get('posts');
-      if (Array.isArray(posts)) store.encodings.prepare('posts', posts);
+      for (const [key, value] of readable) if (Array.isArray(value)) store.encodings.prepare(key, value);
       return store;
     }
 
@@ -363,24 +362,4 @@ function markFlush(startedAt: number): void {
   } catch {
     // no User Timing here: nothing to note
   }
-}
-
-/** An integer setting code, or undefined; another kind of value is a type error. */
-export function readInt(store: SavedStore, key: string): number | undefined {
-  const value = store.read(key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
-  return value;
-}
-
-/**
- * The stored list itself (callers change it and write it back); another kind
- * of value is a type error. Its entries are not checked: one that is not a
- * text is the callers' to skip and keep.
- */
-export function readList(store: SavedStore, key: string): JsonValue[] | undefined {
-  const value = store.read(key);
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value;
 }
