@@ -90,7 +90,7 @@ describe('backup and restore', () => {
   });
 
   it('a cancelled or refused backup leaves no file behind', async () => {
-    const { platform, store } = await journalDevice();
+    const { platform } = await journalDevice();
     const cancel = new AbortController();
     const target = '/cache/folivo-backup.zip';
     const run = writeBackup({ fs: platform.fs, journal: snapshotJournal(), now: new Date(), target, signal: cancel.signal, onProgress: () => cancel.abort() });
@@ -162,7 +162,7 @@ describe('backup and restore', () => {
   });
 
   it('pictures left in staging by a restore cut off after its store write are moved in; others go', async () => {
-    const { platform, store } = await device({ 'journal.store': JSON.stringify({ posts: [post('1', 'image-1.png')] }) });
+    const { platform } = await device({ 'journal.store': JSON.stringify({ posts: [post('1', 'image-1.png')] }) });
     const dir = await stagingDir(platform.fs);
     platform.fs.files.set(`${dir}/image-1.png`, PNG);
     platform.fs.files.set(`${dir}/image-7.png`, JPEG);

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { debug, platform } from '../platform/current';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
-import type { JsonValue } from '../platform/store/json';
+import type { JsonValue } from '../lib/json';
 import { navigation } from '../platform/navigation';
 import { openDefaultStore, storedEntries } from '../journal';
 import { showOops } from '../ui/oops';

@@ -1,6 +1,6 @@
 // What a backup takes from the store, and the few things it needs to know
 // about the stored entries, which it otherwise keeps as they are.
-import type { JsonValue } from '../platform/store/json';
+import type { JsonValue } from '../lib/json';
 import { decodeStoredPost, storedJournal, type StoredJournal } from '../journal';
 import { isPictureName } from './format';
 

@@ -1,6 +1,6 @@
 // Restoring: every picture is checked into a staging folder first; only then
 // the store is written, once, and the checked pictures are moved into place.
-import { encodeJson, type JsonValue } from '../platform/store/json';
+import { encodeJson, type JsonValue } from '../lib/json';
 import type { FileSystem } from '../platform/types';
 import { changePosts, decodeStoredPost, replaceJournal, storedEntries } from '../journal';
 import type { OpenedBackup } from './archive';

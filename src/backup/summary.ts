@@ -1,5 +1,5 @@
 // What a backup holds, as the restore shows it before asking anything.
-import type { JsonValue } from '../platform/store/json';
+import type { JsonValue } from '../lib/json';
 import { decodeStoredPost } from '../journal/decode';
 import { POST_CATEGORIES, type PostCategory } from '../static_data';
 

@@ -1,7 +1,7 @@
 // What an import will add: the drafts in date order without those the journal
 // (or an earlier row of the same file) already has, and the preview's figures.
 import { dayPart } from '../model/day';
-import type { JsonValue } from '../platform/store/json';
+import type { JsonValue } from '../lib/json';
 import { nextTask } from '../lib/next_task';
 import { decodeStoredPost } from '../journal/decode';
 import type { PostCategory } from '../static_data';

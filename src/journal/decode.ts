@@ -4,7 +4,7 @@
 // hand the decoded posts of the list they write on to the fresh home screen.
 import { Post } from '../model/post';
 import { debugContent, isContentLogged } from '../platform/current';
-import { encodeJson, type JsonValue } from '../platform/store/json';
+import { encodeJson, type JsonValue } from '../lib/json';
 
 const decodedLists = new WeakMap<readonly JsonValue[], readonly (Post | undefined)[]>();
 

@@ -1,7 +1,7 @@
 // The store's keys and what each holds: the one schema of the journal's file.
 // Every read goes through here, so a value of another kind is caught in one
 // place; other keys in the file (written by a later version) are left alone.
-import type { JsonValue } from '../platform/store/json';
+import type { JsonValue } from '../lib/json';
 import type { SavedStore } from '../platform/store/store';
 
 export interface StoredValues {

@@ -4,7 +4,7 @@
 // one whose caller is then told it failed.
 import type { Post } from '../model/post';
 import { openStore } from '../platform/current';
-import type { JsonValue } from '../platform/store/json';
+import type { JsonValue } from '../lib/json';
 import { decodedPosts, rememberDecoded } from './decode';
 import { readKey, type StoreKey } from './keys';
 

@@ -1,6 +1,6 @@
 // The journal as a whole, for a backup to carry and a restore's Replace to put back.
 import { openStore } from '../platform/current';
-import type { JsonValue } from '../platform/store/json';
+import type { JsonValue } from '../lib/json';
 import { SETTING_KEYS, type SettingKey, type StoreKey } from './keys';
 import { replaceKeys, storedEntries, type StoreChange } from './posts';
 

@@ -1,9 +1,9 @@
 // The journal's files on the device: what they take, and removing the ones no
 // post needs.
 import { platform } from '../platform/current';
-import { storedEntries } from '../journal';
+import { isStoreFileName, storedEntries } from '../journal';
 import { THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
-import { isPictureFile, isStoreFile, neededBy, orphansOf } from './files';
+import { isPictureFile, neededBy, orphansOf } from './files';
 
 export interface JournalSize {
   /** The store's files: the posts and their backup copy. */
@@ -41,7 +41,7 @@ async function folders() {
 export async function measureJournal(): Promise<JournalSize> {
   const { documents, thumbs, documentNames, thumbnailNames } = await folders();
   const [posts, pictures, thumbnails] = await Promise.all([
-    totalSize(documentNames.filter(isStoreFile).map((name) => `${documents}/${name}`)),
+    totalSize(documentNames.filter(isStoreFileName).map((name) => `${documents}/${name}`)),
     totalSize(documentNames.filter(isPictureFile).map((name) => `${documents}/${name}`)),
     totalSize(thumbnailNames.map((name) => `${thumbs}/${name}`)),
   ]);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { encodeJson, type JsonObject, type JsonValue } from './json';
+import { encodeJson, type JsonObject, type JsonValue } from '../../lib/json';
 import { ListEncodings } from './json_bytes';
 
 const entry = (n: number) => JSON.stringify({ id: `id-${n}`, title: `제목 ${n} "q"`, memo: `memo\n${'x'.repeat(Math.abs(n) % 7)}` });

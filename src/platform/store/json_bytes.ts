@@ -2,7 +2,7 @@
 // without encoding a large list again when it differs from the list encoded
 // before by a few entries (a save appends one, an edit replaces one, a delete
 // removes one): the unchanged runs are copied from the bytes of last time.
-import { encodeJson, type JsonObject, type JsonValue } from './json';
+import { encodeJson, type JsonObject, type JsonValue } from '../../lib/json';
 
 const utf8 = new TextEncoder();
 const OPEN = 0x5b; // [

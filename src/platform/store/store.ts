@@ -2,7 +2,7 @@
 // main file and a ".bak" copy written after it. Both are replaced atomically,
 // so a crash at any step leaves each file with its old content or its new one.
 import { TEMP_SUFFIX, type Clock, type DebugConsole, type FileLock, type FileSystem, type OpenFile } from '../types';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../lib/json';
 import { ListEncodings } from './json_bytes';
 import { nextTask } from '../../lib/next_task';
 
@@ -10,6 +10,15 @@ export const CONTAINER_NAME = 'journal';
 export const MAIN_EXTENSION = '.store';
 export const BACKUP_EXTENSION = '.bak';
 export const CORRUPT_EXTENSION = '.corrupt';
+
+/**
+ * The store's own files (main file, backup, their temporary and kept damaged
+ * copies), compared without case: a case-insensitive file system takes
+ * "Journal.store" for the main file.
+ */
+export function isStoreFileName(name: string): boolean {
+  return name.toLowerCase().startsWith(`${CONTAINER_NAME}.`);
+}
 
 export const RECOVERING_MESSAGE = 'Corrupted box, recovering backup file';
 export const UNRECOVERABLE_MESSAGE = 'Can not recover Corrupted box';

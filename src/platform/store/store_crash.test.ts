@@ -11,7 +11,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CrashPlan, Crashed, half } from '../../test/crash';
 import { fakeCapacitorDisk, fakeFilesystemPlugin, type FakeCapacitorDisk } from '../../test/fake_capacitor_fs';
 import { installFakeOpfs, type FakeOpfsDisk } from '../../test/fake_opfs';
-import { encodeJson, type JsonObject, type JsonValue } from './json';
+import { encodeJson, type JsonObject, type JsonValue } from '../../lib/json';
 import { processLock } from '../memory/lock';
 import { recordingConsole } from '../memory/log';
 import { nodeFileSystem, realWriteSteps, type NodeWriteSteps } from '../node/fs';
@@ -40,7 +40,7 @@ interface Run {
 }
 
 /** Six flushes: some awaited one by one, some requested back to back in separate turns, one an edit in place. */
-async function useTheJournal(store: SavedStore, run: Run): Promise<void> {
+async function workTheJournal(store: SavedStore, run: Run): Promise<void> {
   const record = () => run.states.push(encodeJson(new Map(store.keys().map((key) => [key, store.read(key)!])) as JsonObject));
   const commit = (key: string, value: JsonValue) => {
     const promise = store.commit(key, value);
@@ -148,7 +148,7 @@ interface Totals {
 /** Runs the journal until the planned crash, then lets the dead process's last calls fail before anything else starts. */
 async function runUntilCrash(world: World, plan: CrashPlan, run: Run): Promise<void> {
   try {
-    await useTheJournal(await stores(await world.boot(plan)), run);
+    await workTheJournal(await stores(await world.boot(plan)), run);
   } catch (error) {
     if (!(error instanceof Crashed)) throw error;
   }
@@ -173,7 +173,7 @@ async function matrix(world: World): Promise<Totals> {
   // A run without a crash tells how many steps there are.
   await world.reset();
   const probe = new CrashPlan();
-  await useTheJournal(await stores(await world.boot(probe)), { states: [], acked: -1 });
+  await workTheJournal(await stores(await world.boot(probe)), { states: [], acked: -1 });
   const stepCount = probe.steps;
 
   for (let at = 0; at < stepCount; at++) {

@@ -18,6 +18,8 @@ export function encodeJson(value: JsonValue): string {
   return JSON.stringify(value);
 }
 
+// Control characters are exactly what a JSON string may not hold unescaped.
+// eslint-disable-next-line no-control-regex
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const SPACE = /[ \t\n\r]*/y;
