@@ -1,7 +1,9 @@
 // App-wide state: the three settings, the posts in memory with one list per
 // category, the build-time switches and the analytics holder.
 import type { Post } from './model/post';
+import { POST_CATEGORIES, type PostCategory } from './model/category';
 import type { Analytics } from './platform/types';
+import { signal } from './lib/cell';
 
 export const Category = {
   movie: 'Category.movie',
@@ -14,9 +16,7 @@ export const Category = {
   all: 'Category.all',
 } as const;
 export type CategoryCode = keyof typeof Category;
-/** The seven codes a post's category may hold, in the order of the look-up tables. */
-export const POST_CATEGORIES = ['movie', 'tv', 'exhibition', 'performance', 'book', 'song', 'game'] as const;
-export type PostCategory = (typeof POST_CATEGORIES)[number];
+export { POST_CATEGORIES, type PostCategory } from './model/category';
 
 /** "Category.movie" → "movie": the last piece after ".". */
 export function categoryCode(member: (typeof Category)[CategoryCode]): CategoryCode {
@@ -97,8 +97,7 @@ function tableKey(code: string | undefined): PostCategory | 'other' {
   return POST_CATEGORIES[tableIndex(code)] ?? 'other';
 }
 
-type Listener = () => void;
-const listeners = new Set<Listener>();
+const changes = signal();
 
 export const StaticData = {
   currentColorSet: undefined as ColorSet | undefined,
@@ -144,17 +143,31 @@ export const StaticData = {
 
   /** Tells drawn screens that something here changed. */
   changed(): void {
-    for (const listener of [...listeners]) listener();
+    changes.emit();
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return changes.subscribe(listener);
   },
 };
 
-function allLists(): Post[][] {
+/** The list of each category, and `posts` for "all": the very lists, never copies. */
+export function listOfCategory(code: CategoryCode): Post[] {
   const s = StaticData;
-  return [s.posts, s.moviePosts, s.tvPosts, s.exhibitionPosts, s.performancePosts, s.bookPosts, s.songPosts, s.gamePosts];
+  const lists: Record<CategoryCode, Post[]> = {
+    movie: s.moviePosts,
+    tv: s.tvPosts,
+    exhibition: s.exhibitionPosts,
+    performance: s.performancePosts,
+    book: s.bookPosts,
+    song: s.songPosts,
+    game: s.gamePosts,
+    all: s.posts,
+  };
+  return lists[code];
+}
+
+function allLists(): Post[][] {
+  return [listOfCategory('all'), ...POST_CATEGORIES.map(listOfCategory)];
 }
 
 /** Two-form texts: English only when the language is english, Korean otherwise (unset included). */

@@ -1,6 +1,6 @@
 // The one backup or restore that runs at a time. Kept outside the screen, so
 // that leaving the setting screen neither stops it nor loses its progress.
-import { useSyncExternalStore } from 'react';
+import { cell, useCell } from '../lib/cell';
 import { debug, platform } from '../platform/current';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
 import type { JsonValue } from '../lib/json';
@@ -44,27 +44,19 @@ export interface BackupState {
   canUndo: boolean;
 }
 
-let state: BackupState = { job: { kind: 'idle' }, canUndo: false };
+const backupState = cell<BackupState>({ job: { kind: 'idle' }, canUndo: false });
 let running: AbortController | undefined;
-const listeners = new Set<() => void>();
 
 function set(next: Partial<BackupState>): void {
-  state = { ...state, ...next };
-  for (const listener of [...listeners]) listener();
+  backupState.set({ ...backupState.get(), ...next });
 }
 
 export function useBackupState(): BackupState {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => state,
-  );
+  return useCell(backupState);
 }
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
-const isBusy = () => state.job.kind !== 'idle' && state.job.kind !== 'ready' && state.job.kind !== 'preview';
+const isBusy = () => backupState.get().job.kind !== 'idle' && backupState.get().job.kind !== 'ready' && backupState.get().job.kind !== 'preview';
 
 function oops([english, korean]: Words): void {
   void showOops(english, korean);
@@ -79,7 +71,8 @@ export async function refresh(): Promise<void> {
   if (isBusy()) return;
   try {
     await openDefaultStore();
-    if (state.job.kind === 'ready' && storedEntries() !== state.job.posts) set({ job: { kind: 'idle' } });
+    const { job } = backupState.get();
+    if (job.kind === 'ready' && storedEntries() !== job.posts) set({ job: { kind: 'idle' } });
     await finishInterruptedMoves(platform().fs);
     set({ canUndo: await hasUndo() });
   } catch (error) {
@@ -109,9 +102,10 @@ export async function startBackup(): Promise<void> {
 
 /** From the tap on "Save backup file": the browsers allow the save dialog and the share sheet only then. */
 export async function saveBackupFile(): Promise<void> {
-  if (state.job.kind !== 'ready') return;
+  const { job } = backupState.get();
+  if (job.kind !== 'ready') return;
   try {
-    const outcome = await offerBackupFile(state.job.ready);
+    const outcome = await offerBackupFile(job.ready);
     if (outcome !== 'cancelled') set({ job: { kind: 'idle' }, note: OFFERED[outcome] });
   } catch (error) {
     debug(`backup offer failed: ${String(error)}`);
@@ -141,7 +135,7 @@ export async function pickAndPreview(): Promise<void> {
 }
 
 export function dismissPreview(): void {
-  if (state.job.kind === 'preview') set({ job: { kind: 'idle' } });
+  if (backupState.get().job.kind === 'preview') set({ job: { kind: 'idle' } });
 }
 
 function confirmWithout(problems: PictureProblem[], titles: string[]): Promise<boolean> {
@@ -187,8 +181,9 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean)
 }
 
 export async function restoreChosen(mode: RestoreMode): Promise<void> {
-  if (state.job.kind !== 'preview') return;
-  const { backup } = state.job;
+  const { job } = backupState.get();
+  if (job.kind !== 'preview') return;
+  const { backup } = job;
   if (mode === 'replace') {
     await openDefaultStore();
     const here = storedEntries().length;
@@ -227,5 +222,5 @@ export async function undoLastRestore(): Promise<void> {
 /** Test helper: forget the state of an earlier test's job. */
 export function resetBackupState(): void {
   running?.abort();
-  state = { job: { kind: 'idle' }, canUndo: false };
+  backupState.set({ job: { kind: 'idle' }, canUndo: false });
 }

@@ -29,3 +29,10 @@ export function workPool(limit: number): WorkPool {
     },
   };
 }
+
+/** Runs `run` for every item, at most `limit` at once; throws the first failure, once every run has ended. */
+export async function forEachLimited<T>(items: readonly T[], limit: number, run: (item: T) => Promise<void>): Promise<void> {
+  const pool = workPool(limit);
+  for (const item of items) await pool.add(() => run(item));
+  await pool.drain();
+}

@@ -1,5 +1,6 @@
 // A diary entry: six texts, each of which may be unset (undefined), which is
 // not the same as an empty text.
+import { POST_CATEGORIES } from './category';
 
 export const POST_FIELDS = ['id', 'category', 'fileName', 'title', 'date', 'memo'] as const;
 export type PostField = (typeof POST_FIELDS)[number];
@@ -10,7 +11,8 @@ type PostFields = Partial<Record<PostField, string | undefined>>;
 const LAZY_MEMO_LENGTH = 64;
 /** The engine shares the characters of a slice this long with its parent instead of copying them. */
 const SHARED_SLICE_LENGTH = 13;
-const KNOWN_CATEGORIES = new Map(['movie', 'tv', 'exhibition', 'performance', 'book', 'song', 'game'].map((code) => [code, code]));
+// One shared copy of each code, so that 50,000 posts do not hold 50,000 copies of "movie".
+const KNOWN_CATEGORIES = new Map<string, string>(POST_CATEGORIES.map((code) => [code, code]));
 
 export class Post {
   declare readonly id?: string;

@@ -2,6 +2,7 @@
 // post needs.
 import { platform } from '../platform/current';
 import { isStoreFileName, storedEntries } from '../journal';
+import { forEachLimited } from '../lib/pool';
 import { THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
 import { isPictureFile, neededBy, orphansOf } from './files';
 
@@ -13,13 +14,8 @@ export interface JournalSize {
 }
 
 /** A few at a time: one call per file for 50,000 files would otherwise queue up all at once. */
-async function eachLimited<T>(items: readonly T[], run: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) await run(items[next++]!);
-  };
-  await Promise.all(Array.from({ length: Math.min(16, items.length) }, worker));
-}
+const FILES_AT_ONCE = 16;
+const eachLimited = <T>(items: readonly T[], run: (item: T) => Promise<void>) => forEachLimited(items, FILES_AT_ONCE, run);
 
 async function totalSize(paths: readonly string[]): Promise<number> {
   const { fs } = platform();

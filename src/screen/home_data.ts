@@ -1,7 +1,8 @@
 // The home screen's loading steps, apart from drawing so they can be tested alone.
 import { DummyData } from '../model/dummy';
 import { debug } from '../platform/current';
-import { colorSetOf, languageSetOf, LanguageSet, StaticData, styleSetOf } from '../static_data';
+import { isPostCategory } from '../model/category';
+import { colorSetOf, languageSetOf, LanguageSet, listOfCategory, StaticData, styleSetOf } from '../static_data';
 import { logListRead, openDefaultStore, readSettingCode, storedEntries, storedPosts } from '../journal';
 
 /** Reads the three codes one after another, then applies them together. */
@@ -34,16 +35,6 @@ export async function initSavedData(): Promise<void> {
   categorizePosts();
 }
 
-const CATEGORY_LISTS = [
-  ['movie', () => StaticData.moviePosts],
-  ['tv', () => StaticData.tvPosts],
-  ['exhibition', () => StaticData.exhibitionPosts],
-  ['performance', () => StaticData.performancePosts],
-  ['book', () => StaticData.bookPosts],
-  ['song', () => StaticData.songPosts],
-  ['game', () => StaticData.gamePosts],
-] as const;
-
 /** The last space-separated word of a post's category, as the sorting reads it. */
 export function categoryWord(category: string | undefined): string {
   return String(category ?? null).split(' ').pop() ?? '';
@@ -51,8 +42,9 @@ export function categoryWord(category: string | undefined): string {
 
 export function categorizePosts(): void {
   for (const post of StaticData.posts) {
+    // Compared in the order of the look-up tables: the first match takes the post.
     const word = categoryWord(post.category);
-    CATEGORY_LISTS.find(([code]) => code === word)?.[1]().push(post);
+    if (isPostCategory(word)) listOfCategory(word).push(post);
   }
   StaticData.changed();
   _sendEventHomScreenInit().catch((error: unknown) => debug(`HomeScreen init Event failed: ${String(error)}`));
