@@ -4,13 +4,15 @@ import { AdManager } from '../ad_manager';
 import { dayPart, dayText } from '../model/day';
 import type { Post } from '../model/post';
 import { debug, debugContent, platform } from '../platform/current';
-import { readImageFile } from '../platform/pictures/images';
+import { readImageFile, type FileRef } from '../platform/pictures/images';
 import { navigation } from '../platform/navigation';
 import type { AdEvent, InterstitialAd } from '../platform/types';
 import { cssColor, POST_CATEGORIES, StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { PictureFile } from '../ui/picture';
+import { useUnsavedWork } from '../ui/unsaved_work';
+import { hasChanges, openedFields, openingCategory } from './edit_changes';
 import { adExit } from './leave_after_save';
 import { usePickedPicture } from './picked_picture';
 import { savePost, showStorageNotAnswering } from './save_post';
@@ -41,7 +43,7 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
   const typedTitle = useRef<string | undefined>(undefined);
   const typedMemo = useRef<string | undefined>(undefined);
   const [dateText, setDateText] = useState('');
-  const [selectedCategory, setSelectedCategory] = useState(() => (category === 'all' ? 'book' : category));
+  const [selectedCategory, setSelectedCategory] = useState(() => openingCategory(category));
   const interstitialAd = useRef<InterstitialAd | undefined>(undefined);
   const exit = useRef(adExit());
   const isSaving = useRef(false);
@@ -49,6 +51,10 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
   const isGone = useRef(false);
   const { imageFile, shownFile, isPicking, showStored, getImage } = usePickedPicture(isGone);
   const isSetUp = useRef(false);
+  const [storedImage, setStoredImage] = useState<FileRef | undefined>();
+  // A new version of the app waits rather than reload over anything typed, picked or changed here.
+  const now = { title: titleController, memo: memoController, dateText, category: selectedCategory, image: imageFile };
+  useUnsavedWork(isSetUp.current && hasChanges(openedFields(isEdit ? post : undefined, category, storedImage), now));
   const ids = { title: useId(), memo: useId(), category: useId(), date: useId() };
 
   useEffect(() => {
@@ -60,7 +66,9 @@ export function EditScreen({ category, isEdit, post }: EditScreenProps) {
         setTitleController(post.title ?? '');
         setMemoController(post.memo ?? '');
         void readImageFile(post.fileName ?? '').then((file) => {
-          if (!isGone.current) showStored(file);
+          if (isGone.current) return;
+          setStoredImage(file);
+          showStored(file);
         });
       }
       if (StaticData.isAdOn && !interstitialAd.current) interstitialAd.current = createInterstitialAd();
