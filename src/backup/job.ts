@@ -8,6 +8,7 @@ import { navigation } from '../platform/navigation';
 import { openDefaultStore, storedEntries } from '../journal';
 import { showOops } from '../ui/oops';
 import { tr } from '../static_data';
+import { runningJob } from '../ui/unsaved_work';
 import type { OpenedBackup } from './archive';
 import {
   hasUndo,
@@ -91,7 +92,7 @@ export async function startBackup(): Promise<void> {
   try {
     await openDefaultStore();
     const posts = storedEntries();
-    const ready = await makeBackupFile(running.signal, (progress) => set({ job: { kind: 'backingUp', progress } }));
+    const ready = await runningJob(makeBackupFile(running.signal, (progress) => set({ job: { kind: 'backingUp', progress } })));
     set({ job: { kind: 'ready', ready, posts } });
   } catch (error) {
     debug(`backup failed: ${String(error)}`);
@@ -161,7 +162,9 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean)
   running = new AbortController();
   set({ job: { kind: 'restoring', phase: 'checking' }, note: undefined });
   try {
-    const outcome = await runRestore({ backup, mode, isUndo, signal: running.signal, confirmWithout, onPhase: (phase, progress) => set({ job: { kind: 'restoring', phase, progress } }) });
+    const outcome = await runningJob(
+      runRestore({ backup, mode, isUndo, signal: running.signal, confirmWithout, onPhase: (phase, progress) => set({ job: { kind: 'restoring', phase, progress } }) }),
+    );
     set({ job: { kind: 'idle' }, canUndo: await hasUndo() });
     if (outcome === 'stopped') {
       set({ note: NOTES.restoreStopped });

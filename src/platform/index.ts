@@ -10,7 +10,7 @@ import { browserConsole, consoleAnalytics } from './web/console';
 import { testAdService } from './web/ads';
 import { dateInputPicker, fileInputImagePicker, PICKED_DIR } from './web/pickers';
 import { historyBack, objectUrlPictures } from './web/misc';
-import { registerOfflineSupport } from './web/offline';
+import { registerOfflineSupport, serviceWorkerUpdates } from './web/offline';
 import { canvasThumbnailMaker } from './web/thumbnails';
 import { estimatedStorage } from './web/storage';
 
@@ -38,6 +38,7 @@ function webPlatform(): Platform {
     // The page's theme-color meta tag colours the browser's bar.
     statusBar: { matchLightTheme: async () => undefined },
     remote: unavailableRemote,
+    appUpdates: serviceWorkerUpdates,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     afterFirstScreen() {

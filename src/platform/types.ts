@@ -254,6 +254,23 @@ export interface RemoteStorage {
   open(config: RemoteConfig): RemoteFolder;
 }
 
+/** What the platform says of a newer version of the app that it holds back. */
+export interface FoundUpdate {
+  /** It was already waiting when this page started (fetched in an earlier visit). */
+  wasWaitingAtStart: boolean;
+}
+
+/**
+ * Newer versions of the app. One is fetched in the background and waits:
+ * nothing takes over, and no page reloads, before `apply`.
+ */
+export interface AppUpdates {
+  /** Calls `onReady` when a newer version is ready (at once for one found earlier); returns what stops the watch. */
+  watch(onReady: (found: FoundUpdate) => void): () => void;
+  /** Lets the waiting version take over and reloads this page into it. */
+  apply(): Promise<void>;
+}
+
 export interface Uuid {
   v1(): string;
 }
@@ -280,6 +297,7 @@ export interface Platform {
   documentPicker: DocumentPicker;
   statusBar: StatusBar;
   remote: RemoteStorage;
+  appUpdates: AppUpdates;
   uuid: Uuid;
   clock: Clock;
   /** Asks the platform not to evict the app's storage; false when refused. */

@@ -5,9 +5,11 @@ import { AdManager } from '../ad_manager';
 import { dayPart, dayText } from '../model/day';
 import type { Post } from '../model/post';
 import { debug, platform } from '../platform/current';
-import { readImageFile } from '../platform/pictures/images';
+import { readImageFile, type FileRef } from '../platform/pictures/images';
 import type { AdEvent, InterstitialAd } from '../platform/types';
 import { StaticData, tr } from '../static_data';
+import { useUnsavedWork } from '../ui/unsaved_work';
+import { hasChanges, openedFields, openingCategory } from './edit_changes';
 import { adExit } from './leave_after_save';
 import { usePickedPicture } from './picked_picture';
 import { savePost, showStorageNotAnswering } from './save_post';
@@ -33,7 +35,7 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
   const typedTitle = useRef<string | undefined>(undefined);
   const typedMemo = useRef<string | undefined>(undefined);
   const [dateText, setDateText] = useState('');
-  const [selectedCategory, setSelectedCategory] = useState(() => (category === 'all' ? 'book' : category));
+  const [selectedCategory, setSelectedCategory] = useState(() => openingCategory(category));
   const interstitialAd = useRef<InterstitialAd | undefined>(undefined);
   const exit = useRef(adExit());
   const isSaving = useRef(false);
@@ -41,6 +43,11 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
   const isGone = useRef(false);
   const { imageFile, shownFile, isPicking, showStored, getImage } = usePickedPicture(isGone);
   const isSetUp = useRef(false);
+  const [storedImage, setStoredImage] = useState<FileRef | undefined>();
+  // A new version of the app waits rather than reload over anything typed, picked or changed here.
+  const now = { title: titleController, memo: memoController, dateText, category: selectedCategory, image: imageFile };
+  const isChanged = isSetUp.current && hasChanges(openedFields(isEdit ? post : undefined, category, storedImage), now);
+  useUnsavedWork(isChanged);
 
   useEffect(() => {
     isGone.current = false;
@@ -51,7 +58,9 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
         setTitleController(post.title ?? '');
         setMemoController(post.memo ?? '');
         void readImageFile(post.fileName ?? '').then((file) => {
-          if (!isGone.current) showStored(file);
+          if (isGone.current) return;
+          setStoredImage(file);
+          showStored(file);
         });
       }
       if (StaticData.isAdOn && !interstitialAd.current) interstitialAd.current = createInterstitialAd();
@@ -125,6 +134,7 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
   }, [titleController, memoController, dateText, imageFile, selectedCategory, openedAt, isEdit, post]);
 
   return {
+    isChanged,
     openedAt,
     titleController,
     setTitleController,

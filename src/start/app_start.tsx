@@ -13,6 +13,7 @@ import { LanguageSet, StaticData } from '../static_data';
 import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
+import { UpdateNotice } from '../update';
 
 /** Storage that has not answered by then is taken as not answering at all. */
 export const STORE_OPEN_TIMEOUT_MS = 10_000;
@@ -55,6 +56,7 @@ export async function start(): Promise<void> {
     <>
       <NavigationHost />
       <DialogHost />
+      <UpdateNotice />
     </>,
   );
   if (store.recovery) void showRecoveryNotice(store.recovery);

@@ -86,6 +86,13 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
       },
     },
     remote: unavailableRemote,
+    // The phone apps carry their files and are updated by their stores: no version waits inside.
+    appUpdates: {
+      watch: () => () => undefined,
+      async apply() {
+        throw new Error('the phone apps are updated by their store');
+      },
+    },
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     requestPersistentStorage: async () => true,
