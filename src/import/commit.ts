@@ -60,7 +60,7 @@ export async function commitImport(drafts: readonly Draft[]): Promise<string[]> 
   const before = (await fs.exists(path)) ? await fs.readWhole(path) : undefined;
   await fs.writeWholeAndSync(path, new TextEncoder().encode(JSON.stringify({ ids })));
   try {
-    await appendPosts(posts, texts);
+    await appendPosts(posts, { texts });
   } catch (error) {
     await (before ? fs.writeWholeAndSync(path, before) : fs.remove(path)).catch((undoError: unknown) =>
       debug(`the record of the import before could not be put back: ${String(undoError)}`),

@@ -9,7 +9,9 @@ export {
   replaceKeys,
   replacePost,
   storedEntries,
+  storedExtras,
   storedPosts,
+  type ChangeOptions,
   type OnRead,
   type PostsEdit,
   type StoreChange,
@@ -20,3 +22,4 @@ export { decodedPosts, decodeStoredPost, logListRead, printEntry, printList } fr
 export { openDefaultStore } from './store_access';
 export { BACKED_KEYS, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
 export { isStoreFileName } from '../platform/store/store';
+export { deleteToTrash, openTrash, recentlyDeleted, removeFromTrash, restoreFromTrash, trashedEntries, TRASH_DAYS, type DeletedBy, type TrashedPost } from './trash';

@@ -1,7 +1,7 @@
 // The journal's files on the device: what they take, and removing the ones no
 // post needs.
 import { platform } from '../platform/current';
-import { isStoreFileName, storedEntries } from '../journal';
+import { isStoreFileName, storedEntries, trashedEntries } from '../journal';
 import { forEachLimited } from '../lib/pool';
 import { THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
 import { isPictureFile, neededBy, orphansOf } from './files';
@@ -59,7 +59,8 @@ export interface Orphan {
 async function currentOrphans(): Promise<Orphan[]> {
   const { documents, thumbs, documentNames, thumbnailNames } = await folders();
   const stored = storedEntries();
-  const orphans = orphansOf(neededBy(stored), documentNames, thumbnailNames);
+  // A post in recently deleted may come back with its picture.
+  const orphans = orphansOf(neededBy([...stored, ...(await trashedEntries())]), documentNames, thumbnailNames);
   return [
     ...orphans.pictures.map((name) => ({ path: `${documents}/${name}`, name, size: 0 })),
     ...orphans.thumbnails.map((name) => ({ path: `${thumbs}/${name}`, name: `${THUMBNAIL_DIR}/${name}`, size: 0 })),

@@ -119,8 +119,8 @@ async function storeChecked(form: SaveForm, imageFile: FileRef, id: string | und
       debug('자꾸어디서 3');
     };
     await openDefaultStore();
-    if (form.isEdit) await replacePost(post, onRead);
-    else await appendPosts([post], [text], onRead);
+    if (form.isEdit) await replacePost(post, { onRead });
+    else await appendPosts([post], { texts: [text], onRead });
     // In the background: the save neither waits for the grid's small copy nor fails for it.
     rebuildThumbnail(fileName);
     debugContent(() => `savedPosts: ${printList(storedEntries())}`);

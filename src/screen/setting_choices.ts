@@ -2,7 +2,7 @@
 // StaticData, and is written to the store without waiting for it.
 import { useState } from 'react';
 import { debug } from '../platform/current';
-import { openDefaultStore, removeAllPosts, saveSettingCode } from '../journal';
+import { openDefaultStore, removeAllPosts, removeFromTrash, saveSettingCode } from '../journal';
 import { COLOR_SET_CODE, ColorSet, LANGUAGE_SET_CODE, LanguageSet, STYLE_SET_CODE, StaticData, StyleSet } from '../static_data';
 
 export const saveColorSet = (code: number) => saveSettingCode('colorSet', code);
@@ -18,6 +18,8 @@ export async function clearWholeData(): Promise<void> {
   debug('box posts remove!');
   await openDefaultStore();
   await removeAllPosts();
+  // Emptying a journal empties what was deleted from it too.
+  await removeFromTrash('all');
   StaticData.clearPosts();
   StaticData.changed();
 }

@@ -12,6 +12,7 @@ import { HomeScreen, preloadScreens } from '../screen/home';
 import { LanguageSet, StaticData } from '../static_data';
 import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
+import { openTrash } from '../journal';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
 import { UpdateNotice } from '../update';
 
@@ -66,6 +67,7 @@ export async function start(): Promise<void> {
     setTimeout(() => {
       loadKoreanFallbackWhereNeeded();
       platform.afterFirstScreen();
+      void openTrash().catch((error: unknown) => platform.log.debug(`recently deleted not read: ${String(error)}`));
       void platform.requestPersistentStorage().then((isPersisted) => {
         if (!isPersisted) platform.log.debug('persistent storage was not granted');
       });
