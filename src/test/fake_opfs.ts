@@ -251,7 +251,10 @@ class InRealmWorker {
   private isStopped = false;
   private readonly scope: WriteScope = {
     onmessage: null,
-    postMessage: (answer) => setTimeout(() => this.isStopped || this.onmessage?.(new MessageEvent('message', { data: answer }))),
+    postMessage: (answer, { transfer }) => {
+      const copy = structuredClone(answer, { transfer });
+      setTimeout(() => this.isStopped || this.onmessage?.(new MessageEvent('message', { data: copy })));
+    },
   };
 
   constructor() {

@@ -18,9 +18,12 @@ export interface WriteMessage {
 export interface WriteAnswer {
   id: number;
   error?: { name: string; message: string };
+  /** A piece's memory, handed back for the next piece: neither side waits for its collector to free it. */
+  spare?: ArrayBuffer;
 }
 
-// One write of a file at a time: two would share its temporary file.
+// One write of a file at a time: two would share its temporary file. A stream
+// holds its file until the page closes or aborts it, as every writer must end.
 const writing = new Map<string, Promise<void>>();
 
 async function holdPath(path: string): Promise<() => void> {
@@ -115,17 +118,19 @@ function run(request: WriteRequest): Promise<void> {
 
 export interface WriteScope {
   onmessage: ((event: MessageEvent<WriteMessage>) => void) | null;
-  postMessage(answer: WriteAnswer): void;
+  postMessage(answer: WriteAnswer, options: { transfer: Transferable[] }): void;
 }
 
 /** Answers every request of the page once it is done, with the error that ended it if any. */
 export function serveWrites(scope: WriteScope): void {
   scope.onmessage = ({ data: { id, request } }) => {
+    const spare = request.kind === 'chunk' ? (request.bytes.buffer as ArrayBuffer) : undefined;
+    const answer = (error?: WriteAnswer['error']) => scope.postMessage({ id, error, spare }, { transfer: spare ? [spare] : [] });
     run(request).then(
-      () => scope.postMessage({ id }),
+      () => answer(),
       (error: unknown) => {
         const { name, message } = error instanceof Error ? error : new Error(String(error));
-        scope.postMessage({ id, error: { name, message } });
+        answer({ name, message });
       },
     );
   };

@@ -8,6 +8,11 @@ import type { WriteAnswer, WriteMessage, WriteRequest } from './opfs_sync_writes
 export const PIECES_IN_FLIGHT = 4;
 const BYTES_IN_FLIGHT = 8 << 20;
 
+/** Memory of pieces the worker has written, kept for the next pieces: a long stream then allocates almost nothing. */
+const spares: ArrayBuffer[] = [];
+const SPARES_KEPT = PIECES_IN_FLIGHT + 1;
+const SPARE_STEP = 256 * 1024;
+
 let worker: Worker | undefined;
 let nextId = 1;
 let nextStream = 1;
@@ -15,7 +20,8 @@ const waiting = new Map<number, { resolve(): void; reject(error: Error): void }>
 
 function startWorker(): Worker {
   const started = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
-  started.onmessage = ({ data: { id, error } }: MessageEvent<WriteAnswer>) => {
+  started.onmessage = ({ data: { id, error, spare } }: MessageEvent<WriteAnswer>) => {
+    if (spare) keepSpare(spare);
     const one = waiting.get(id);
     waiting.delete(id);
     if (error === undefined) one?.resolve();
@@ -43,10 +49,25 @@ function ask(request: WriteRequest, transfer: Transferable[] = []): Promise<void
   });
 }
 
-/** A copy of exactly the view's bytes, handed over without a second copy. */
-function detachedCopy(bytes: Uint8Array): [Uint8Array, Transferable[]] {
-  const copy = bytes.slice();
-  return [copy, [copy.buffer]];
+/** Kept smallest first; the largest ones stay. */
+function keepSpare(spare: ArrayBuffer) {
+  spares.push(spare);
+  spares.sort((a, b) => a.byteLength - b.byteLength);
+  spares.splice(0, Math.max(0, spares.length - SPARES_KEPT));
+}
+
+/** A copy of exactly the view's bytes in memory of its own, handed over without a second copy. */
+function detachedCopy(bytes: Uint8Array, isPiece = false): [Uint8Array, Transferable[]] {
+  if (!isPiece) {
+    const copy = bytes.slice();
+    return [copy, [copy.buffer]];
+  }
+  // The smallest spare that holds it; else new memory in steps, so that pieces of about one size can share it.
+  const fits = spares.findIndex((spare) => spare.byteLength >= bytes.length);
+  const memory = fits >= 0 ? spares.splice(fits, 1)[0]! : new ArrayBuffer(Math.ceil(bytes.length / SPARE_STEP) * SPARE_STEP);
+  const copy = new Uint8Array(memory, 0, bytes.length);
+  copy.set(bytes);
+  return [copy, [memory]];
 }
 
 export function writeThroughWorker(path: string, bytes: Uint8Array): Promise<void> {
@@ -54,20 +75,30 @@ export function writeThroughWorker(path: string, bytes: Uint8Array): Promise<voi
   return ask({ kind: 'whole', path, bytes: copy }, transfer);
 }
 
+let openStreams = 0;
+
 export async function streamThroughWorker(path: string): Promise<FileWriter> {
   const stream = nextStream++;
   await ask({ kind: 'open', stream, path });
+  openStreams++;
   const inFlight = new Set<Promise<void>>();
   let bytesInFlight = 0;
   let written = 0;
   let failure: unknown;
   let isEnded = false;
-  const settled = () => Promise.all(inFlight);
-  const abort = async () => {
+  /** Waits for the pieces on their way, then sends the last request; once. */
+  const end = async (last: () => WriteRequest) => {
+    if (isEnded) return;
     isEnded = true;
-    await settled();
-    await ask({ kind: 'abort', stream });
+    try {
+      await Promise.all(inFlight);
+      await ask(last());
+    } finally {
+      // The spares serve a stream that is running; afterwards they would only hold memory.
+      if (--openStreams === 0) spares.length = 0;
+    }
   };
+  const abort = () => end(() => ({ kind: 'abort', stream }));
   return {
     async write(chunk) {
       if (isEnded) throw new Error(`${path} is no longer being written`);
@@ -77,7 +108,7 @@ export async function streamThroughWorker(path: string): Promise<FileWriter> {
       // The worker has already removed what it wrote.
       if (failure !== undefined) throw failure;
       if (chunk.length === 0) return;
-      const [copy, transfer] = detachedCopy(chunk);
+      const [copy, transfer] = detachedCopy(chunk, true);
       const size = copy.length;
       written += size;
       bytesInFlight += size;
@@ -91,14 +122,13 @@ export async function streamThroughWorker(path: string): Promise<FileWriter> {
     },
     async close() {
       if (isEnded) throw new Error(`${path} is no longer being written`);
-      await settled();
+      await Promise.all(inFlight);
       if (failure !== undefined) {
         await abort();
         throw failure;
       }
-      isEnded = true;
       // The worker checks that every byte sent is on storage before it puts the file in place.
-      await ask({ kind: 'close', stream, size: written });
+      await end(() => ({ kind: 'close', stream, size: written }));
     },
     abort,
   };
