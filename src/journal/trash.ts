@@ -157,7 +157,11 @@ export function deleteToTrash(ids: ReadonlySet<string>, by: DeletedBy = 'user'):
         previous = post.id;
       }
     });
-    if (going.length === 0) return 0;
+    if (going.length === 0) {
+      // Nothing of it is stored (a sample post of demo mode): the list is written back as it is.
+      await commitPostsChange((list, decoded) => ({ entries: [...list], posts: [...decoded], changed: 0, result: undefined }));
+      return 0;
+    }
     const before = trashed.get();
     await writeTrash([...before, ...going]);
     try {

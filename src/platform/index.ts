@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { v1 } from 'uuid';
 import type { Platform, PlatformName } from './types';
 import { unavailableRemote } from './remote_unavailable';
-import { opfsFile, opfsFileSystem, removeOpfsFolder, WEB_CACHE_DIR } from './web/opfs';
+import { opfsFile, opfsFileSystem, removeOpfsFolder, removeStaleWrites, WEB_CACHE_DIR, WEB_DOCUMENTS_DIR } from './web/opfs';
 import { fileInputDocumentPicker, webFileExport } from './web/export';
 import { webLock } from './web/lock';
 import { browserConsole, consoleAnalytics } from './web/console';
@@ -45,9 +45,9 @@ function webPlatform(): Platform {
       registerOfflineSupport(browserConsole);
     },
     // Pictures picked in an earlier visit and never saved are of no use any
-    // more; files handed on earlier (backups, cards) have been taken.
+    // more; files handed on earlier (backups, cards) have been taken; unfinished writes left their pieces.
     async clearScratch() {
-      await Promise.all([removeOpfsFolder(PICKED_DIR), removeOpfsFolder(WEB_CACHE_DIR)]);
+      await Promise.all([removeOpfsFolder(PICKED_DIR), removeOpfsFolder(WEB_CACHE_DIR), removeStaleWrites(WEB_DOCUMENTS_DIR)]);
     },
     async requestPersistentStorage() {
       try {
