@@ -7,7 +7,7 @@ import { platform } from './current';
 export type DialogResult = 'ok' | 'cancel';
 
 interface DialogAction {
-  key: DialogResult;
+  key: string;
   label: string;
   isDefault: boolean;
   isDestructive: boolean;
@@ -18,13 +18,14 @@ interface OpenDialog {
   title: string;
   message: string;
   actions: DialogAction[];
-  resolve(result: DialogResult): void;
+  /** 'cancel' when closed without a choice. */
+  resolve(result: string): void;
 }
 
 const opened = cell<OpenDialog[]>([]);
 let nextId = 1;
 
-function show(title: string, message: string, actions: DialogAction[]): Promise<DialogResult> {
+function show<K extends string>(title: string, message: string, actions: (DialogAction & { key: K })[]): Promise<K | 'cancel'> {
   return new Promise((resolve) => {
     const dialog: OpenDialog = {
       id: nextId++,
@@ -33,7 +34,7 @@ function show(title: string, message: string, actions: DialogAction[]): Promise<
       actions,
       resolve: (result) => {
         opened.set(opened.get().filter((one) => one !== dialog));
-        resolve(result);
+        resolve(result as K | 'cancel');
       },
     };
     opened.set([...opened.get(), dialog]);
@@ -62,6 +63,34 @@ export function showOkCancelAlertDialog({ title, message, okLabel, cancelLabel }
   return show(title, message, [
     { key: 'cancel', label: cancelLabel ?? defaultCancelLabel, isDefault: false, isDestructive: false },
     { key: 'ok', label: okLabel ?? 'OK', isDefault: false, isDestructive: true },
+  ]);
+}
+
+export interface DialogChoice<K extends string> {
+  key: K;
+  label: string;
+  isDestructive?: boolean;
+}
+
+/**
+ * Cancel first, then each choice in order: for a question with more than one
+ * way forward (remove, or make a backup first). Resolves with the chosen key,
+ * or cancel when the alert is closed without a choice.
+ */
+export function showChoiceDialog<K extends Exclude<string, 'cancel'>>({
+  title,
+  message,
+  cancelLabel,
+  choices,
+}: {
+  title: string;
+  message: string;
+  cancelLabel?: string;
+  choices: readonly DialogChoice<K>[];
+}): Promise<K | 'cancel'> {
+  return show<K | 'cancel'>(title, message, [
+    { key: 'cancel', label: cancelLabel ?? defaultCancelLabel, isDefault: false, isDestructive: false },
+    ...choices.map((choice) => ({ key: choice.key, label: choice.label, isDefault: false, isDestructive: choice.isDestructive ?? false })),
   ]);
 }
 

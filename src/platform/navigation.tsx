@@ -44,6 +44,10 @@ export const navigation = {
   depth(): number {
     return stack.get().length;
   },
+  /** Told after every push, pop and replacement of the stack. */
+  subscribe(listener: () => void): () => void {
+    return stack.subscribe(listener);
+  },
   /** The platform's back action: an open dialog first, then the top page. False lets the platform leave the app. */
   systemBack(): boolean {
     if (isDialogOpen()) {

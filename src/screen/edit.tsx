@@ -1,13 +1,13 @@
 // The form for a new post or a changed one.
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { dayText } from '../model/day';
 import { debugContent } from '../platform/current';
-import { navigation } from '../platform/navigation';
 import { cssColor, POST_CATEGORIES, StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { PictureFile } from '../ui/picture';
 import { useStaticDataRedraw } from '../ui/use_redraw';
+import { useEditorBack } from './edit_back';
 import { useEditForm, type EditScreenProps } from './edit_form';
 import styles from './edit.module.css';
 
@@ -22,14 +22,16 @@ export function EditScreen(props: EditScreenProps) {
   const { openedAt, titleController, setTitleController, memoController, setMemoController, _focusNodeTitle, _focusNodeMeme, typedTitle, typedMemo } = form;
   const { dateText, selectedCategory, setSelectedCategory, shownFile, isPicking, getImage, focusListener, _selectDate, save } = form;
   const ids = { title: useId(), memo: useId(), category: useId(), date: useId() };
+  const screen = useRef<HTMLDivElement>(null);
+  const back = useEditorBack(form.isChanged, screen);
 
   const categoryColor = cssColor(StaticData.getColor(selectedCategory));
   const shownDate = dateText === '' ? dayText(openedAt) : dateText;
 
   return (
-    <div className={styles.screen}>
+    <div ref={screen} className={styles.screen}>
       <AppBar
-        leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />}
+        leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={back} />}
         title={isEdit ? tr('Edit', '수정하기') : tr('Add', '작성하기')}
         spacerWidth={30}
         trailing={<IconButton icon="check" tooltip="Save!" onClick={() => void save()} />}

@@ -119,6 +119,8 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
       memo: memoController,
       dateText,
       imageFile,
+      editedFileName: post?.fileName,
+      isStoredPicture: imageFile !== undefined && imageFile === storedImage,
       selectedCategory,
       openedAt,
       onSlow: () => (isStorageSlow.current = true),
@@ -131,7 +133,7 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
     const ad = interstitialAd.current;
     if (StaticData.isAdOn && ad) exit.current.showThenLeave(ad);
     else exit.current.leave();
-  }, [titleController, memoController, dateText, imageFile, selectedCategory, openedAt, isEdit, post]);
+  }, [titleController, memoController, dateText, imageFile, storedImage, selectedCategory, openedAt, isEdit, post]);
 
   return {
     isChanged,

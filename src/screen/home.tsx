@@ -6,7 +6,8 @@ import { CategoryCode, cssColor, listOfCategory, StaticData, StyleSet, tr } from
 import { AppBar, APP_ICON } from '../ui/app_bar';
 import { textColorOn } from '../ui/contrast';
 import { IconButton } from '../ui/icon';
-import { getDummyCount, homeSetup } from './home_data';
+import { getDummyCount, homeSetup, isJournalNewer, reloadPosts } from './home_data';
+import { debug } from '../platform/current';
 
 const ListScreen = lazyScreen(() => import('./list').then((module) => module.ListScreen));
 const SettingScreen = lazyScreen(() => import('./setting').then((module) => module.SettingScreen));
@@ -59,6 +60,8 @@ export function HomeScreen() {
 
   const openSettings = async () => {
     await navigation.push(<SettingScreen />);
+    // Posts may have come back from recently deleted meanwhile: the boxes count them.
+    if (isJournalNewer()) void reloadPosts().catch((error: unknown) => debug(`posts not read again: ${String(error)}`));
     redraw();
   };
 

@@ -7,7 +7,9 @@ import { cssColor, opaque, StaticData, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { PictureAsset } from '../ui/picture';
+import { TextCover } from '../ui/text_cover';
 import { Thumbnail } from '../ui/thumbnail';
+import { storedExtras } from '../journal';
 import { useBanner } from './banner';
 import { categoryWord } from './home_data';
 import { EditScreen } from './edit';
@@ -30,18 +32,21 @@ const FIRST_SCREEN_MS = 250;
 
 const Tile = memo(function Tile({ post, index, slot, onOpen }: { post: Post; index: number; slot: PictureSlot; onOpen: (index: number) => void }) {
   const name = StaticData.getCategoryName(post.category);
+  const color = StaticData.getColor(categoryWord(post.category));
+  // A post without a picture to show (imported, or its file gone) is told apart by its words.
+  const cover = <TextCover title={post.title} by={post.id === undefined ? undefined : storedExtras().get(post.id)?.by} color={color} />;
   let picture = null;
   if (StaticData.isDummy) {
     if (post.fileName) picture = <PictureAsset name={post.fileName} fit="cover" />;
   } else if (slot === 'none') {
-    picture = <Thumbnail fileName={undefined} />;
+    picture = cover;
   } else if (slot === 'file') {
-    picture = <Thumbnail fileName={post.fileName} />;
+    picture = <Thumbnail fileName={post.fileName} missing="placeholder" fallback={cover} />;
   }
   return (
     <button type="button" className={styles.tile} aria-label={post.title ? `${name}: ${post.title}` : name} onClick={() => onOpen(index)}>
       {picture}
-      <span className={styles.label} style={{ background: cssColor(opaque(StaticData.getColor(categoryWord(post.category)))) }}>
+      <span className={styles.label} style={{ background: cssColor(opaque(color)) }}>
         {name}
       </span>
     </button>

@@ -48,14 +48,16 @@ export function ReadScreen({ post }: { post: Post }) {
 
   return (
     <div className={styles.screen}>
-      <div className={styles.picture}>{picture}</div>
-      <div className={styles.titleBar} style={{ background: cssColor(StaticData.getColor(post.category)), color: textColorOn(StaticData.getColor(post.category)) }}>
-        <h1 className={styles.title}>{post.title}</h1>
-        <span className={styles.date}>{dayPart(post.date ?? '')}</span>
-      </div>
-      {/* Focusable so that a long memo can be scrolled from the keyboard too. */}
-      <div className={styles.memo} tabIndex={0} role="region" aria-label={tr('Memo', '메모')}>
-        {post.memo}
+      <div className={styles.column}>
+        <div className={styles.picture}>{picture}</div>
+        <div className={styles.titleBar} style={{ background: cssColor(StaticData.getColor(post.category)), color: textColorOn(StaticData.getColor(post.category)) }}>
+          <h1 className={styles.title}>{post.title}</h1>
+          <span className={styles.date}>{dayPart(post.date ?? '')}</span>
+        </div>
+        {/* Focusable so that a long memo can be scrolled from the keyboard too. */}
+        <div className={styles.memo} tabIndex={0} role="region" aria-label={tr('Memo', '메모')}>
+          {post.memo}
+        </div>
       </div>
       <div className={styles.shade} aria-hidden="true" />
       <header className={styles.header}>

@@ -16,6 +16,10 @@ export interface SaveForm {
   memo: string;
   dateText: string;
   imageFile?: FileRef;
+  /** An edited post's stored picture name, unset when it has none (an imported post). */
+  editedFileName?: string;
+  /** `imageFile` is the edited post's own stored picture, not one picked here. */
+  isStoredPicture?: boolean;
   selectedCategory: string;
   openedAt: Date;
   /** Told when storage has not answered for `STORAGE_PATIENCE_MS`; the save goes on waiting. */
@@ -66,13 +70,14 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
   }
   // Kept even when the save stops at the picture check.
   if (dateText === '') dateText = dayText(form.openedAt);
-  if (!form.imageFile) {
+  // A new post needs its picture; a post stored without one (imported, restored without it) may stay so.
+  if (!form.imageFile && !form.isEdit) {
     await showOops('Please upload the image', '이미지를 추가해주세요');
     return { isSaved: false, dateText };
   }
   const fileName = `image-${id}.png`;
   // An id with a separator or ".." would put the picture outside the documents directory.
-  if (!isPlainFileName(fileName)) {
+  if (form.imageFile && !isPlainFileName(fileName)) {
     debug(`save refused: not a plain file name: ${fileName}`);
     await showOops(SAVE_FAILURES.badId[0], SAVE_FAILURES.badId[1]);
     return { isSaved: false, dateText };
@@ -83,14 +88,26 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
     void showStorageNotAnswering();
   }, STORAGE_PATIENCE_MS);
   try {
-    return await storeChecked(form, form.imageFile, id, fileName, dateText);
+    const picture = await pictureToCopy(form);
+    return await storeChecked(form, picture, id, picture ? fileName : form.editedFileName, dateText);
   } finally {
     clearTimeout(slow);
   }
 }
 
-/** The steps after the checks: the picture, then the list. */
-async function storeChecked(form: SaveForm, imageFile: FileRef, id: string | undefined, fileName: string, dateText: string): Promise<SaveOutcome> {
+/**
+ * The file the save copies: a picked one, or an edited post's own. None when
+ * the edited post has no picture to copy (none stored, or its file gone): its
+ * picture name is then kept as it stood, and nothing is copied.
+ */
+async function pictureToCopy(form: SaveForm): Promise<FileRef | undefined> {
+  const { imageFile } = form;
+  if (!imageFile || !form.isEdit || !form.isStoredPicture) return imageFile;
+  return (await platform().fs.exists(imageFile.path).catch(() => true)) ? imageFile : undefined;
+}
+
+/** The steps after the checks: the picture (when there is one to copy), then the list. */
+async function storeChecked(form: SaveForm, imageFile: FileRef | undefined, id: string | undefined, fileName: string | undefined, dateText: string): Promise<SaveOutcome> {
   const failed = async (why: keyof typeof SAVE_FAILURES, error: unknown): Promise<SaveOutcome> => {
     debug(`save failed: ${String(error)}`);
     const [english, korean] = SAVE_FAILURES[why];
@@ -98,17 +115,18 @@ async function storeChecked(form: SaveForm, imageFile: FileRef, id: string | und
     return { isSaved: false, dateText };
   };
 
-  let post: Post;
-  try {
-    const dir = await _localPath();
-    debug('자꾸어디서 1');
-    const target = `${dir}/${fileName}`;
-    // An edited post's own picture is source and target at once: copying it onto itself could empty it.
-    if (imageFile.path !== target) await platform().fs.copy(imageFile.path, target);
-    debug('자꾸어디서 2');
-    post = new Post({ id, category: form.selectedCategory, fileName, title: form.title, date: dateText, memo: form.memo });
-  } catch (error) {
-    return failed('picture', error);
+  const post = new Post({ id, category: form.selectedCategory, fileName, title: form.title, date: dateText, memo: form.memo });
+  if (imageFile && fileName !== undefined) {
+    try {
+      const dir = await _localPath();
+      debug('자꾸어디서 1');
+      const target = `${dir}/${fileName}`;
+      // An edited post's own picture is source and target at once: copying it onto itself could empty it.
+      if (imageFile.path !== target) await platform().fs.copy(imageFile.path, target);
+      debug('자꾸어디서 2');
+    } catch (error) {
+      return failed('picture', error);
+    }
   }
 
   try {
@@ -122,7 +140,7 @@ async function storeChecked(form: SaveForm, imageFile: FileRef, id: string | und
     if (form.isEdit) await replacePost(post, { onRead });
     else await appendPosts([post], { texts: [text], onRead });
     // In the background: the save neither waits for the grid's small copy nor fails for it.
-    rebuildThumbnail(fileName);
+    if (imageFile && fileName !== undefined) rebuildThumbnail(fileName);
     debugContent(() => `savedPosts: ${printList(storedEntries())}`);
     debug('자꾸어디서 4');
     return { isSaved: true, dateText };

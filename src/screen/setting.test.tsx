@@ -77,17 +77,20 @@ describe('setting screen', () => {
     for (const name of ['CANCEL', 'Dismiss']) {
       await userEvent.click(screen.getByRole('button', { name: 'Remove All Data' }));
       const dialog = screen.getByRole('alertdialog', { name: 'Remove All Data' });
-      expect(dialog).toHaveAccessibleDescription('Are you sure?');
+      expect(dialog).toHaveAccessibleDescription('Are you sure? The 1 post on this device goes. To keep a copy, make a backup first.');
       await userEvent.click(screen.getByRole('button', { name }));
       expect(platform.log.lines.at(-1)).toBe('취소');
     }
     expect(storeText()).toBe(before);
     expect(StaticData.posts).toHaveLength(1);
 
-    for (let round = 0; round < 2; round++) {
+    for (const said of ['Removed 1 post.', 'Removed 0 posts.']) {
       await userEvent.click(screen.getByRole('button', { name: 'Remove All Data' }));
       await userEvent.click(screen.getByRole('button', { name: 'DELETE' }));
       await store.whenFlushed();
+      await settle();
+      // Said when done, with where the photos are.
+      expect(screen.getByText(new RegExp(`^${said}`))).toHaveTextContent('Their photos stay on this device until Free up space (below) removes them.');
     }
     expect(platform.log.lines.filter((line) => line === '모든 posts 삭제')).toHaveLength(2);
     expect(platform.log.lines).toContain('box posts remove!');

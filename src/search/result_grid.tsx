@@ -38,7 +38,8 @@ function ResultCell({ post, query, onOpen }: { post: Post; query: string; onOpen
   const memoId = useId();
   const snippet = useMemo(() => snippetOf(post, query), [post, query]);
   const name = StaticData.getCategoryName(post.category);
-  const labelColor = cssColor(opaque(StaticData.getColor(prepared(post).category)));
+  const color = StaticData.getColor(prepared(post).category);
+  const labelColor = cssColor(opaque(color));
   return (
     <button
       ref={ref}
@@ -49,7 +50,7 @@ function ResultCell({ post, query, onOpen }: { post: Post; query: string; onOpen
       onClick={onOpen}
     >
       <span className={styles.tile}>
-        <TilePicture post={post} isNear={isNear} />
+        <TilePicture post={post} isNear={isNear} color={color} />
         <span className={styles.label} style={{ background: labelColor }}>
           {name}
         </span>

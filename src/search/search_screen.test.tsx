@@ -45,9 +45,10 @@ describe('search screen', () => {
     // A memo match shows the memo around it, described for screen readers too.
     expect(paterson).toHaveAccessibleDescription('a poem a day');
     expect(within(paterson!).getByText('poem', { selector: 'mark' })).toBeInTheDocument();
-    // Tiles draw thumbnails; a picture file that is gone shows the placeholder, as on the list screen.
+    // Tiles draw thumbnails; a picture file that is gone shows the cover made from the title, as on the list screen.
     await waitFor(() => expect(paterson!.querySelector('img')).toHaveAttribute('src', 'memory:/documents/thumbs/image-1.png.jpg'));
-    expect(morning!.querySelector('img')).toHaveAttribute('src', '/assets/gallery.svg');
+    expect(morning!.querySelector('img')).toBeNull();
+    expect(within(morning!).getAllByText('Morning')).toHaveLength(2);
   });
 
   it('opens a result as the list does, and back keeps the query and results', async () => {

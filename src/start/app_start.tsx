@@ -15,6 +15,7 @@ import { showRecoveryNotice } from './recovery_notice';
 import { openTrash } from '../journal';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
 import { UpdateNotice } from '../update';
+import { NoticeBar, NoticeDock } from '../ui/notices';
 
 /** Storage that has not answered by then is taken as not answering at all. */
 export const STORE_OPEN_TIMEOUT_MS = 10_000;
@@ -57,7 +58,10 @@ export async function start(): Promise<void> {
     <>
       <NavigationHost />
       <DialogHost />
-      <UpdateNotice />
+      <NoticeDock>
+        <NoticeBar />
+        <UpdateNotice />
+      </NoticeDock>
     </>,
   );
   if (store.recovery) void showRecoveryNotice(store.recovery);

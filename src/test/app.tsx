@@ -9,6 +9,7 @@ import { MyApp } from '../my_app';
 import { HomeScreen, preloadScreens } from '../screen/home';
 import { StaticData } from '../static_data';
 import { UpdateNotice } from '../update';
+import { NoticeBar, NoticeDock, resetNotices } from '../ui/notices';
 
 export const DOCS = '/documents';
 export const STORE_FILE = `${DOCS}/journal.store`;
@@ -40,6 +41,7 @@ export async function openTestStore(options: StartOptions = {}) {
   resetStaticData();
   resetNavigation();
   resetDialogs();
+  resetNotices();
   if (options.isAdOn !== undefined) StaticData.isAdOn = options.isAdOn;
   if (options.isDummy !== undefined) StaticData.isDummy = options.isDummy;
   const encoder = new TextEncoder();
@@ -63,7 +65,10 @@ export async function startApp(options: StartOptions = {}) {
     <>
       <NavigationHost />
       <DialogHost />
-      <UpdateNotice />
+      <NoticeDock>
+        <NoticeBar />
+        <UpdateNotice />
+      </NoticeDock>
     </>,
   );
   await settle();
