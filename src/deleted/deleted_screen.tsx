@@ -106,12 +106,12 @@ export function DeletedScreen() {
   const restoreAll = () =>
     run(async () => {
       const returned = await restoreFromTrash('all');
-      return [`${count(returned)} back where they were.`, `기록 ${returned}개를 원래 자리로 되돌렸어요.`];
+      return [`${count(returned)} back where ${returned === 1 ? 'it was' : 'they were'}.`, `기록 ${returned}개를 원래 자리로 되돌렸어요.`];
     });
 
   const removeAll = async () => {
     const n = trashed.length;
-    if (!(await ask(['Remove all for good?', '모두 완전히 삭제할까요?'], [`${count(n)} go for good. This cannot be undone.`, `기록 ${n}개가 완전히 삭제돼요. 되돌릴 수 없어요.`]))) return;
+    if (!(await ask(['Remove all for good?', '모두 완전히 삭제할까요?'], [`${count(n)} ${n === 1 ? 'goes' : 'go'} for good. This cannot be undone.`, `기록 ${n}개가 완전히 삭제돼요. 되돌릴 수 없어요.`]))) return;
     await run(async () => {
       await removeFromTrash('all');
       return [`${count(n)} removed for good.`, `기록 ${n}개를 완전히 삭제했어요.`];

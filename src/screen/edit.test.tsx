@@ -240,6 +240,23 @@ describe('saving a post', () => {
     expect(navigation.depth()).toBe(1);
   });
 
+  it.each([
+    ['imported, with no picture: it stays without one', null, {}, null],
+    ['restored without its picture (the file is gone): it keeps the name it had', 'photo-9.jpg', {}, 'photo-9.jpg'],
+    ['with no picture, then one picked: it gets its own', null, { pick: true }, 'image-b.png'],
+  ] as const)('an edited post %s, the other members unchanged', async (_what, stored, { pick: picks = false }: { pick?: boolean }, saved) => {
+    const other = postText({ id: 'a', category: 'movie', fileName: 'image-a.png', title: 'A', date: '2020-01-01', memo: 'm' });
+    const edited = postText({ id: 'b', category: 'book', fileName: stored, title: 'Dune', date: '2019-06-03', memo: 'Read on the train' });
+    const { platform, storeText } = await openEditor({ isEdit: true, category: 'book', postText: edited, store: storeWithPosts([other, edited], { languageSet: 0 }) });
+    if (picks) await pick(platform);
+    await type('Memo', ', twice');
+    await save();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(postsOf(storeText())).toEqual([other, postText({ id: 'b', category: 'book', fileName: saved, title: 'Dune', date: '2019-06-03', memo: 'Read on the train, twice' })]);
+    expect([...platform.fs.files.keys()].filter((path) => path.startsWith(`${DOCS}/image-b`))).toEqual(picks ? [`${DOCS}/image-b.png`] : []);
+    expect(navigation.depth()).toBe(1);
+  });
+
   it('a new post saves even when stored entries cannot be decoded or are not texts, and keeps them as they were', async () => {
     const { platform, storeText } = await openEditor({ store: '{"posts":["not json",7,{"id":"x"}],"languageSet":0}' });
     await type('Title', 't');

@@ -1,6 +1,7 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { deleteToTrash, recentlyDeleted } from '../journal';
 import { navigation } from '../platform/navigation';
 import { StaticData } from '../static_data';
 import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
@@ -101,6 +102,40 @@ describe('setting screen', () => {
     expect(screen.getByRole('heading', { name: 'Setting' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: 'ALL 0' })).toBeInTheDocument();
+  });
+
+  it('Remove All Data names what it removes, recently deleted too; Back up first leads to the backup and removes nothing', async () => {
+    const posts = ['1', '2', '3'].map((id) => postText({ id, category: 'movie', fileName: `image-${id}.png`, title: id, date: '2024-01-01', memo: 'm' }));
+    const { store, storeText } = await openSettings({ store: storeWithPosts(posts, { languageSet: 0 }) });
+    await act(() => deleteToTrash(new Set(['3'])));
+    const before = storeText();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove All Data' }));
+    const dialog = screen.getByRole('alertdialog', { name: 'Remove All Data' });
+    expect(dialog).toHaveAccessibleDescription('Are you sure? All 2 posts on this device go, and the 1 post in Recently deleted. To keep a copy, make a backup first.');
+    expect([...dialog.querySelectorAll('.dialog-action')].map((button) => button.textContent)).toEqual(['CANCEL', 'BACK UP FIRST', 'DELETE']);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'BACK UP FIRST' }));
+    expect(screen.getByRole('button', { name: 'Back up journal' })).toHaveFocus();
+    expect(storeText()).toBe(before);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Remove All Data' }));
+    await userEvent.click(screen.getByRole('button', { name: 'DELETE' }));
+    await store.whenFlushed();
+    await settle();
+    expect(recentlyDeleted.get()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Open Recently deleted (0)' })).toBeInTheDocument();
+    expect(screen.getByText(/^Removed 2 posts\./)).toBeInTheDocument();
+  });
+
+  it('in Korean, the question counts the posts and the done line says where the photos are', async () => {
+    const posts = ['1', '2'].map((id) => postText({ id, category: 'book', fileName: null, title: id, date: '2024-01-01', memo: 'm' }));
+    await openSettings({ store: storeWithPosts(posts, { languageSet: 1 }) });
+    await userEvent.click(screen.getByRole('button', { name: '모든 데이터 초기화' }));
+    expect(screen.getByRole('alertdialog', { name: '모든 데이터 초기화' })).toHaveAccessibleDescription(
+      '모든 데이터를 초기화하시겠어요? 이 기기의 기록 2개가 지워져요. 사본을 남기려면 먼저 백업하세요.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: '삭제' }));
+    await settle();
+    expect(screen.getByText('기록 2개를 지웠어요. 사진은 아래의 공간 확보하기로 지울 때까지 기기에 남아 있어요.')).toBeInTheDocument();
   });
 
   it('Remove All Data that the store cannot write: an alert, and the posts stay in memory and in the store', async () => {

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { letterboxdZip } from '../src/import/fixtures/files';
+import { readDocument, startWithStore, storedPost } from './helpers';
+
+const storedPosts = async (page: import('@playwright/test').Page) => (JSON.parse((await readDocument(page, 'journal.store'))!) as { posts: string[] }).posts;
+
+test('an imported post is told apart by its cover, opens in the editor, and saves once without a picture, the rest unchanged', async ({ page }) => {
+  await startWithStore(page, JSON.stringify({ posts: [storedPost('1', 'book')], languageSet: 0 }));
+  await page.getByRole('button', { name: 'setting screen' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a file' }).click();
+  await (await chooser).setFiles({ name: 'letterboxd-export.zip', mimeType: 'application/zip', buffer: Buffer.from(await letterboxdZip()) });
+  await page.getByRole('button', { name: 'Import 5 posts' }).click();
+  await expect(page.getByRole('button', { name: 'MOVIE 5' })).toBeVisible();
+  const before = await storedPosts(page);
+
+  await page.getByRole('button', { name: 'MOVIE 5' }).click();
+  // The grid tile shows the title, drawn as a cover in the category's colour.
+  const tile = page.getByRole('button', { name: 'MOVIE: Perfect Days' });
+  await expect(tile.getByText('Perfect Days', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'MOVIE: Decision to Leave' }).getByText('Decision to Leave')).toBeVisible();
+  if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-grid.png` });
+
+  await tile.click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('textbox', { name: 'Memo' }).fill('★★★★ Seen in a small cinema.');
+  await page.getByRole('button', { name: 'Save!' }).click();
+  await page.getByRole('dialog', { name: 'Test ad' }).getByRole('button', { name: 'Close ad' }).click();
+  await expect(page.getByRole('button', { name: 'MOVIE 5' })).toBeVisible();
+
+  const after = await storedPosts(page);
+  const index = before.findIndex((entry) => JSON.parse(entry).title === 'Perfect Days');
+  const was = JSON.parse(before[index]!);
+  expect(after).toHaveLength(before.length);
+  expect(after.filter((entry) => JSON.parse(entry).id === was.id)).toHaveLength(1);
+  expect(JSON.parse(after[index]!)).toEqual({ ...was, fileName: null, memo: '★★★★ Seen in a small cinema.' });
+  expect(after.filter((_entry, at) => at !== index)).toEqual(before.filter((_entry, at) => at !== index));
+});

@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { makePicture, startWithStore, writeDocuments } from './helpers';
+
+const MEMO = ['The first line of the memo.', ...Array.from({ length: 60 }, (_, i) => `line ${i + 2}`)].join('\n');
+const POST = JSON.stringify({ id: 'p', category: 'movie', fileName: 'image-p.png', title: 'A tall poster', date: '2024-03-01', memo: MEMO });
+
+async function openPost(page: import('@playwright/test').Page) {
+  await page.goto('/blank.html');
+  await writeDocuments(page, { 'image-p.png': await makePicture(page, 600, 900, '#00897b') });
+  await startWithStore(page, JSON.stringify({ posts: [POST], languageSet: 0 }));
+  await page.getByRole('button', { name: 'MOVIE 1' }).click();
+  await page.getByRole('button', { name: 'MOVIE: A tall poster' }).click();
+  await expect(page.getByRole('heading', { name: 'A tall poster' })).toBeVisible();
+}
+
+const firstLine = (page: import('@playwright/test').Page) => page.getByRole('region', { name: 'Memo' });
+
+for (const [width, height] of [
+  [1180, 820],
+  [768, 1024],
+  [820, 1180],
+  [844, 390],
+]) {
+  test(`at ${width} × ${height} the title and the memo's first line show, and a long memo scrolls`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openPost(page);
+    const memo = firstLine(page);
+    // The first line of text: the memo's top edge plus its 16 px padding and one 21 px line, inside the window.
+    const box = (await memo.boundingBox())!;
+    const title = (await page.getByRole('heading', { name: 'A tall poster' }).boundingBox())!;
+    expect(title.y + title.height).toBeLessThanOrEqual(height);
+    if (box.y + 16 + 21 > height) {
+      // Only where the window is too short for even that: the whole screen scrolls to it.
+      await page.mouse.wheel(0, 400);
+      await expect.poll(async () => (await memo.boundingBox())!.y + 16 + 21).toBeLessThanOrEqual(height);
+    }
+    expect(await memo.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-${width}x${height}.png` });
+  });
+}
+
+test('a phone held upright keeps the picture 1.25 × the width, the memo below it scrolling on its own', async ({ page }) => {
+  await openPost(page);
+  const picture = page.locator('.page:not([hidden]) img').first();
+  await expect.poll(async () => (await picture.boundingBox())?.height).toBeCloseTo(390 * 1.25, 0);
+  const screen = await page.evaluate(() => {
+    const column = document.querySelector('.page:not([hidden]) main, .page:not([hidden]) [role="region"]')!.parentElement!;
+    return { scrolls: column.scrollHeight > column.clientHeight };
+  });
+  expect(screen.scrolls).toBe(false);
+});
