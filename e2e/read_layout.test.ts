@@ -15,12 +15,14 @@ async function openPost(page: import('@playwright/test').Page) {
 
 const firstLine = (page: import('@playwright/test').Page) => page.getByRole('region', { name: 'Memo' });
 
-for (const [width, height] of [
+const SIZES: [width: number, height: number][] = [
   [1180, 820],
   [768, 1024],
   [820, 1180],
   [844, 390],
-]) {
+];
+
+for (const [width, height] of SIZES) {
   test(`at ${width} × ${height} the title and the memo's first line show, and a long memo scrolls`, async ({ page }) => {
     await page.setViewportSize({ width, height });
     await openPost(page);
@@ -43,9 +45,6 @@ test('a phone held upright keeps the picture 1.25 × the width, the memo below i
   await openPost(page);
   const picture = page.locator('.page:not([hidden]) img').first();
   await expect.poll(async () => (await picture.boundingBox())?.height).toBeCloseTo(390 * 1.25, 0);
-  const screen = await page.evaluate(() => {
-    const column = document.querySelector('.page:not([hidden]) main, .page:not([hidden]) [role="region"]')!.parentElement!;
-    return { scrolls: column.scrollHeight > column.clientHeight };
-  });
-  expect(screen.scrolls).toBe(false);
+  // The column around picture, title and memo does not scroll: only the memo does.
+  expect(await firstLine(page).evaluate((memo) => memo.parentElement!.scrollHeight > memo.parentElement!.clientHeight)).toBe(false);
 });
