@@ -13,7 +13,7 @@ import { fileInputDocumentPicker } from '../web/export';
 import { capacitorFileSystem } from './fs';
 import { shareSheetExport } from './export';
 import { admobService } from './ads';
-import { unavailableRemote } from '../remote_unavailable';
+import { nativeRemoteStorage } from './remote';
 
 export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
   const log = {
@@ -85,7 +85,7 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
         if (name === 'android') await StatusBar.setBackgroundColor({ color: '#ffffff' });
       },
     },
-    remote: unavailableRemote,
+    remote: nativeRemoteStorage(),
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     requestPersistentStorage: async () => true,
