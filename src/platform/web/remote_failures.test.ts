@@ -136,6 +136,7 @@ describe.each(kinds)('$name folder', (kind) => {
 describe('sync folder settings', () => {
   it.each<[string, RemoteConfig, string]>([
     ['plain http to another machine', { kind: 'webdav', url: 'http://nas.example/dav/', user: 'u', password: 'p' }, 'tls'],
+    ['plain http to the IPv6 loopback, which the page’s policy cannot name', { kind: 'webdav', url: 'http://[::1]:8080/dav/', user: 'u', password: 'p' }, 'tls'],
     ['plain http to an S3 endpoint elsewhere', { kind: 's3', endpoint: 'http://s3.example', region: '', bucket: 'b', prefix: '', accessKeyId: 'k', secretAccessKey: 's' }, 'tls'],
     ['not a web address', { kind: 'webdav', url: 'dav.example/folder', user: 'u', password: 'p' }, 'unreachable'],
     ['another scheme', { kind: 'webdav', url: 'ftp://dav.example/folder/', user: 'u', password: 'p' }, 'unreachable'],

@@ -95,8 +95,9 @@ export function checkedServerUrl(address: string, what: string): URL {
   if (url.username || url.password) throw new RemoteError('refused', `the ${what} must not hold a user name or password`);
   // The app's Content-Security-Policy lets plain http reach this device only,
   // and anything else sent in the clear would show the password to the network.
-  if (url.protocol === 'http:' && !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {
-    throw new RemoteError('tls', `the ${what} must use https:// (plain http:// only reaches this device: 127.0.0.1, localhost, [::1])`);
+  // (Browsers take no IPv6 address in that policy, so [::1] is not among them.)
+  if (url.protocol === 'http:' && !['127.0.0.1', 'localhost'].includes(url.hostname)) {
+    throw new RemoteError('tls', `the ${what} must use https:// (plain http:// only reaches this device, as 127.0.0.1 or localhost)`);
   }
   url.search = '';
   url.hash = '';
