@@ -17,6 +17,8 @@ export type S3Config = Extract<RemoteConfig, { kind: 's3' }>;
 export interface S3Options {
   /** The origin allowed by the bucket's CORS rule ("*" when not given), or false for a bucket without one. */
   cors?: string | false;
+  /** A fixed port (to try sync by hand); a free one when not given. */
+  port?: number;
 }
 
 export interface S3Server {
@@ -112,7 +114,7 @@ export async function startS3(options: S3Options = {}): Promise<S3Server> {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, LOOPBACK, resolve);
+    server.listen(options.port ?? 0, LOOPBACK, resolve);
   });
   const endpoint = `http://${LOOPBACK}:${(server.address() as { port: number }).port}`;
   const base = { kind: 's3' as const, endpoint, region: REGION, accessKeyId: ACCESS_KEY_ID, secretAccessKey: SECRET };

@@ -17,6 +17,8 @@ export interface WebdavOptions {
   cors?: string | false;
   user?: string;
   password?: string;
+  /** A fixed port (to try sync by hand); a free one when not given. */
+  port?: number;
 }
 
 export interface WebdavServer {
@@ -75,7 +77,7 @@ export async function startWebdav(options: WebdavOptions = {}): Promise<WebdavSe
   let port = 0;
   let exited: string | undefined;
   for (let attempt = 0; attempt < 3 && !child; attempt++) {
-    port = await freePort();
+    port = options.port ?? (await freePort());
     exited = undefined;
     const started = spawn(binary, ['-f', CONFIG, '-DFOREGROUND', ...(options.cors === false ? [] : ['-DCORS'])], {
       env: {
@@ -98,7 +100,7 @@ export async function startWebdav(options: WebdavOptions = {}): Promise<WebdavSe
     } catch (error) {
       started.kill('SIGKILL');
       // Another process took the port in between: try another one.
-      if (!/Address already in use|could not bind/i.test(String(error)) || attempt === 2) {
+      if (!/Address already in use|could not bind/i.test(String(error)) || options.port || attempt === 2) {
         await rm(run, { recursive: true, force: true });
         throw error;
       }

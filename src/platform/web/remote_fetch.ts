@@ -63,6 +63,9 @@ export function fetchSend(options: RemoteOptions = {}): HttpSend {
         response = await fetch(request.url, {
           method: request.method,
           headers: request.headers,
+          // The bytes as they are, not a Blob: Chromium frees a Blob's storage only once the
+          // page collects it, and a first sync of a thousand pictures ran out of it
+          // (ERR_BLOB_OUT_OF_MEMORY) before that.
           body: request.body as Uint8Array<ArrayBuffer> | undefined,
           signal: watch.signal,
           // Objects change under the same name (a snapshot rewritten); a cached copy would hide that.
