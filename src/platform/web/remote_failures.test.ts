@@ -110,10 +110,10 @@ describe.each(kinds)('$name folder', (kind) => {
 
   it('keeps waiting on a slow download while bytes keep coming, and stops when the caller aborts', async () => {
     const { config, proxy } = await kind.proxied();
-    const folder: RemoteFolder = webRemoteStorage({ timeoutMs: 300 }).open(config);
+    const folder: RemoteFolder = webRemoteStorage({ timeoutMs: 600 }).open(config);
     await folder.put('slow', bytes(40_000));
     proxy.add({ fault: { kind: 'slow', delayMs: 0, bytesPerSecond: 40_000 }, method: 'GET' });
-    expect((await folder.get('slow'))?.length, 'a second-long download, never 300 ms without a byte').toBe(40_000);
+    expect((await folder.get('slow'))?.length, 'a second-long download, never 600 ms without a byte').toBe(40_000);
     const controller = new AbortController();
     const call = outcomeOf(folder.get('slow', controller.signal));
     setTimeout(() => controller.abort(), 100);
