@@ -117,6 +117,8 @@ test('each broken setup says what is wrong: unreachable, CORS refused, wrong pas
     ['S3, nothing listening', { ...bucket, endpoint: `http://127.0.0.1:${port}` }, 'get', { failure: 'unreachable' }, /does not answer/],
     ['S3 bucket without a CORS rule', s3WithoutCors.newFolder(), 'get', { failure: 'cors' }, /CORS/],
     ['S3, wrong secret', { ...bucket, secretAccessKey: 'wrong' }, 'get', { failure: 'auth', status: 403 }, /403/],
+    // A bucket that does not exist has no CORS rule either: its preflight fails, as with AWS itself.
+    ['S3, missing bucket', s3.missingBucket(), 'get', { failure: 'cors' }, /CORS/],
   ];
   for (const [what, config, call, expected, message] of cases) {
     const outcome = await failureIn(page, config, call);
@@ -124,11 +126,16 @@ test('each broken setup says what is wrong: unreachable, CORS refused, wrong pas
     expect(outcome.message, what).toMatch(message);
   }
 
+  // An object to download, for the downloads cut off below.
+  expect(await failureIn(page, dav, 'put')).toEqual({ failure: 'resolved' });
+  expect(await failureIn(page, bucket, 'put')).toEqual({ failure: 'resolved' });
   const faults: [string, FaultProxy, RemoteConfig, 'get' | 'put', Fault, Partial<Failure>][] = [
     ['WebDAV, 500', davProxy, { ...dav, url: davProxy.via(dav.url) }, 'get', { kind: 'status', status: 500 }, { failure: 'server', status: 500 }],
     ['S3, 503', s3Proxy, { ...bucket, endpoint: s3Proxy.origin }, 'get', { kind: 'status', status: 503 }, { failure: 'server', status: 503 }],
     ['WebDAV, upload cut off', davProxy, { ...dav, url: davProxy.via(dav.url) }, 'put', { kind: 'dropUpload', afterBytes: 32 * 1024 }, { failure: 'unreachable' }],
     ['S3, upload cut off', s3Proxy, { ...bucket, endpoint: s3Proxy.origin }, 'put', { kind: 'dropUpload', afterBytes: 32 * 1024 }, { failure: 'unreachable' }],
+    ['WebDAV, download cut off', davProxy, { ...dav, url: davProxy.via(dav.url) }, 'get', { kind: 'dropDownload', afterBytes: 32 * 1024 }, { failure: 'unreachable' }],
+    ['S3, download cut off', s3Proxy, { ...bucket, endpoint: s3Proxy.origin }, 'get', { kind: 'dropDownload', afterBytes: 32 * 1024 }, { failure: 'unreachable' }],
   ];
   for (const [what, proxy, config, call, fault, expected] of faults) {
     proxy.add({ fault, method: call === 'put' ? 'PUT' : 'GET' });

@@ -85,10 +85,12 @@ export function hasValidSignature(request: IncomingMessage, secret: string): boo
   return timingSafeEqual(expected, Buffer.from(signature!, 'hex'));
 }
 
-function refuse(response: ServerResponse, request: IncomingMessage, cors: string | false, code: string) {
+function refuse(response: ServerResponse, request: IncomingMessage, cors: string | false, bucket: string, code: string) {
   response.statusCode = 403;
   response.setHeader('Content-Type', 'application/xml');
-  if (cors && request.headers.origin) response.setHeader('Access-Control-Allow-Origin', cors === '*' ? '*' : cors);
+  // As S3 does: an error answer carries the bucket's CORS headers; another bucket has none.
+  const isOurBucket = (request.url ?? '').split(/[/?]/)[1] === bucket;
+  if (cors && isOurBucket && request.headers.origin) response.setHeader('Access-Control-Allow-Origin', cors === '*' ? '*' : cors);
   response.end(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>refused by the test server</Message></Error>`);
 }
 
@@ -107,8 +109,8 @@ export async function startS3(options: S3Options = {}): Promise<S3Server> {
   const server = createServer((request, response) => {
     // A preflight carries no credentials; everything else must be signed, as for a private bucket.
     if (request.method !== 'OPTIONS') {
-      if (!request.headers.authorization) return refuse(response, request, cors, 'AccessDenied');
-      if (!hasValidSignature(request, SECRET)) return refuse(response, request, cors, 'SignatureDoesNotMatch');
+      if (!request.headers.authorization) return refuse(response, request, cors, bucket, 'AccessDenied');
+      if (!hasValidSignature(request, SECRET)) return refuse(response, request, cors, bucket, 'SignatureDoesNotMatch');
     }
     return handle(request, response);
   });

@@ -22,8 +22,10 @@ async function answers(url: string, init: RequestInit): Promise<boolean> {
  * Why a request got no readable answer. A browser tells neither a refused
  * cross-origin answer (CORS) nor a dropped connection from an unreachable host:
  * each is a bare TypeError. A `no-cors` request succeeds whenever the server
- * answers at all, and the same request in `cors` mode only when the server also
- * allows this origin; together they tell the three apart.
+ * answers at all, and a HEAD with the request's headers in `cors` mode only
+ * when the server also allows this origin; together they tell the three apart.
+ * (The request itself is not sent again: a write must not be, and a server that
+ * drops a download would drop it again and pass for one that refuses CORS.)
  */
 async function noAnswer(request: HttpRequest, error: unknown): Promise<RemoteError> {
   const origin = new URL(request.url).origin;
