@@ -123,9 +123,17 @@ export class AppLock {
     return 'done';
   }
 
+  /** Shown at once; put back, and thrown, when the store refuses it. */
   async setGrace(graceMinutes: GraceMinutes): Promise<void> {
     const setting = this.view.setting;
-    if (setting) await this.save({ ...setting, graceMinutes });
+    if (!setting) return;
+    this.update({ setting: { ...setting, graceMinutes } });
+    try {
+      await saveLockSetting({ ...setting, graceMinutes });
+    } catch (error) {
+      this.update({ setting });
+      throw error;
+    }
   }
 
   /** The cover's "Register a new one later" (web). */

@@ -49,6 +49,9 @@ export function memoryDeviceAuth(): MemoryDeviceAuth {
 }
 
 export interface MemoryPrivacyScreen extends PrivacyScreen {
+  /** Set by a test: a phone's screen (the default) or a browser's. */
+  canCoverSnapshot: boolean;
+  blocksScreenshots: boolean;
   isOn: boolean;
   /** The next `setOn` rejects with this. */
   failure: Error | undefined;
