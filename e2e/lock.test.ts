@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { readDocument, startWithStore, storedPost } from './helpers';
 
@@ -69,6 +70,8 @@ test('turned on, the lock hides everything of the journal after a reload until u
 
   await page.reload();
   await expectNothingOfTheJournal(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id)).toEqual([]);
   await page.getByRole('button', { name: 'Unlock' }).click();
   await expect(page.getByRole('button', { name: 'MOVIE 1' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'The journal is locked' })).toHaveCount(0);
@@ -101,11 +104,19 @@ test('hidden past the grace period the journal is covered again, and unlocking b
   await setHidden(page, false);
   await expect(page.getByRole('heading', { name: SECRET })).toBeVisible();
 
+  // Covered with an alert open: the alert comes back as the modal it was.
+  await page.getByRole('button', { name: 'Delete' }).click();
+  const alert = page.getByRole('alertdialog', { name: '삭제' });
+  await expect(alert).toBeVisible();
   await setHidden(page, true);
   await page.clock.fastForward(61_000);
   await setHidden(page, false);
   await expectNothingOfTheJournal(page);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Unlock' }).click();
+  await expect(alert).toBeVisible();
+  expect(await alert.evaluate((dialog) => dialog.matches(':modal'))).toBe(true);
+  await alert.getByRole('button', { name: '취소' }).click();
   await expect(page.getByRole('heading', { name: SECRET })).toBeVisible();
 });
 

@@ -22,9 +22,9 @@ const T0 = new Date('2026-03-01T10:00:00Z');
 afterEach(() => resetAppLock());
 
 /** The app as app_start.tsx starts it, the lock's setting given as its stored value. */
-async function startLocked(appLock: unknown, prepare: (platform: TestPlatform) => void = () => undefined) {
+async function startLocked(appLock: unknown, prepare: (platform: TestPlatform) => void = () => undefined, languageSet = 0) {
   await preloadScreens();
-  const store: Record<string, unknown> = { posts: POSTS, languageSet: 0 };
+  const store: Record<string, unknown> = { posts: POSTS, languageSet };
   if (appLock !== undefined) store.appLock = appLock;
   const { platform } = await openTestStore({ store: JSON.stringify(store), isAdOn: false });
   platform.setNow(T0);
@@ -43,6 +43,7 @@ async function startLocked(appLock: unknown, prepare: (platform: TestPlatform) =
 }
 
 const ON = { isOn: true, graceMinutes: 1 };
+const onlyByTap = (platform: TestPlatform) => void (platform.deviceAuth.asksWithoutTap = false);
 const isJournalShown = () => screen.queryByRole('button', { name: 'MOVIE 1' }) !== null;
 
 function expectNothingOfTheJournal() {
@@ -88,6 +89,15 @@ describe('the app lock at start', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Unlock' }));
     await settle();
     expect(isJournalShown()).toBe(true);
+  });
+
+  it.each([
+    [0, 'The journal is locked', 'Unlock'],
+    [1, '기록이 잠겨 있어요', '잠금 해제'],
+  ])('the lock screen speaks the saved language (%i) before the home screen has read it', async (languageSet, heading, button) => {
+    await startLocked(ON, onlyByTap, languageSet);
+    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
   });
 
   it('a damaged setting keeps the lock on with its strictest choice', async () => {
@@ -195,10 +205,9 @@ describe('the app lock in the background', () => {
 describe('the web lock screen', () => {
   const KEY = { id: 'AAEC', publicKey: 'AAEC', algorithm: -7 };
   const WEB_ON = { isOn: true, graceMinutes: 0, key: KEY };
-  const onTheWeb = (platform: TestPlatform) => void (platform.deviceAuth.asksWithoutTap = false);
 
   it('waits for a tap, and hands the device the registered key', async () => {
-    const { platform } = await startLocked(WEB_ON, onTheWeb);
+    const { platform } = await startLocked(WEB_ON, onlyByTap);
     expect(platform.deviceAuth.requests).toEqual([]);
     platform.deviceAuth.answers.push('unlocked');
     await userEvent.click(screen.getByRole('button', { name: 'Unlock' }));
@@ -209,7 +218,7 @@ describe('the web lock screen', () => {
 
   it('unlocking with the authenticator the owner still has drops a pending request for a new one', async () => {
     const requested = { ...WEB_ON, recoveryRequestedAt: new Date(T0.getTime() - 3_600_000).toISOString() };
-    const { platform, storeText } = await startLocked(requested, onTheWeb);
+    const { platform, storeText } = await startLocked(requested, onlyByTap);
     expect(screen.getByText(/^A new authenticator can be registered here from /)).toBeInTheDocument();
     platform.deviceAuth.answers.push('unlocked');
     await userEvent.click(screen.getByRole('button', { name: 'Unlock' }));
@@ -219,7 +228,7 @@ describe('the web lock screen', () => {
 
   it('after the wait, a browser with no authenticator to register lets the owner in with the lock off', async () => {
     const requested = { ...WEB_ON, recoveryRequestedAt: new Date(T0.getTime() - 25 * 3_600_000).toISOString() };
-    const { platform, storeText } = await startLocked(requested, onTheWeb);
+    const { platform, storeText } = await startLocked(requested, onlyByTap);
     platform.deviceAuth.answers.push('unavailable');
     await userEvent.click(screen.getByRole('button', { name: 'Register a new authenticator' }));
     await settle();
