@@ -13,7 +13,7 @@ import { LanguageSet, StaticData } from './static_data';
 import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
-import { LockGate, openAppLock } from './lock';
+import { LockGate, openAppLock } from './lock/start';
 
 /** Storage that has not answered by then is taken as not answering at all. */
 export const STORE_OPEN_TIMEOUT_MS = 10_000;

@@ -7,7 +7,7 @@ import { StaticData } from '../static_data';
 import { isCovered, startStep, step, type GraceMinutes, type LockEvent, type LockState, type Notice, type Step } from './machine';
 import { recoveryStatus } from './recovery';
 import { readLockSetting, readSavedLanguage, saveLockSetting, type LockSetting } from './stored';
-import { texts } from './texts';
+import { promptTexts } from './texts';
 
 export interface LockView {
   state: LockState;
@@ -29,7 +29,7 @@ export type ChangeResult = 'done' | Notice;
 type Enrolment = EnrolOutcome | { kind: 'error' };
 
 function request(reason: string): AuthRequest {
-  return { reason, title: texts.prompt.title(), cancelLabel: texts.prompt.cancel() };
+  return { reason, title: promptTexts.title(), cancelLabel: promptTexts.cancel() };
 }
 
 export class AppLock {
@@ -82,7 +82,7 @@ export class AppLock {
     const setting = this.view.setting;
     let outcome: AuthOutcome;
     try {
-      outcome = await this.ports.deviceAuth.authenticate({ ...request(texts.prompt.reason()), key: setting?.key });
+      outcome = await this.ports.deviceAuth.authenticate({ ...request(promptTexts.reason()), key: setting?.key });
     } catch (error) {
       this.ports.log.debug(`unlock failed: ${String(error)}`);
       this.dispatch({ kind: 'errored' });
@@ -97,7 +97,7 @@ export class AppLock {
 
   /** Registers the device (on the web a credential; on the phones one prompt), then stores the setting. */
   async turnOn(graceMinutes: GraceMinutes): Promise<ChangeResult> {
-    const outcome = await this.enrol(texts.prompt.confirmOn());
+    const outcome = await this.enrol(promptTexts.confirmOn());
     if (outcome.kind !== 'enrolled') return outcome.kind;
     await saveLockSetting({ graceMinutes, key: outcome.key, recoveryRequestedAt: undefined });
     this.update({ setting: { graceMinutes, key: outcome.key, recoveryRequestedAt: undefined }, isLoaded: true });
@@ -111,7 +111,7 @@ export class AppLock {
     let outcome: AuthOutcome;
     try {
       outcome = await this.ports.appState.outside(() =>
-        this.ports.deviceAuth.authenticate({ ...request(texts.prompt.confirmOff()), key: this.view.setting?.key }),
+        this.ports.deviceAuth.authenticate({ ...request(promptTexts.confirmOff()), key: this.view.setting?.key }),
       );
     } catch (error) {
       this.ports.log.debug(`turning the lock off failed: ${String(error)}`);
@@ -147,7 +147,7 @@ export class AppLock {
     const setting = this.view.setting;
     if (this.view.state.kind !== 'locked' || !setting || recoveryStatus(setting.recoveryRequestedAt, this.ports.clock.now()).kind !== 'ready') return;
     this.dispatch({ kind: 'unlockAsked' });
-    const outcome = await this.enrol(texts.prompt.reason());
+    const outcome = await this.enrol(promptTexts.reason());
     try {
       if (outcome.kind === 'error') throw new Error('the device could not register');
       if (outcome.kind === 'enrolled') await this.save({ ...setting, key: outcome.key, recoveryRequestedAt: undefined });

@@ -1,17 +1,4 @@
-// The room's surface: the start hook, the gate around the journal's screens,
-// and the Lock section of the setting screen.
-import { appLock, type AppLock } from './controller';
-
-export { LockGate } from './gate';
+// The room's surface for the setting screen: its Lock section. The start-up
+// code takes the lock's start hook and gate from start.ts, so that the
+// section's code comes with the setting screen and not with the first one.
 export { LockSection } from './section';
-
-/**
- * Reads the lock's setting once the store is open. `startScreens` runs at the
- * first moment the journal may be drawn: at once where the lock is off, at
- * the first unlock where it is on.
- */
-export async function openAppLock(startScreens: () => void): Promise<AppLock> {
-  const lock = appLock();
-  await lock.start(startScreens);
-  return lock;
-}

@@ -12,7 +12,7 @@ import { HomeScreen, preloadScreens } from '../screen/home';
 import { StaticData } from '../static_data';
 import { openTestStore, postText, settle, STORE_FILE } from '../test/app';
 import { resetAppLock } from './controller';
-import { LockGate, openAppLock } from './index';
+import { LockGate, openAppLock } from './start';
 
 const SECRET = 'Quillon Zephyr 4711';
 const POSTS = [postText({ id: '1', category: 'movie', title: SECRET, date: '2024-03-01', memo: 'a memo' })];

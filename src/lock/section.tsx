@@ -7,7 +7,7 @@ import type { DeviceAuthOffer } from '../platform/types';
 import { showOops } from '../screen/oops';
 import { appLock } from './controller';
 import { GRACE_MINUTES, type GraceMinutes } from './machine';
-import { graceLabel, refusalText, texts, unavailableText } from './texts';
+import { graceLabel, refusalText, sectionTexts, unavailableText } from './section_texts';
 import styles from './section.module.css';
 
 /** The strictest choice until the owner picks another. */
@@ -18,14 +18,14 @@ function PlatformNotes({ isOn }: { isOn: boolean }) {
   if (!privacyScreen.canCoverSnapshot) {
     return (
       <>
-        <p className={styles.line}>{texts.web()}</p>
-        {isOn && <p className={styles.line}>{texts.webRecovery()}</p>}
+        <p className={styles.line}>{sectionTexts.web()}</p>
+        {isOn && <p className={styles.line}>{sectionTexts.webRecovery()}</p>}
       </>
     );
   }
   return (
     <p className={styles.line}>
-      {texts.phone()} {privacyScreen.blocksScreenshots && texts.phoneScreenshots()} {texts.phonePasscode()}
+      {sectionTexts.phone()} {privacyScreen.blocksScreenshots && sectionTexts.phoneScreenshots()} {sectionTexts.phonePasscode()}
     </p>
   );
 }
@@ -61,7 +61,7 @@ export function LockSection() {
       if (result !== 'done') setMessage(refusalText(result, !isOn));
       else if (!isOn && !platform().privacyScreen.canCoverSnapshot) {
         // Told when it is turned on: what the lock is on the web, and the way back in.
-        void showOkAlertDialog({ title: texts.turnedOnTitle(), message: `${texts.web()} ${texts.webRecovery()}`, okLabel: texts.confirm() });
+        void showOkAlertDialog({ title: sectionTexts.turnedOnTitle(), message: `${sectionTexts.web()} ${sectionTexts.webRecovery()}`, okLabel: sectionTexts.confirm() });
       }
     } catch (error) {
       debug(`the lock setting could not be saved: ${String(error)}`);
@@ -82,18 +82,18 @@ export function LockSection() {
     <section aria-labelledby={headingId}>
       <hr className={styles.divider} />
       <h2 id={headingId} className={styles.heading}>
-        {texts.heading()}
+        {sectionTexts.heading()}
       </h2>
       <label className={styles.switchRow}>
-        <span>{texts.toggle()}</span>
+        <span>{sectionTexts.toggle()}</span>
         <input type="checkbox" role="switch" className={styles.switch} checked={isOn} disabled={!canSwitch} onChange={() => void toggle()} />
       </label>
-      {offer === undefined && <p className={styles.line}>{texts.checking()}</p>}
+      {offer === undefined && <p className={styles.line}>{sectionTexts.checking()}</p>}
       {offer?.kind === 'unavailable' && !isOn && <p className={styles.line}>{unavailableText(offer.why)}</p>}
       <PlatformNotes isOn={isOn} />
       {isOn && (
         <fieldset className={styles.graces} disabled={isBusy}>
-          <legend className={styles.legend}>{texts.graceLegend()}</legend>
+          <legend className={styles.legend}>{sectionTexts.graceLegend()}</legend>
           {GRACE_MINUTES.map((minutes) => (
             <label key={minutes} className={styles.grace}>
               <input type="radio" name="lock-grace" className={styles.radio} checked={view.setting?.graceMinutes === minutes} onChange={() => chooseGrace(minutes)} />
@@ -103,7 +103,7 @@ export function LockSection() {
         </fieldset>
       )}
       <p className={styles.status} role="status">
-        {isBusy ? texts.busyOn() : message}
+        {isBusy ? sectionTexts.busyOn() : message}
       </p>
     </section>
   );
