@@ -26,6 +26,14 @@ function WebRecovery({ lock, view, isAsking }: { lock: AppLock; view: LockView; 
   const now = useNow(requestedAt !== undefined);
   const recovery = recoveryStatus(requestedAt, now);
   const [isExplained, setExplained] = useState(false);
+  const [isRefused, setRefused] = useState(false);
+  const ask = () => {
+    setRefused(false);
+    lock.requestRecovery().catch((error: unknown) => {
+      platform().log.debug(`the recovery request could not be saved: ${String(error)}`);
+      setRefused(true);
+    });
+  };
 
   if (recovery.kind === 'waiting') return <p className={styles.line}>{coverTexts.waiting(recovery.readyAt)}</p>;
   if (recovery.kind === 'ready') {
@@ -52,8 +60,8 @@ function WebRecovery({ lock, view, isAsking }: { lock: AppLock; view: LockView; 
   }
   return (
     <>
-      <p className={styles.line}>{coverTexts.lostExplained()}</p>
-      <button type="button" className={styles.quiet} disabled={isAsking} onClick={() => void lock.requestRecovery()}>
+      <p className={styles.line}>{isRefused ? coverTexts.requestRefused() : coverTexts.lostExplained()}</p>
+      <button type="button" className={styles.quiet} disabled={isAsking} onClick={ask}>
         {coverTexts.askRecovery()}
       </button>
     </>

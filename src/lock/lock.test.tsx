@@ -226,6 +226,18 @@ describe('the web lock screen', () => {
     expect(JSON.parse(storeText()).appLock).toEqual(WEB_ON);
   });
 
+  it('a request for a new authenticator that the storage refuses is told, and nothing is waited for', async () => {
+    const { platform, storeText } = await startLocked(WEB_ON, onlyByTap);
+    const before = storeText();
+    platform.fs.refuseWrites = /journal\.store$/;
+    await userEvent.click(screen.getByRole('button', { name: 'Lost your authenticator?' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Register a new one later' }));
+    await settle();
+    expect(screen.getByText(/^The request could not be saved/)).toBeInTheDocument();
+    expect(screen.queryByText(/^A new authenticator can be registered here from /)).toBeNull();
+    expect(storeText()).toBe(before);
+  });
+
   it('after the wait, a browser with no authenticator to register lets the owner in with the lock off', async () => {
     const requested = { ...WEB_ON, recoveryRequestedAt: new Date(T0.getTime() - 25 * 3_600_000).toISOString() };
     const { platform, storeText } = await startLocked(requested, onlyByTap);

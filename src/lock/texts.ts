@@ -44,6 +44,7 @@ export const coverTexts = {
       `You can ask here to register a new authenticator; it can be done ${RECOVERY_WAIT_HOURS} hours later.`,
       `여기서 새 인증 수단 등록을 요청할 수 있어요. 요청하고 ${RECOVERY_WAIT_HOURS}시간 뒤에 등록할 수 있어요.`,
     ),
+  requestRefused: () => tr("The request could not be saved: the device's storage refused the write. Try again.", '요청을 저장하지 못했어요: 기기의 저장 공간이 쓰기를 거부했어요. 다시 해 보세요.'),
   register: () => tr('Register a new authenticator', '새 인증 수단 등록하기'),
   noAuthenticator: () =>
     tr(
