@@ -66,7 +66,9 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       // Registered by the web platform only: the phone apps carry their files already.
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // A new version waits until the app lets it in (src/platform/web/offline.ts):
+      // taking over at once reloaded open tabs and lost what was being written.
+      registerType: 'prompt',
       manifest: {
         name: '나만의 폴리보',
         short_name: '폴리보',
@@ -85,8 +87,8 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
+        // The first install takes the page that registered it, so that the first visit already works offline.
         clientsClaim: true,
-        skipWaiting: true,
         // The font slices are not precached: a screen fetches only the slices
         // its characters need, and those are kept at run time (below).
         globPatterns: ['**/*.{js,css,html,svg,png,jpg}'],

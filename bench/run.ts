@@ -8,6 +8,7 @@ import { benchSearch, benchSearchScreen } from './search';
 import { benchReview } from './review';
 import { benchFirstPaint, reportPrecache } from './first_paint';
 import { benchBackup } from './backup';
+import { benchBackupWorker } from './backup_worker';
 import { benchPick } from './pick';
 import { benchRemote } from './remote';
 import { withBuiltApp } from './browser';
@@ -30,6 +31,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ],
   ['review', benchReview],
   ['backup', (_browser, baseUrl) => benchBackup(baseUrl)],
+  ['backup-worker', (_browser, baseUrl) => benchBackupWorker(baseUrl)],
   ['remote', benchRemote],
   [
     'paint',

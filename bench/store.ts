@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import type { Browser } from '@playwright/test';
 import { nodeFileSystem, realWriteSteps } from '../src/platform/node/fs';
 import { processLock } from '../src/platform/memory/lock';
-import { SavedStore } from '../src/platform/store';
+import { SavedStore } from '../src/platform/store/store';
 import { Post } from '../src/model/post';
 import { median, report } from './report';
 
@@ -69,7 +69,7 @@ export async function benchStoreInBrowser(browser: Browser, baseUrl: string): Pr
   const bundle = await build({
     stdin: {
       contents: `
-        import { SavedStore } from './src/platform/store';
+        import { SavedStore } from './src/platform/store/store';
         import { opfsFileSystem } from './src/platform/web/opfs';
         window.benchFlush = async (posts, extra) => {
           const store = await SavedStore.openAndLoad({

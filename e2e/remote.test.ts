@@ -21,6 +21,8 @@ let s3WithoutCors: S3Server;
 let davProxy: FaultProxy;
 let s3Proxy: FaultProxy;
 
+// Playwright wants the fixtures as a pattern; these servers need none of them.
+// eslint-disable-next-line no-empty-pattern
 test.beforeAll(async ({}, testInfo) => {
   const appOrigin = new URL(String(testInfo.project.use.baseURL)).origin;
   const built = await build({

@@ -2,7 +2,7 @@
 // so that the read goes on while the rest of the app's code is evaluated; the
 // code is fetched in one go, with no second round trip on a slow network.
 // Nothing is drawn before the store has loaded (app_start.tsx).
-import './read_ahead';
-import { start } from './app_start';
+import './start/read_ahead';
+import { start } from './start/app_start';
 
 void start();

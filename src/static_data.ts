@@ -1,7 +1,9 @@
 // App-wide state: the three settings, the posts in memory with one list per
 // category, the build-time switches and the analytics holder.
 import type { Post } from './model/post';
+import { POST_CATEGORIES, type PostCategory } from './model/category';
 import type { Analytics } from './platform/types';
+import { signal } from './lib/cell';
 
 export const Category = {
   movie: 'Category.movie',
@@ -14,9 +16,7 @@ export const Category = {
   all: 'Category.all',
 } as const;
 export type CategoryCode = keyof typeof Category;
-/** The seven codes a post's category may hold, in the order of the look-up tables. */
-export const POST_CATEGORIES = ['movie', 'tv', 'exhibition', 'performance', 'book', 'song', 'game'] as const;
-export type PostCategory = (typeof POST_CATEGORIES)[number];
+export { POST_CATEGORIES, type PostCategory } from './model/category';
 
 /** "Category.movie" → "movie": the last piece after ".". */
 export function categoryCode(member: (typeof Category)[CategoryCode]): CategoryCode {
@@ -41,6 +41,21 @@ export enum LanguageSet {
 export const COLOR_SET_CODE = { [ColorSet.pastel]: 0, [ColorSet.neon]: 1, [ColorSet.rainbow]: 2 } as const;
 export const STYLE_SET_CODE = { [StyleSet.icon]: 0, [StyleSet.text]: 1 } as const;
 export const LANGUAGE_SET_CODE = { [LanguageSet.english]: 0, [LanguageSet.korean]: 1 } as const;
+
+/** A stored code back to its value: any other code, or none, is the first member's default. */
+export function colorSetOf(code: number | undefined): ColorSet {
+  if (code === COLOR_SET_CODE.neon) return ColorSet.neon;
+  if (code === COLOR_SET_CODE.rainbow) return ColorSet.rainbow;
+  return ColorSet.pastel;
+}
+
+export function styleSetOf(code: number | undefined): StyleSet {
+  return code === STYLE_SET_CODE.text ? StyleSet.text : StyleSet.icon;
+}
+
+export function languageSetOf(code: number | undefined): LanguageSet {
+  return code === LANGUAGE_SET_CODE.korean ? LanguageSet.korean : LanguageSet.english;
+}
 
 export type Argb = number;
 
@@ -82,8 +97,7 @@ function tableKey(code: string | undefined): PostCategory | 'other' {
   return POST_CATEGORIES[tableIndex(code)] ?? 'other';
 }
 
-type Listener = () => void;
-const listeners = new Set<Listener>();
+const changes = signal();
 
 export const StaticData = {
   currentColorSet: undefined as ColorSet | undefined,
@@ -129,17 +143,31 @@ export const StaticData = {
 
   /** Tells drawn screens that something here changed. */
   changed(): void {
-    for (const listener of [...listeners]) listener();
+    changes.emit();
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return changes.subscribe(listener);
   },
 };
 
-function allLists(): Post[][] {
+/** The list of each category, and `posts` for "all": the very lists, never copies. */
+export function listOfCategory(code: CategoryCode): Post[] {
   const s = StaticData;
-  return [s.posts, s.moviePosts, s.tvPosts, s.exhibitionPosts, s.performancePosts, s.bookPosts, s.songPosts, s.gamePosts];
+  const lists: Record<CategoryCode, Post[]> = {
+    movie: s.moviePosts,
+    tv: s.tvPosts,
+    exhibition: s.exhibitionPosts,
+    performance: s.performancePosts,
+    book: s.bookPosts,
+    song: s.songPosts,
+    game: s.gamePosts,
+    all: s.posts,
+  };
+  return lists[code];
+}
+
+function allLists(): Post[][] {
+  return [listOfCategory('all'), ...POST_CATEGORIES.map(listOfCategory)];
 }
 
 /** Two-form texts: English only when the language is english, Korean otherwise (unset included). */

@@ -1,4 +1,3 @@
-/// <reference path="./s3rver.d.ts" />
 // A real S3-compatible server for tests and benchmarks: the npm package s3rver
 // on a free loopback port, behind a check of each request's signature (s3rver
 // checks only the access key id), so that a wrong secret is refused as a real
@@ -8,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import S3rver from 's3rver';
+import { createRequire } from 'node:module';
 import type { RemoteConfig } from '../../src/platform/types';
 import { LOOPBACK } from './ports';
 
@@ -45,6 +44,15 @@ const ACCESS_KEY_ID = 'S3RVER';
 const SECRET = 'S3RVER';
 const REGION = 'us-east-1';
 const OBJECT_SUFFIX = '._S3rver_object';
+
+/** The part of s3rver (a CommonJS package without types) that this server uses. */
+interface S3rverApp {
+  configureBuckets(): Promise<void>;
+  callback(): (request: IncomingMessage, response: ServerResponse) => void;
+  logger: { close(): void };
+}
+type S3rverOptions = { silent: boolean; directory: string; vhostBuckets: boolean; configureBuckets: { name: string; configs: string[] }[] };
+const S3rver = createRequire(import.meta.url)('s3rver') as new (options: S3rverOptions) => S3rverApp;
 
 function corsXml(origin: string): string {
   return `<CORSConfiguration><CORSRule><AllowedOrigin>${origin}</AllowedOrigin>

@@ -90,13 +90,13 @@ describe('backup and restore', () => {
   });
 
   it('a cancelled or refused backup leaves no file behind', async () => {
-    const { platform, store } = await journalDevice();
+    const { platform } = await journalDevice();
     const cancel = new AbortController();
     const target = '/cache/folivo-backup.zip';
-    const run = writeBackup({ fs: platform.fs, journal: snapshotJournal(store), now: new Date(), target, signal: cancel.signal, onProgress: () => cancel.abort() });
+    const run = writeBackup({ fs: platform.fs, journal: snapshotJournal(), now: new Date(), target, signal: cancel.signal, onProgress: () => cancel.abort() });
     await expect(run).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
     platform.fs.refuseWrites = /\/cache\//;
-    await expect(writeBackup({ fs: platform.fs, journal: snapshotJournal(store), now: new Date(), target })).rejects.toThrow('no space left');
+    await expect(writeBackup({ fs: platform.fs, journal: snapshotJournal(), now: new Date(), target })).rejects.toThrow('no space left');
     expect([...platform.fs.files.keys()].filter((path) => path.startsWith('/cache/'))).toEqual([]);
   });
 
@@ -162,11 +162,11 @@ describe('backup and restore', () => {
   });
 
   it('pictures left in staging by a restore cut off after its store write are moved in; others go', async () => {
-    const { platform, store } = await device({ 'journal.store': JSON.stringify({ posts: [post('1', 'image-1.png')] }) });
+    const { platform } = await device({ 'journal.store': JSON.stringify({ posts: [post('1', 'image-1.png')] }) });
     const dir = await stagingDir(platform.fs);
     platform.fs.files.set(`${dir}/image-1.png`, PNG);
     platform.fs.files.set(`${dir}/image-7.png`, JPEG);
-    await finishInterruptedMoves(platform.fs, store);
+    await finishInterruptedMoves(platform.fs);
     expect(documents(platform.fs.files)).toEqual(['image-1.png', 'journal.store']);
   });
 });

@@ -1,9 +1,8 @@
 // The backup and the restore as the setting screen runs them, over the
 // running platform's files, pickers and share sheet.
 import { debug, platform } from '../platform/current';
-import { readList } from '../platform/store';
-import { openDefaultStore } from '../platform/store_access';
-import { forgetThumbnails } from '../platform/thumbnails';
+import { openDefaultStore, storedEntries } from '../journal';
+import { forgetThumbnails } from '../platform/pictures/thumbnails';
 import { blobSource, openBackup, storedSource, type OpenedBackup } from './archive';
 import { BACKUP_MIME, backupFileName, isBackupFileName } from './format';
 import { snapshotJournal } from './journal';
@@ -38,14 +37,14 @@ export async function hasUndo(): Promise<boolean> {
 /** Writes the backup into the folder for files that are handed on; it is offered from a tap afterwards. */
 export async function makeBackupFile(signal: AbortSignal, onProgress: (progress: Progress) => void): Promise<ReadyBackup> {
   const { fs, clock } = platform();
-  const store = await openDefaultStore();
+  await openDefaultStore();
   const now = clock.now();
   const name = backupFileName(now);
   const cache = await fs.cacheDir();
   // Files handed on stay in that folder until the platform empties it: an earlier backup there is a copy of gigabytes nobody needs.
   for (const earlier of await fs.list(cache)) if (isBackupFileName(earlier) && earlier !== name) await fs.remove(`${cache}/${earlier}`);
   const path = `${cache}/${name}`;
-  const summary = await writeBackup({ fs, journal: snapshotJournal(store), now, target: path, signal, onProgress });
+  const summary = await writeBackup({ fs, journal: snapshotJournal(), now, target: path, signal, onProgress });
   debug(`backup written: ${summary.posts} posts, ${summary.pictures} pictures, ${summary.missing.length} missing, ${summary.bytes} bytes`);
   return { path, name, summary };
 }
@@ -98,11 +97,11 @@ export class RestoredError extends Error {
 
 export async function runRestore({ backup, mode, isUndo, signal, onPhase, confirmWithout }: RestoreRun): Promise<RestoreCounts | 'stopped'> {
   const { fs, clock } = platform();
-  const store = await openDefaultStore();
+  await openDefaultStore();
   const { manifest } = backup;
   // Before staging is emptied: it may hold the pictures of a restore that was cut off.
-  await finishInterruptedMoves(fs, store);
-  const pictures = picturesToRestore(manifest, mode, readList(store, 'posts') ?? []);
+  await finishInterruptedMoves(fs);
+  const pictures = picturesToRestore(manifest, mode, storedEntries());
   onPhase('checking');
   const { staged, problems } = await stagePictures({ fs, backup, pictures, signal, onProgress: (progress) => onPhase('checking', progress) });
   const undo = await undoPath();
@@ -120,14 +119,14 @@ export async function runRestore({ backup, mode, isUndo, signal, onPhase, confir
     if (kept) {
       onPhase('keeping');
       try {
-        await writeBackup({ fs, journal: snapshotJournal(store), now: clock.now(), target: kept, signal, onProgress: (progress) => onPhase('keeping', progress) });
+        await writeBackup({ fs, journal: snapshotJournal(), now: clock.now(), target: kept, signal, onProgress: (progress) => onPhase('keeping', progress) });
       } catch (error) {
         throw signal.aborted ? error : new KeepFailedError(error);
       }
     }
     signal.throwIfAborted();
     onPhase('applying');
-    const counts = await applyRestore({ store, fs, manifest, mode, staged, onCommitted: () => (isApplied = true) });
+    const counts = await applyRestore({ fs, manifest, mode, staged, onCommitted: () => (isApplied = true) });
     debug(`restored ${counts.restored} posts (${mode}), ${counts.skipped} skipped, ${staged.length} pictures`);
     // A thumbnail of a picture that the restore brought in may show the picture it replaced.
     await forgetThumbnails(mode === 'replace' ? undefined : counts.moved).catch((error: unknown) =>

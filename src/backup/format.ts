@@ -1,8 +1,8 @@
 // The backup file: one ZIP of stored entries, the pictures under "pictures/"
 // and a manifest.json that says what the journal held and how to check it.
-import { isPlainFileName } from '../platform/images';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
-import { CONTAINER_NAME } from '../platform/store';
+import { isPlainFileName } from '../platform/pictures/images';
+import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
+import { BACKED_KEYS, isStoreFileName, SETTING_KEYS, type BackedKey, type SettingKey } from '../journal';
 
 export const BACKUP_FORMAT = 'folivo-backup';
 export const BACKUP_VERSION = 1;
@@ -10,11 +10,7 @@ export const MANIFEST_ENTRY = 'manifest.json';
 export const PICTURES_FOLDER = 'pictures/';
 export const BACKUP_MIME = 'application/zip';
 
-export const SETTING_KEYS = ['colorSet', 'styleSet', 'languageSet'] as const;
-export type SettingKey = (typeof SETTING_KEYS)[number];
-/** The store keys a backup carries; a Replace makes exactly these match the backup. */
-export const BACKED_KEYS = ['posts', ...SETTING_KEYS] as const;
-export type BackedKey = (typeof BACKED_KEYS)[number];
+export { BACKED_KEYS, SETTING_KEYS, type BackedKey, type SettingKey } from '../journal';
 
 export interface PictureRecord {
   /** A plain file name in the documents directory; the entry is PICTURES_FOLDER + name. */
@@ -60,7 +56,7 @@ const pad = (value: number) => String(value).padStart(2, '0');
  * copies) or this room's folder, which a restore would otherwise write over.
  */
 export function isPictureName(name: string): boolean {
-  return isPlainFileName(name) && !name.startsWith(`${CONTAINER_NAME}.`) && name !== 'backup';
+  return isPlainFileName(name) && !isStoreFileName(name) && name !== 'backup';
 }
 
 /** The file's name on the device where it was made, by that device's local date. */

@@ -1,14 +1,14 @@
 // The one backup or restore that runs at a time. Kept outside the screen, so
 // that leaving the setting screen neither stops it nor loses its progress.
-import { useSyncExternalStore } from 'react';
+import { cell, useCell } from '../lib/cell';
 import { debug, platform } from '../platform/current';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
-import type { JsonValue } from '../platform/json';
+import type { JsonValue } from '../lib/json';
 import { navigation } from '../platform/navigation';
-import { readList } from '../platform/store';
-import { openDefaultStore } from '../platform/store_access';
-import { showOops } from '../screen/oops';
+import { openDefaultStore, storedEntries } from '../journal';
+import { showOops } from '../ui/oops';
 import { tr } from '../static_data';
+import { runningJob } from '../ui/unsaved_work';
 import type { OpenedBackup } from './archive';
 import {
   hasUndo,
@@ -33,7 +33,7 @@ export type Job =
   | { kind: 'idle' }
   | { kind: 'backingUp'; progress?: Progress }
   /** `posts`: the store's list the backup was made from; another list means the file is out of date. */
-  | { kind: 'ready'; ready: ReadyBackup; posts: JsonValue | undefined }
+  | { kind: 'ready'; ready: ReadyBackup; posts: readonly JsonValue[] }
   | { kind: 'opening' }
   | { kind: 'preview'; backup: OpenedBackup }
   | { kind: 'restoring'; phase: RestorePhase; progress?: Progress };
@@ -45,27 +45,19 @@ export interface BackupState {
   canUndo: boolean;
 }
 
-let state: BackupState = { job: { kind: 'idle' }, canUndo: false };
+const backupState = cell<BackupState>({ job: { kind: 'idle' }, canUndo: false });
 let running: AbortController | undefined;
-const listeners = new Set<() => void>();
 
 function set(next: Partial<BackupState>): void {
-  state = { ...state, ...next };
-  for (const listener of [...listeners]) listener();
+  backupState.set({ ...backupState.get(), ...next });
 }
 
 export function useBackupState(): BackupState {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => state,
-  );
+  return useCell(backupState);
 }
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
-const isBusy = () => state.job.kind !== 'idle' && state.job.kind !== 'ready' && state.job.kind !== 'preview';
+const isBusy = () => backupState.get().job.kind !== 'idle' && backupState.get().job.kind !== 'ready' && backupState.get().job.kind !== 'preview';
 
 function oops([english, korean]: Words): void {
   void showOops(english, korean);
@@ -79,9 +71,10 @@ function oops([english, korean]: Words): void {
 export async function refresh(): Promise<void> {
   if (isBusy()) return;
   try {
-    const store = await openDefaultStore();
-    if (state.job.kind === 'ready' && store.read('posts') !== state.job.posts) set({ job: { kind: 'idle' } });
-    await finishInterruptedMoves(platform().fs, store);
+    await openDefaultStore();
+    const { job } = backupState.get();
+    if (job.kind === 'ready' && storedEntries() !== job.posts) set({ job: { kind: 'idle' } });
+    await finishInterruptedMoves(platform().fs);
     set({ canUndo: await hasUndo() });
   } catch (error) {
     debug(`backup section refresh failed: ${String(error)}`);
@@ -97,8 +90,9 @@ export async function startBackup(): Promise<void> {
   running = new AbortController();
   set({ job: { kind: 'backingUp' }, note: undefined });
   try {
-    const posts = (await openDefaultStore()).read('posts');
-    const ready = await makeBackupFile(running.signal, (progress) => set({ job: { kind: 'backingUp', progress } }));
+    await openDefaultStore();
+    const posts = storedEntries();
+    const ready = await runningJob(makeBackupFile(running.signal, (progress) => set({ job: { kind: 'backingUp', progress } })));
     set({ job: { kind: 'ready', ready, posts } });
   } catch (error) {
     debug(`backup failed: ${String(error)}`);
@@ -109,9 +103,10 @@ export async function startBackup(): Promise<void> {
 
 /** From the tap on "Save backup file": the browsers allow the save dialog and the share sheet only then. */
 export async function saveBackupFile(): Promise<void> {
-  if (state.job.kind !== 'ready') return;
+  const { job } = backupState.get();
+  if (job.kind !== 'ready') return;
   try {
-    const outcome = await offerBackupFile(state.job.ready);
+    const outcome = await offerBackupFile(job.ready);
     if (outcome !== 'cancelled') set({ job: { kind: 'idle' }, note: OFFERED[outcome] });
   } catch (error) {
     debug(`backup offer failed: ${String(error)}`);
@@ -141,7 +136,7 @@ export async function pickAndPreview(): Promise<void> {
 }
 
 export function dismissPreview(): void {
-  if (state.job.kind === 'preview') set({ job: { kind: 'idle' } });
+  if (backupState.get().job.kind === 'preview') set({ job: { kind: 'idle' } });
 }
 
 function confirmWithout(problems: PictureProblem[], titles: string[]): Promise<boolean> {
@@ -167,7 +162,9 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean)
   running = new AbortController();
   set({ job: { kind: 'restoring', phase: 'checking' }, note: undefined });
   try {
-    const outcome = await runRestore({ backup, mode, isUndo, signal: running.signal, confirmWithout, onPhase: (phase, progress) => set({ job: { kind: 'restoring', phase, progress } }) });
+    const outcome = await runningJob(
+      runRestore({ backup, mode, isUndo, signal: running.signal, confirmWithout, onPhase: (phase, progress) => set({ job: { kind: 'restoring', phase, progress } }) }),
+    );
     set({ job: { kind: 'idle' }, canUndo: await hasUndo() });
     if (outcome === 'stopped') {
       set({ note: NOTES.restoreStopped });
@@ -187,10 +184,12 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean)
 }
 
 export async function restoreChosen(mode: RestoreMode): Promise<void> {
-  if (state.job.kind !== 'preview') return;
-  const { backup } = state.job;
+  const { job } = backupState.get();
+  if (job.kind !== 'preview') return;
+  const { backup } = job;
   if (mode === 'replace') {
-    const here = readList(await openDefaultStore(), 'posts')?.length ?? 0;
+    await openDefaultStore();
+    const here = storedEntries().length;
     const answer = await showOkCancelAlertDialog({
       title: tr('Replace this journal?', '기록을 바꿀까요?'),
       message: tr(
@@ -226,5 +225,5 @@ export async function undoLastRestore(): Promise<void> {
 /** Test helper: forget the state of an earlier test's job. */
 export function resetBackupState(): void {
   running?.abort();
-  state = { job: { kind: 'idle' }, canUndo: false };
+  backupState.set({ job: { kind: 'idle' }, canUndo: false });
 }

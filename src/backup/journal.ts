@@ -1,14 +1,10 @@
 // What a backup takes from the store, and the few things it needs to know
 // about the stored entries, which it otherwise keeps as they are.
-import type { JsonValue } from '../platform/json';
-import { readList, type SavedStore } from '../platform/store';
-import { decodeStoredPost } from '../screen/stored_posts';
-import { BACKED_KEYS, isPictureName, SETTING_KEYS, type BackedKey, type SettingKey } from './format';
+import type { JsonValue } from '../lib/json';
+import { decodeStoredPost, storedJournal, type StoredJournal } from '../journal';
+import { isPictureName } from './format';
 
-export interface JournalSnapshot {
-  posts: JsonValue[];
-  settings: Partial<Record<SettingKey, number>>;
-  order: BackedKey[];
+export interface JournalSnapshot extends StoredJournal {
   /** The picture files the posts name, each once, in the posts' order. */
   pictures: string[];
 }
@@ -28,16 +24,8 @@ export function picturesOf(posts: readonly JsonValue[]): string[] {
   return [...names];
 }
 
-/** The posts and settings as the store holds them now; the list is copied, so later edits do not reach a running backup. */
-export function snapshotJournal(store: SavedStore): JournalSnapshot {
-  const posts = [...(readList(store, 'posts') ?? [])];
-  const settings: Partial<Record<SettingKey, number>> = {};
-  for (const key of SETTING_KEYS) {
-    const code = store.read(key);
-    // Only the integer codes the app writes; anything else would not restore as a setting.
-    if (typeof code === 'number' && Number.isSafeInteger(code)) settings[key] = code;
-  }
-  const isBacked = (key: BackedKey) => (key === 'posts' ? store.read('posts') !== undefined && store.read('posts') !== null : settings[key] !== undefined);
-  const order = store.keys().flatMap((key) => BACKED_KEYS.filter((backed) => backed === key && isBacked(backed)));
-  return { posts, settings, order, pictures: picturesOf(posts) };
+/** The journal as the store holds it now, with the pictures its posts name. */
+export function snapshotJournal(): JournalSnapshot {
+  const journal = storedJournal();
+  return { ...journal, pictures: picturesOf(journal.posts) };
 }

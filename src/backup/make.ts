@@ -2,7 +2,7 @@
 // own, so memory holds a few pictures at most whatever the journal's size.
 import { makeZip } from 'client-zip';
 import { version } from '../../package.json';
-import { concatBytes } from '../platform/bytes';
+import { concatBytes } from '../lib/bytes';
 import { debug } from '../platform/current';
 import type { FileSystem } from '../platform/types';
 import { encodeManifest, MANIFEST_ENTRY, PICTURES_FOLDER, type PictureRecord } from './format';

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/current';
 import { testPlatform } from '../platform/memory/index';
-import { SavedStore } from '../platform/store';
+import { SavedStore } from '../platform/store/store';
 import { fakeCapacitorDisk, fakeFilesystemPlugin, fakeWebViewFetch } from '../test/fake_capacitor_fs';
 import { JOURNAL_PICTURES, JOURNAL_STORE } from './test_fixture';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../platform/json';
+import type { JsonValue } from '../lib/json';
 import { newEntries } from './restore';
 import { post } from './test_fixture';
 

@@ -1,22 +1,19 @@
 // Restoring: every picture is checked into a staging folder first; only then
 // the store is written, once, and the checked pictures are moved into place.
-import { encodeJson, type JsonValue } from '../platform/json';
-import { readList, type SavedStore } from '../platform/store';
+import { encodeJson, type JsonValue } from '../lib/json';
 import type { FileSystem } from '../platform/types';
-import { decodeStoredPost } from '../screen/stored_posts';
+import { changePosts, decodeStoredPost, replaceJournal, storedEntries } from '../journal';
 import type { OpenedBackup } from './archive';
-import { BACKED_KEYS, type Manifest, type PictureRecord } from './format';
+import type { Manifest, PictureRecord } from './format';
 import { pictureOf, picturesOf } from './journal';
 import type { Progress } from './make';
 import { sha256Hex } from './picture';
-import { workPool } from './pool';
+import { workPool } from '../lib/pool';
 
 /** Files written or moved at once: each waits on storage more than on anything here. */
 const FILES_AT_ONCE = 3;
 
 export type RestoreMode = 'replace' | 'add';
-
-export type StoreChanges = [key: string, value: JsonValue | undefined][];
 
 export interface PictureProblem {
   name: string;
@@ -47,19 +44,6 @@ export function newEntries(current: readonly JsonValue[], incoming: readonly Jso
     texts.add(text);
   }
   return added;
-}
-
-/**
- * A Replace: every backed key goes, then the backup's keys come back in the
- * order its store held them, so the store's file is written as it was there.
- */
-export function replaceChanges(manifest: Manifest): StoreChanges {
-  const changes: StoreChanges = BACKED_KEYS.map((key) => [key, undefined]);
-  for (const key of manifest.order) {
-    const value = key === 'posts' ? manifest.posts : manifest.settings[key];
-    if (value !== undefined) changes.push([key, value]);
-  }
-  return changes;
 }
 
 /** The pictures a restore brings in: all of them on a Replace, those of the posts it adds on an Add. */
@@ -145,7 +129,6 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
 }
 
 export interface ApplyOptions {
-  store: SavedStore;
   fs: FileSystem;
   manifest: Manifest;
   mode: RestoreMode;
@@ -167,17 +150,20 @@ export interface RestoreCounts {
  * The one step that changes the journal: the store is written once (a failed
  * write throws and leaves it as it was), then the checked pictures are moved in.
  */
-export async function applyRestore({ store, fs, manifest, mode, staged, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
-  const listOf = () => {
-    const current = readList(store, 'posts') ?? [];
-    const added = mode === 'add' ? newEntries(current, manifest.posts) : manifest.posts;
-    return { current, added, posts: mode === 'add' ? [...current, ...added] : manifest.posts };
-  };
-  let { current, added, posts } = listOf();
-  await store.encodeAhead('posts', posts);
-  // Made again from what the store holds now if the list changed while this waited.
-  if ((readList(store, 'posts') ?? []) !== current) ({ current, added, posts } = listOf());
-  await store.commitAll(mode === 'add' ? [['posts', posts]] : replaceChanges(manifest));
+export async function applyRestore({ fs, manifest, mode, staged, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
+  let current: readonly JsonValue[] = [];
+  let added: JsonValue[] = [];
+  if (mode === 'add') {
+    await changePosts((entries) => {
+      current = entries;
+      added = newEntries(entries, manifest.posts);
+      return { entries: [...entries, ...added], changed: added.length, result: undefined };
+    });
+  } else {
+    current = storedEntries();
+    added = manifest.posts;
+    await replaceJournal(manifest);
+  }
   onCommitted?.();
 
   const docs = await fs.documentsDir();
@@ -198,12 +184,12 @@ export async function applyRestore({ store, fs, manifest, mode, staged, onCommit
  * being moved) left checked pictures in staging: the ones that posts name and
  * that are not in place yet are moved in; the rest go.
  */
-export async function finishInterruptedMoves(fs: FileSystem, store: SavedStore): Promise<void> {
+export async function finishInterruptedMoves(fs: FileSystem): Promise<void> {
   const dir = await stagingDir(fs);
   const names = await fs.list(dir);
   if (names.length === 0) return;
   const docs = await fs.documentsDir();
-  const named = new Set(picturesOf(readList(store, 'posts') ?? []));
+  const named = new Set(picturesOf(storedEntries()));
   for (const name of names) {
     if (named.has(name) && !(await fs.exists(`${docs}/${name}`))) await fs.rename(`${dir}/${name}`, `${docs}/${name}`);
     else await fs.remove(`${dir}/${name}`);

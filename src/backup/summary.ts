@@ -1,6 +1,6 @@
 // What a backup holds, as the restore shows it before asking anything.
-import type { JsonValue } from '../platform/json';
-import { decodeStoredPost } from '../screen/stored_posts';
+import type { JsonValue } from '../lib/json';
+import { decodeStoredPost } from '../journal/decode';
 import { POST_CATEGORIES, type PostCategory } from '../static_data';
 
 /** Readable posts per category, in the app's category order; a category is the last word of the stored text, as the home screen sorts it. */

@@ -6,7 +6,7 @@ import { TextEncoder as NodeTextEncoder } from 'node:util';
 import { vi } from 'vitest';
 import { installPlatform } from '../platform/current';
 import { testPlatform, type TestPlatform } from '../platform/memory/index';
-import { SavedStore } from '../platform/store';
+import { SavedStore } from '../platform/store/store';
 import { postText } from '../test/app';
 
 // The test environment's typed arrays are not Node's, so client-zip does not

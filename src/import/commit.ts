@@ -3,11 +3,8 @@
 // documents directory, so that undo never touches the store's other keys.
 import { Post } from '../model/post';
 import { debug, platform } from '../platform/current';
-import type { JsonValue } from '../platform/json';
-import { nextTask } from '../platform/next_task';
-import { readList } from '../platform/store';
-import { openDefaultStore } from '../platform/store_access';
-import { decodeStoredPost } from '../screen/stored_posts';
+import { nextTask } from '../lib/next_task';
+import { appendPosts, removePosts, storedPosts } from '../journal';
 import type { Draft } from './draft';
 
 export const UNDO_FILE = 'last-import.json';
@@ -32,17 +29,11 @@ export async function lastImportIds(): Promise<string[]> {
   }
 }
 
-/** A stored entry's id; an entry that cannot be decoded has none and is always kept. */
-function storedId(entry: JsonValue): string | undefined {
-  return decodeStoredPost(entry)?.id;
-}
-
 /** How many posts of the last import the journal still holds; the undo is offered while there are any. */
 export async function undoablePosts(): Promise<number> {
   const ids = new Set(await lastImportIds());
   if (ids.size === 0) return 0;
-  const list = readList(await openDefaultStore(), 'posts') ?? [];
-  return list.reduce<number>((count, entry) => count + (ids.has(storedId(entry) ?? '') ? 1 : 0), 0);
+  return storedPosts().reduce<number>((count, post) => count + (ids.has(post?.id ?? '') ? 1 : 0), 0);
 }
 
 /**
@@ -55,25 +46,21 @@ export async function commitImport(drafts: readonly Draft[]): Promise<string[]> 
   const { fs, uuid } = platform();
   const path = await undoPath();
   const ids: string[] = [];
+  const posts: Post[] = [];
   const texts: string[] = [];
   for (const draft of drafts) {
     const id = uuid.v1();
     ids.push(id);
-    texts.push(new Post({ id, ...draft }).toJsonText());
+    const post = new Post({ id, ...draft });
+    posts.push(post);
+    texts.push(post.toJsonText());
     // Twenty thousand posts made in one go would hold the screen for a tenth of a second.
     if (texts.length % POSTS_PER_TASK === 0) await nextTask();
   }
-  const store = await openDefaultStore();
-  const current = readList(store, 'posts');
-  // A copy: a failed write must leave the stored list as it was.
-  let list = [...(current ?? []), ...texts];
-  await store.encodeAhead('posts', list);
   const before = (await fs.exists(path)) ? await fs.readWhole(path) : undefined;
   await fs.writeWholeAndSync(path, new TextEncoder().encode(JSON.stringify({ ids })));
-  // Made again from what the store holds now if the list changed while this waited.
-  if (readList(store, 'posts') !== current) list = [...(readList(store, 'posts') ?? []), ...texts];
   try {
-    await store.commit('posts', list);
+    await appendPosts(posts, { texts });
   } catch (error) {
     await (before ? fs.writeWholeAndSync(path, before) : fs.remove(path)).catch((undoError: unknown) =>
       debug(`the record of the import before could not be put back: ${String(undoError)}`),
@@ -87,21 +74,11 @@ export async function commitImport(drafts: readonly Draft[]): Promise<string[]> 
 /** Removes exactly the posts of the last import in one store write; resolves with how many went. */
 export async function undoLastImport(): Promise<number> {
   const ids = new Set(await lastImportIds());
-  const store = await openDefaultStore();
-  const current = readList(store, 'posts');
-  let from = current ?? [];
-  let kept = from.filter((entry) => !ids.has(storedId(entry) ?? ''));
-  await store.encodeAhead('posts', kept);
-  // Made again from what the store holds now if the list changed while this waited.
-  if (readList(store, 'posts') !== current) {
-    from = readList(store, 'posts') ?? [];
-    kept = from.filter((entry) => !ids.has(storedId(entry) ?? ''));
-  }
-  await store.commit('posts', kept);
+  const removed = await removePosts(ids);
   // The posts are gone; a record left behind only names ids that no longer exist.
   await platform()
     .fs.remove(await undoPath())
     .catch((error: unknown) => debug(`the record of the last import could not be removed: ${String(error)}`));
-  debug(`import undone: ${from.length - kept.length} posts removed`);
-  return from.length - kept.length;
+  debug(`import undone: ${removed.length} posts removed`);
+  return removed.length;
 }

@@ -1,7 +1,7 @@
 // CSV text from a file's bytes, and its rows in slices, so that a file of tens
 // of thousands of rows never holds the screen for long.
 import type { ParseResult, Parser } from 'papaparse';
-import { nextTask } from '../platform/next_task';
+import { nextTask } from '../lib/next_task';
 import { refuse } from './refusal';
 
 /** A row's cell by column name (any case); '' when the file has no such column. */

@@ -3,13 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debug } from '../platform/current';
 import { navigation, useSystemBack } from '../platform/navigation';
-import { nextTask } from '../platform/next_task';
-import { readList } from '../platform/store';
-import { openDefaultStore } from '../platform/store_access';
-import { showOops } from '../screen/oops';
+import { nextTask } from '../lib/next_task';
+import { openDefaultStore, storedEntries } from '../journal';
+import { showOops } from '../ui/oops';
 import { StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
+import { runningJob, useUnsavedWork } from '../ui/unsaved_work';
 import { commitImport } from './commit';
 import { planImport, type ImportPlan } from './plan';
 import { Preview } from './preview';
@@ -22,6 +22,8 @@ type Stage = { step: 'reading'; fraction: number } | { step: 'preview'; plan: Im
 export function ImportScreen({ file }: { file: File }) {
   const [stage, setStage] = useState<Stage>({ step: 'reading', fraction: 0 });
   const isSaving = useRef(false);
+  // A reload would drop the picked file and its preview.
+  useUnsavedWork(stage.step === 'preview');
 
   useEffect(() => {
     // Leaving the screen cancels the read; nothing has been stored by then.
@@ -29,8 +31,9 @@ export function ImportScreen({ file }: { file: File }) {
     const { signal } = controller;
     void (async () => {
       try {
-        const read = await readExport(file, { signal, onProgress: (fraction) => setStage({ step: 'reading', fraction }) });
-        const stored = readList(await openDefaultStore(), 'posts') ?? [];
+        const read = await runningJob(readExport(file, { signal, onProgress: (fraction) => setStage({ step: 'reading', fraction }) }));
+        await openDefaultStore();
+        const stored = storedEntries();
         const plan = await planImport(read, stored);
         if (!signal.aborted) setStage({ step: 'preview', plan });
       } catch (error) {
@@ -55,7 +58,7 @@ export function ImportScreen({ file }: { file: File }) {
     isSaving.current = true;
     setStage({ step: 'saving', plan });
     try {
-      await commitImport(plan.drafts);
+      await runningJob(commitImport(plan.drafts));
     } catch (error) {
       debug(`import store failed: ${String(error)}`);
       isSaving.current = false;

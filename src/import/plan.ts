@@ -1,9 +1,9 @@
 // What an import will add: the drafts in date order without those the journal
 // (or an earlier row of the same file) already has, and the preview's figures.
 import { dayPart } from '../model/day';
-import type { JsonValue } from '../platform/json';
-import { nextTask } from '../platform/next_task';
-import { decodeStoredPost } from '../screen/stored_posts';
+import type { JsonValue } from '../lib/json';
+import { nextTask } from '../lib/next_task';
+import { decodeStoredPost } from '../journal/decode';
 import type { PostCategory } from '../static_data';
 import type { Draft, Skipped } from './draft';
 import type { SourceName } from './identify';

@@ -4,8 +4,9 @@ import { useEffect, useId, useState } from 'react';
 import { debug, platform } from '../platform/current';
 import { showOkCancelAlertDialog } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
-import { showOops } from '../screen/oops';
+import { showOops } from '../ui/oops';
 import { tr } from '../static_data';
+import { runningJob } from '../ui/unsaved_work';
 import { undoablePosts, undoLastImport } from './commit';
 import { ImportScreen } from './import_screen';
 import styles from './import.module.css';
@@ -52,7 +53,7 @@ export function ImportSection() {
     if (answer !== 'ok') return;
     setBusy(true);
     try {
-      await undoLastImport();
+      await runningJob(undoLastImport());
     } catch (error) {
       debug(`undo of the last import failed: ${String(error)}`);
       setBusy(false);

@@ -1,21 +1,17 @@
 // Which files of the documents folder belong to the journal, and which of them
 // no stored post needs any more. Pure steps, apart from drawing.
-import { encodeJson, type JsonValue } from '../platform/json';
-import { pictureOfThumbnail } from '../platform/thumbnails';
-import { decodedPosts } from '../screen/stored_posts';
+import { encodeJson, type JsonValue } from '../lib/json';
+import { pictureOfThumbnail } from '../platform/pictures/thumbnails';
+import { decodedPosts, isStoreFileName } from '../journal';
 
 const PICTURE_EXTENSION = /\.(png|jpe?g|webp|gif|heic|heif|avif|bmp|tiff?)$/i;
 /** Files being written: a write still going on, or one a crash cut short that the store may still need. */
 const UNFINISHED = /\.(tmp|part)$/i;
 
-/** The store's own files: journal.store, journal.bak, kept damaged copies and their temporary files. */
-export function isStoreFile(name: string): boolean {
-  return /^journal\./i.test(name);
-}
 
 /** A picture the app saved (`image-<id>.png`) or one that came with an import or a restore. */
 export function isPictureFile(name: string): boolean {
-  return !isStoreFile(name) && !UNFINISHED.test(name) && (/^image-/i.test(name) || PICTURE_EXTENSION.test(name));
+  return !isStoreFileName(name) && !UNFINISHED.test(name) && (/^image-/i.test(name) || PICTURE_EXTENSION.test(name));
 }
 
 /**

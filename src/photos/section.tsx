@@ -2,9 +2,10 @@
 // space where the device says it, and removing the files no post needs.
 import { useEffect, useId, useState } from 'react';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
-import { showOops } from '../screen/oops';
+import { showOops } from '../ui/oops';
 import { tr } from '../static_data';
 import { formatBytes } from '../ui/format_bytes';
+import { runningJob } from '../ui/unsaved_work';
 import { findOrphans, freeBytes, measureJournal, removeOrphans, type JournalSize, type Orphan } from './storage';
 import styles from './section.module.css';
 
@@ -83,7 +84,7 @@ export function StorageSection() {
         cancelLabel: tr('Cancel', '취소'),
       });
       if (answer !== 'ok') return;
-      const removal = await removeOrphans(orphans, (done, total) => setStatus({ kind: 'removing', done, total }));
+      const removal = await runningJob(removeOrphans(orphans, (done, total) => setStatus({ kind: 'removing', done, total })));
       setStatus({ kind: 'freed', bytes: removal.removed.reduce((sum, orphan) => sum + orphan.size, 0) });
       setCount((before) => before + 1);
       if (removal.failed.length > 0) {

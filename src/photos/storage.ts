@@ -1,10 +1,10 @@
 // The journal's files on the device: what they take, and removing the ones no
 // post needs.
 import { platform } from '../platform/current';
-import { readList } from '../platform/store';
-import { openDefaultStore } from '../platform/store_access';
-import { THUMBNAIL_DIR } from '../platform/thumbnails';
-import { isPictureFile, isStoreFile, neededBy, orphansOf } from './files';
+import { isStoreFileName, storedEntries, trashedEntries } from '../journal';
+import { forEachLimited } from '../lib/pool';
+import { THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
+import { isPictureFile, neededBy, orphansOf } from './files';
 
 export interface JournalSize {
   /** The store's files: the posts and their backup copy. */
@@ -14,13 +14,8 @@ export interface JournalSize {
 }
 
 /** A few at a time: one call per file for 50,000 files would otherwise queue up all at once. */
-async function eachLimited<T>(items: readonly T[], run: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) await run(items[next++]!);
-  };
-  await Promise.all(Array.from({ length: Math.min(16, items.length) }, worker));
-}
+const FILES_AT_ONCE = 16;
+const eachLimited = <T>(items: readonly T[], run: (item: T) => Promise<void>) => forEachLimited(items, FILES_AT_ONCE, run);
 
 async function totalSize(paths: readonly string[]): Promise<number> {
   const { fs } = platform();
@@ -42,7 +37,7 @@ async function folders() {
 export async function measureJournal(): Promise<JournalSize> {
   const { documents, thumbs, documentNames, thumbnailNames } = await folders();
   const [posts, pictures, thumbnails] = await Promise.all([
-    totalSize(documentNames.filter(isStoreFile).map((name) => `${documents}/${name}`)),
+    totalSize(documentNames.filter(isStoreFileName).map((name) => `${documents}/${name}`)),
     totalSize(documentNames.filter(isPictureFile).map((name) => `${documents}/${name}`)),
     totalSize(thumbnailNames.map((name) => `${thumbs}/${name}`)),
   ]);
@@ -63,8 +58,9 @@ export interface Orphan {
 /** The files no stored post needs, as the store holds the posts right now. */
 async function currentOrphans(): Promise<Orphan[]> {
   const { documents, thumbs, documentNames, thumbnailNames } = await folders();
-  const stored = readList(await openDefaultStore(), 'posts') ?? [];
-  const orphans = orphansOf(neededBy(stored), documentNames, thumbnailNames);
+  const stored = storedEntries();
+  // A post in recently deleted may come back with its picture.
+  const orphans = orphansOf(neededBy([...stored, ...(await trashedEntries())]), documentNames, thumbnailNames);
   return [
     ...orphans.pictures.map((name) => ({ path: `${documents}/${name}`, name, size: 0 })),
     ...orphans.thumbnails.map((name) => ({ path: `${thumbs}/${name}`, name: `${THUMBNAIL_DIR}/${name}`, size: 0 })),

@@ -1,7 +1,7 @@
 // The one set of adapters of this process. main.tsx installs it at start; tests
 // install the in-memory set.
 import type { Platform } from './types';
-import type { SavedStore } from './store';
+import type { SavedStore } from './store/store';
 
 let current: Platform | undefined;
 let openedStore: SavedStore | undefined;

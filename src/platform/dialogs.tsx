@@ -1,6 +1,7 @@
 // Alert dialogs of our own: the Material look, or the iOS look on iOS.
 // A dialog closed without a choice (Escape, a tap outside, the back action) answers cancel.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { cell, useCell } from '../lib/cell';
 import { platform } from './current';
 
 export type DialogResult = 'ok' | 'cancel';
@@ -20,14 +21,8 @@ interface OpenDialog {
   resolve(result: DialogResult): void;
 }
 
-let open: OpenDialog[] = [];
+const opened = cell<OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setOpen(next: OpenDialog[]): void {
-  open = next;
-  for (const listener of [...listeners]) listener();
-}
 
 function show(title: string, message: string, actions: DialogAction[]): Promise<DialogResult> {
   return new Promise((resolve) => {
@@ -37,11 +32,11 @@ function show(title: string, message: string, actions: DialogAction[]): Promise<
       message,
       actions,
       resolve: (result) => {
-        setOpen(open.filter((one) => one !== dialog));
+        opened.set(opened.get().filter((one) => one !== dialog));
         resolve(result);
       },
     };
-    setOpen([...open, dialog]);
+    opened.set([...opened.get(), dialog]);
   });
 }
 
@@ -71,16 +66,11 @@ export function showOkCancelAlertDialog({ title, message, okLabel, cancelLabel }
 }
 
 export function isDialogOpen(): boolean {
-  return open.length > 0;
+  return opened.get().length > 0;
 }
 
 export function cancelTopDialog(): void {
-  open.at(-1)?.resolve('cancel');
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  opened.get().at(-1)?.resolve('cancel');
 }
 
 /**
@@ -180,7 +170,7 @@ function AlertView({ dialog, isIos }: { dialog: OpenDialog; isIos: boolean }) {
 }
 
 export function DialogHost() {
-  const current = useSyncExternalStore(subscribe, () => open);
+  const current = useCell(opened);
   const isIos = platform().name === 'ios';
   return (
     <>
@@ -193,6 +183,6 @@ export function DialogHost() {
 
 /** Test helper. */
 export function resetDialogs(): void {
-  for (const dialog of open) dialog.resolve('cancel');
-  open = [];
+  for (const dialog of opened.get()) dialog.resolve('cancel');
+  opened.set([]);
 }

@@ -3,16 +3,19 @@ import { Capacitor } from '@capacitor/core';
 import { v1 } from 'uuid';
 import type { Platform, PlatformName } from './types';
 import { lazyRemoteStorage } from './web/remote_lazy';
-import { opfsFile, opfsFileSystem, removeOpfsFolder, WEB_CACHE_DIR } from './web/opfs';
+import { opfsFile, opfsFileSystem, removeOpfsFolder, removeStaleWrites, WEB_CACHE_DIR, WEB_DOCUMENTS_DIR } from './web/opfs';
 import { fileInputDocumentPicker, webFileExport } from './web/export';
 import { webLock } from './web/lock';
 import { browserConsole, consoleAnalytics } from './web/console';
 import { testAdService } from './web/ads';
 import { dateInputPicker, fileInputImagePicker, PICKED_DIR } from './web/pickers';
 import { historyBack, objectUrlPictures } from './web/misc';
-import { registerOfflineSupport } from './web/offline';
+import { registerOfflineSupport, serviceWorkerUpdates } from './web/offline';
 import { canvasThumbnailMaker } from './web/thumbnails';
 import { estimatedStorage } from './web/storage';
+import { webAuthnDeviceAuth } from './web/webauthn';
+import { browserPrivacyScreen, visibilityAppState } from './web/visibility';
+import { documentPickerOutside, exportOutside, pickerOutside } from './app_state';
 
 export function detectPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -20,6 +23,7 @@ export function detectPlatform(): PlatformName {
 }
 
 function webPlatform(): Platform {
+  const appState = visibilityAppState();
   return {
     name: 'web',
     fs: opfsFileSystem,
@@ -27,26 +31,30 @@ function webPlatform(): Platform {
     log: browserConsole,
     createAnalytics: () => consoleAnalytics(browserConsole),
     ads: testAdService,
-    imagePicker: fileInputImagePicker(opfsFileSystem),
+    imagePicker: pickerOutside(appState, fileInputImagePicker(opfsFileSystem)),
     datePicker: dateInputPicker,
     pictures: objectUrlPictures,
     thumbnails: canvasThumbnailMaker(opfsFile),
     deviceStorage: estimatedStorage,
     systemBack: historyBack,
-    fileExport: webFileExport,
-    documentPicker: fileInputDocumentPicker,
+    fileExport: exportOutside(appState, webFileExport),
+    documentPicker: documentPickerOutside(appState, fileInputDocumentPicker),
     // The page's theme-color meta tag colours the browser's bar.
     statusBar: { matchLightTheme: async () => undefined },
     remote: lazyRemoteStorage(async () => (await import('./web/remote_fetch')).webRemoteStorage()),
+    appUpdates: serviceWorkerUpdates,
+    deviceAuth: webAuthnDeviceAuth,
+    privacyScreen: browserPrivacyScreen,
+    appState,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     afterFirstScreen() {
       registerOfflineSupport(browserConsole);
     },
     // Pictures picked in an earlier visit and never saved are of no use any
-    // more; files handed on earlier (backups, cards) have been taken.
+    // more; files handed on earlier (backups, cards) have been taken; unfinished writes left their pieces.
     async clearScratch() {
-      await Promise.all([removeOpfsFolder(PICKED_DIR), removeOpfsFolder(WEB_CACHE_DIR)]);
+      await Promise.all([removeOpfsFolder(PICKED_DIR), removeOpfsFolder(WEB_CACHE_DIR), removeStaleWrites(WEB_DOCUMENTS_DIR)]);
     },
     async requestPersistentStorage() {
       try {

@@ -1,9 +1,10 @@
 // The navigation host: one stack of pages that every screen addresses without
 // a screen context. Pages below the top stay mounted (hidden), so a screen
 // keeps its state while another is pushed over it.
-import { createContext, Suspense, use, useContext, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createContext, Suspense, use, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import { platform } from './current';
 import { isDialogOpen, cancelTopDialog } from './dialogs';
+import { cell, useCell } from '../lib/cell';
 
 interface Page {
   key: number;
@@ -12,20 +13,11 @@ interface Page {
   onSystemBack?: () => void;
 }
 
-let pages: Page[] = [];
+const stack = cell<Page[]>([]);
 let nextKey = 1;
 let freshHome: (() => ReactNode) | undefined;
-const listeners = new Set<() => void>();
 
-function setPages(next: Page[]): void {
-  pages = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const setPages = (next: Page[]) => stack.set(next);
 
 export const navigation = {
   /** Starts the host with its first page. */
@@ -35,13 +27,13 @@ export const navigation = {
   },
   /** Puts a screen on top; resolves when that screen is popped again. */
   push(element: ReactNode): Promise<void> {
-    return new Promise((resolve) => setPages([...pages, { key: nextKey++, element, onPopped: resolve }]));
+    return new Promise((resolve) => setPages([...stack.get(), { key: nextKey++, element, onPopped: resolve }]));
   },
   /** Removes the top screen; the first page is never popped. */
   pop(): void {
-    if (pages.length <= 1) return;
-    const top = pages.at(-1);
-    setPages(pages.slice(0, -1));
+    if (stack.get().length <= 1) return;
+    const top = stack.get().at(-1);
+    setPages(stack.get().slice(0, -1));
     top?.onPopped?.();
   },
   /** A fresh home screen, and every page below it removed, the root included. */
@@ -50,7 +42,7 @@ export const navigation = {
     setPages([{ key: nextKey++, element: freshHome() }]);
   },
   depth(): number {
-    return pages.length;
+    return stack.get().length;
   },
   /** The platform's back action: an open dialog first, then the top page. False lets the platform leave the app. */
   systemBack(): boolean {
@@ -58,8 +50,8 @@ export const navigation = {
       cancelTopDialog();
       return true;
     }
-    const top = pages.at(-1);
-    if (!top || pages.length <= 1) return false;
+    const top = stack.get().at(-1);
+    if (!top || stack.get().length <= 1) return false;
     if (top.onSystemBack) top.onSystemBack();
     else navigation.pop();
     return true;
@@ -72,7 +64,7 @@ const PageKey = createContext<number>(0);
 export function useSystemBack(handler: () => void): void {
   const key = useContext(PageKey);
   useEffect(() => {
-    const page = pages.find((one) => one.key === key);
+    const page = stack.get().find((one) => one.key === key);
     if (page) page.onSystemBack = handler;
     return () => {
       if (page?.onSystemBack === handler) page.onSystemBack = undefined;
@@ -81,7 +73,7 @@ export function useSystemBack(handler: () => void): void {
 }
 
 export function NavigationHost() {
-  const current = useSyncExternalStore(subscribe, () => pages);
+  const current = useCell(stack);
   useEffect(() => platform().systemBack.listen(() => navigation.systemBack()), []);
   return (
     <>
@@ -129,6 +121,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /** Test helper: forget every page. */
 export function resetNavigation(): void {
-  pages = [];
+  stack.set([]);
   freshHome = undefined;
 }

@@ -1,6 +1,6 @@
 // The shareable summary card: the year's counts and a mosaic of its pictures,
 // painted on a canvas on the device and encoded as PNG.
-import { openThumbnail } from '../platform/thumbnails';
+import { openThumbnail } from '../platform/pictures/thumbnails';
 import { StaticData, tr } from '../static_data';
 import { categoryColor, shownCategories } from './charts';
 import type { DatedPost, YearFigures } from './figures';

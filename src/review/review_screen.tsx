@@ -1,6 +1,6 @@
 // The year in review: pick a year that has posts, see its figures drawn by the
 // app, and share a summary card made on the device.
-import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { Post } from '../model/post';
 import { platform } from '../platform/current';
 import { navigation } from '../platform/navigation';
@@ -9,18 +9,12 @@ import { ReadScreen } from '../screen/read';
 import { StaticData, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
+import { useStaticDataVersion } from '../ui/use_redraw';
 import { drawYearCard } from './card';
 import { readJournal, yearFigures } from './figures';
 import { shareCard } from './share';
 import { YearView } from './year_view';
 import styles from './review.module.css';
-
-function useStaticDataVersion(): number {
-  const [version, bump] = useReducer((n: number) => n + 1, 0);
-  // The first home screen may still be loading the posts when this opens.
-  useLayoutEffect(() => StaticData.subscribe(bump), []);
-  return version;
-}
 
 function undatedNote(count: number): string {
   return count === 1
@@ -37,7 +31,7 @@ function shareNoteOf(outcome: ExportOutcome | undefined): string | undefined {
 export function ReviewScreen() {
   const version = useStaticDataVersion();
   const currentYear = platform().clock.now().getFullYear();
-  // The list is filled in place, so its identity never changes: `version` says when it did.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is filled in place, so its identity never changes: `version` says when it did
   const journal = useMemo(() => readJournal(StaticData.posts, currentYear), [version, currentYear]);
   const [chosen, setChosen] = useState<number>();
   const year = chosen !== undefined && journal.byYear.has(chosen) ? chosen : journal.years[0];

@@ -3,7 +3,7 @@
 // the device unless the user shares it from there.
 import { debug, platform } from '../platform/current';
 import type { ExportOutcome } from '../platform/types';
-import { showOops } from '../screen/oops';
+import { showOops } from '../ui/oops';
 
 export const SHARE_FAILURES = {
   draw: ['The card could not be drawn on this device.', '이 기기에서는 카드를 그리지 못했어요.'],

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { navigation } from '../platform/navigation';
 import type { AdEvent } from '../platform/types';
 import { StaticData } from '../static_data';
 import { testPicture } from '../platform/memory/thumbnails';
 import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
 import { EditScreen } from './edit';
+import { STORAGE_PATIENCE_MS } from './save_post';
 
 const PICKED = '/picked/1';
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 250]);
@@ -271,6 +272,33 @@ describe('saving a post', () => {
     await settle();
     expect(postsOf(storeText()).map((text) => JSON.parse(text).title)).toEqual(['Paterson']);
     expect(platform.ads.created.find((ad) => ad.kind === 'interstitial')!.calls).toEqual(['create', 'load', 'show']);
+  });
+
+  it('a store write that never answers: after 10 s the editor says so and keeps everything; a second tap says it again, and the post is stored once when storage answers', async () => {
+    const { platform, storeText } = await openEditor({ isAdOn: false });
+    await type('Title', 'Stalker');
+    await type('Memo', 'the room');
+    await pick(platform);
+    platform.fs.stallWrites = /journal\.store$/;
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await save();
+      await act(async () => void vi.advanceTimersByTime(STORAGE_PATIENCE_MS));
+      const notAnswering = "The device's storage is not answering. Everything you wrote stays here, and the post is stored as soon as the storage answers.";
+      expect(await screen.findByRole('alertdialog', { name: 'Oops!' })).toHaveAccessibleDescription(notAnswering);
+      await userEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
+      expect(screen.getByLabelText('Title')).toHaveValue('Stalker');
+      await save();
+      expect(await screen.findByRole('alertdialog', { name: 'Oops!' })).toHaveAccessibleDescription(notAnswering);
+      await userEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
+    } finally {
+      vi.useRealTimers();
+    }
+    platform.fs.stallWrites = undefined;
+    platform.fs.releaseStalled();
+    await settle();
+    expect(postsOf(storeText()).map((text) => JSON.parse(text).title)).toEqual(['Stalker']);
+    expect(navigation.depth()).toBe(1);
   });
 
   it.each([

@@ -1,130 +1,27 @@
 // The form for a new post or a changed one.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { AdManager } from '../ad_manager';
-import { dayPart, dayText } from '../model/day';
-import type { Post } from '../model/post';
-import { debug, debugContent, platform } from '../platform/current';
-import { readImageFile } from '../platform/images';
+import { useId } from 'react';
+import { dayText } from '../model/day';
+import { debugContent } from '../platform/current';
 import { navigation } from '../platform/navigation';
-import type { AdEvent, InterstitialAd } from '../platform/types';
 import { cssColor, POST_CATEGORIES, StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { PictureFile } from '../ui/picture';
-import { adExit } from './leave_after_save';
-import { usePickedPicture } from './picked_picture';
-import { savePost } from './save_post';
-import { useStaticDataRedraw } from './use_redraw';
+import { useStaticDataRedraw } from '../ui/use_redraw';
+import { useEditForm, type EditScreenProps } from './edit_form';
 import styles from './edit.module.css';
 
-export interface EditScreenProps {
-  category: string;
-  isEdit: boolean;
-  post?: Post;
-}
+export { dateRange, type EditScreenProps } from './edit_form';
 
 export const categoryList: readonly string[] = POST_CATEGORIES;
 
-/** The date picker's range: 1 January thirty years back to 1 January of next year, opened on now. */
-export function dateRange(now: Date) {
-  return { first: new Date(now.getFullYear() - 30, 0, 1), last: new Date(now.getFullYear() + 1, 0, 1), initial: now };
-}
-
-export function EditScreen({ category, isEdit, post }: EditScreenProps) {
+export function EditScreen(props: EditScreenProps) {
   useStaticDataRedraw();
-  const [openedAt] = useState(() => platform().clock.now());
-  // The texts the two fields show; the fields' focus handles are their elements.
-  const [titleController, setTitleController] = useState('');
-  const [memoController, setMemoController] = useState('');
-  const _focusNodeTitle = useRef<HTMLInputElement>(null);
-  const _focusNodeMeme = useRef<HTMLTextAreaElement>(null);
-  const typedTitle = useRef<string | undefined>(undefined);
-  const typedMemo = useRef<string | undefined>(undefined);
-  const [dateText, setDateText] = useState('');
-  const [selectedCategory, setSelectedCategory] = useState(() => (category === 'all' ? 'book' : category));
-  const interstitialAd = useRef<InterstitialAd | undefined>(undefined);
-  const exit = useRef(adExit());
-  const isSaving = useRef(false);
-  const isGone = useRef(false);
-  const { imageFile, shownFile, isPicking, showStored, getImage } = usePickedPicture(isGone);
-  const isSetUp = useRef(false);
+  const { isEdit } = props;
+  const form = useEditForm(props);
+  const { openedAt, titleController, setTitleController, memoController, setMemoController, _focusNodeTitle, _focusNodeMeme, typedTitle, typedMemo } = form;
+  const { dateText, selectedCategory, setSelectedCategory, shownFile, isPicking, getImage, focusListener, _selectDate, save } = form;
   const ids = { title: useId(), memo: useId(), category: useId(), date: useId() };
-
-  useEffect(() => {
-    isGone.current = false;
-    if (!isSetUp.current) {
-      isSetUp.current = true;
-      if (isEdit && post) {
-        setDateText(dayPart(post.date ?? ''));
-        setTitleController(post.title ?? '');
-        setMemoController(post.memo ?? '');
-        void readImageFile(post.fileName ?? '').then((file) => {
-          if (!isGone.current) showStored(file);
-        });
-      }
-      if (StaticData.isAdOn && !interstitialAd.current) interstitialAd.current = createInterstitialAd();
-    }
-    return () => {
-      isGone.current = true;
-    };
-  }, [isEdit, post]);
-
-  /** The ad service's own test full-screen ad, loaded and shown only after a save. */
-  // The ad's listeners go with the editor: a later ad of another screen must not lead from here.
-  useEffect(() => () => interstitialAd.current?.dispose(), []);
-
-  const createInterstitialAd = (): InterstitialAd =>
-    platform().ads.createInterstitial(AdManager.testInterstitialAdUnitId, (event) => _onInterstitialAdEvent(event));
-
-  // Closed: a fresh home screen. A failure, or no opening in time, leaves too (see adExit).
-  const _onInterstitialAdEvent = (event: AdEvent) => exit.current.onEvent(event);
-
-  const focusListener = (name: '_focusNodeTitle' | '_focusNodeMeme', hasFocus: boolean) => {
-    debug(`${name} Has focus: ${hasFocus}`);
-    if (hasFocus) return;
-    // Leaving a field puts back what was typed; an untouched field keeps its text.
-    if (name === '_focusNodeTitle' && typedTitle.current !== undefined) setTitleController(typedTitle.current);
-    if (name === '_focusNodeMeme' && typedMemo.current !== undefined) setMemoController(typedMemo.current);
-  };
-
-  const _selectDate = async () => {
-    try {
-      const labels = { title: tr('Pick a date', '날짜 고르기'), field: tr('Date', '날짜'), ok: tr('OK', '확인'), cancel: tr('Cancel', '취소') };
-      const picked = await platform().datePicker.pickDate({ ...dateRange(platform().clock.now()), labels });
-      if (isGone.current || !picked) return;
-      if (typedTitle.current !== undefined) setTitleController(typedTitle.current);
-      if (typedMemo.current !== undefined) setMemoController(typedMemo.current);
-      setDateText(dayText(picked));
-    } catch (error) {
-      debug(`date picker failed: ${String(error)}`);
-    }
-  };
-
-  const save = useCallback(async () => {
-    // A second press while a save runs (or after it stored the post) would store it twice.
-    if (isSaving.current) return;
-    isSaving.current = true;
-    typedTitle.current = titleController;
-    typedMemo.current = memoController;
-    const outcome = await savePost({
-      isEdit,
-      editedId: post?.id,
-      title: titleController,
-      memo: memoController,
-      dateText,
-      imageFile,
-      selectedCategory,
-      openedAt,
-    });
-    if (!isGone.current) setDateText(outcome.dateText);
-    if (!outcome.isSaved) {
-      isSaving.current = false;
-      return;
-    }
-    const ad = interstitialAd.current;
-    if (StaticData.isAdOn && ad) exit.current.showThenLeave(ad);
-    else exit.current.leave();
-  }, [titleController, memoController, dateText, imageFile, selectedCategory, openedAt, isEdit, post]);
 
   const categoryColor = cssColor(StaticData.getColor(selectedCategory));
   const shownDate = dateText === '' ? dayText(openedAt) : dateText;

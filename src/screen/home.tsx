@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Post } from '../model/post';
 import { lazyScreen, navigation } from '../platform/navigation';
-import { CategoryCode, cssColor, StaticData, StyleSet, tr } from '../static_data';
+import { CategoryCode, cssColor, listOfCategory, StaticData, StyleSet, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
 import { textColorOn } from '../ui/contrast';
 import { IconButton } from '../ui/icon';
@@ -17,26 +17,11 @@ const ReviewScreen = lazyScreen(() => import('../review').then((module) => modul
 export function preloadScreens(): Promise<unknown> {
   return Promise.all([ListScreen, SettingScreen, SearchScreen, ReviewScreen].map((screen) => screen.preload()));
 }
-import { useStaticDataRedraw } from './use_redraw';
+import { useStaticDataRedraw } from '../ui/use_redraw';
 import styles from './home.module.css';
 
 const LEFT_COLUMN: CategoryCode[] = ['movie', 'tv', 'exhibition', 'game'];
 const RIGHT_COLUMN: CategoryCode[] = ['performance', 'book', 'song', 'all'];
-
-function listOf(code: CategoryCode): Post[] {
-  const s = StaticData;
-  const lists: Record<CategoryCode, Post[]> = {
-    movie: s.moviePosts,
-    tv: s.tvPosts,
-    exhibition: s.exhibitionPosts,
-    game: s.gamePosts,
-    performance: s.performancePosts,
-    book: s.bookPosts,
-    song: s.songPosts,
-    all: s.posts,
-  };
-  return lists[code];
-}
 
 export function HomeBoxEx({ code, posts, isAll }: { code: CategoryCode; posts: Post[]; isAll: boolean }) {
   const count = StaticData.isDummy ? getDummyCount(code) : posts.length;
@@ -80,7 +65,7 @@ export function HomeScreen() {
   const column = (codes: CategoryCode[]) => (
     <div className={styles.column}>
       {codes.map((code) => (
-        <HomeBoxEx key={code} code={code} posts={listOf(code)} isAll={code === 'all'} />
+        <HomeBoxEx key={code} code={code} posts={listOfCategory(code)} isAll={code === 'all'} />
       ))}
     </div>
   );

@@ -1,49 +1,19 @@
 // The home screen's loading steps, apart from drawing so they can be tested alone.
 import { DummyData } from '../model/dummy';
-import type { Post } from '../model/post';
-import { debug, debugContent } from '../platform/current';
-import type { JsonValue } from '../platform/json';
-import { readInt, readList } from '../platform/store';
-import { openDefaultStore } from '../platform/store_access';
-import { ColorSet, LanguageSet, StaticData, StyleSet } from '../static_data';
-import { decodedPosts, logStoredPosts, printList } from './stored_posts';
-
-export { printList } from './stored_posts';
-
-export function colorSetOf(code: number | undefined): ColorSet {
-  if (code === 1) return ColorSet.neon;
-  if (code === 2) return ColorSet.rainbow;
-  return ColorSet.pastel;
-}
-
-export function styleSetOf(code: number | undefined): StyleSet {
-  return code === 1 ? StyleSet.text : StyleSet.icon;
-}
-
-export function languageSetOf(code: number | undefined): LanguageSet {
-  return code === 1 ? LanguageSet.korean : LanguageSet.english;
-}
+import { debug } from '../platform/current';
+import { isPostCategory } from '../model/category';
+import { colorSetOf, languageSetOf, LanguageSet, listOfCategory, StaticData, styleSetOf } from '../static_data';
+import { logListRead, openDefaultStore, readSettingCode, storedEntries, storedPosts } from '../journal';
 
 /** Reads the three codes one after another, then applies them together. */
 export async function loadSavedSet(): Promise<void> {
-  const store = await openDefaultStore();
-  const color = readInt(store, 'colorSet');
-  await Promise.resolve();
-  const style = readInt(store, 'styleSet');
-  await Promise.resolve();
-  const language = readInt(store, 'languageSet');
-  await Promise.resolve();
+  const color = await readSettingCode('colorSet');
+  const style = await readSettingCode('styleSet');
+  const language = await readSettingCode('languageSet');
   StaticData.currentColorSet = colorSetOf(color);
   StaticData.currentStyleSet = styleSetOf(style);
   StaticData.currentLanguageSet = languageSetOf(language);
   StaticData.changed();
-}
-
-/** Decodes the stored entries in order, writing each entry and its file name; undefined for an entry that is not a post. */
-export function decodeStoredPosts(stored: readonly JsonValue[]): readonly (Post | undefined)[] {
-  const posts = decodedPosts(stored);
-  logStoredPosts(stored, posts);
-  return posts;
 }
 
 export async function initSavedData(): Promise<void> {
@@ -55,25 +25,15 @@ export async function initSavedData(): Promise<void> {
     categorizePosts();
     return;
   }
-  const store = await openDefaultStore();
-  const stored = readList(store, 'posts') ?? [];
-  debugContent(() => `prevPosts: ${printList(stored)}`);
+  await openDefaultStore();
+  const posts = storedPosts();
+  logListRead(storedEntries(), posts);
   // A bad entry is skipped here, never dropped from the store.
-  for (const post of decodeStoredPosts(stored)) if (post) StaticData.posts.push(post);
+  for (const post of posts) if (post) StaticData.posts.push(post);
   // One redraw for the whole batch, not one per post.
   StaticData.changed();
   categorizePosts();
 }
-
-const CATEGORY_LISTS = [
-  ['movie', () => StaticData.moviePosts],
-  ['tv', () => StaticData.tvPosts],
-  ['exhibition', () => StaticData.exhibitionPosts],
-  ['performance', () => StaticData.performancePosts],
-  ['book', () => StaticData.bookPosts],
-  ['song', () => StaticData.songPosts],
-  ['game', () => StaticData.gamePosts],
-] as const;
 
 /** The last space-separated word of a post's category, as the sorting reads it. */
 export function categoryWord(category: string | undefined): string {
@@ -82,8 +42,9 @@ export function categoryWord(category: string | undefined): string {
 
 export function categorizePosts(): void {
   for (const post of StaticData.posts) {
+    // Compared in the order of the look-up tables: the first match takes the post.
     const word = categoryWord(post.category);
-    CATEGORY_LISTS.find(([code]) => code === word)?.[1]().push(post);
+    if (isPostCategory(word)) listOfCategory(word).push(post);
   }
   StaticData.changed();
   _sendEventHomScreenInit().catch((error: unknown) => debug(`HomeScreen init Event failed: ${String(error)}`));

@@ -14,7 +14,7 @@ import { EditScreen } from './edit';
 import { ReadScreen } from './read';
 import { usePictureSlots, type PictureSlot } from './list_slots';
 import { COLUMNS, useRowWindow } from './list_window';
-import { useStaticDataRedraw } from './use_redraw';
+import { useStaticDataRedraw } from '../ui/use_redraw';
 import styles from './list.module.css';
 
 export type { PictureSlot } from './list_slots';

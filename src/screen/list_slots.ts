@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Post } from '../model/post';
 import { debug } from '../platform/current';
-import { readImageFile } from '../platform/images';
+import { readImageFile } from '../platform/pictures/images';
 import { StaticData } from '../static_data';
 
 /** A tile's picture: still being located, none, or a file to draw. */

@@ -2,8 +2,8 @@
 // draws while a large photo is picked and after.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { debug, platform } from '../platform/current';
-import type { FileRef } from '../platform/images';
-import { makePreview, removePreview } from '../platform/previews';
+import type { FileRef } from '../platform/pictures/images';
+import { makePreview, removePreview } from '../platform/pictures/previews';
 
 /** `isGone`: set once the screen has gone, so that no late answer sets its state. */
 export function usePickedPicture(isGone: RefObject<boolean>) {

@@ -4,7 +4,7 @@ import { dayPart } from '../model/day';
 import type { Post } from '../model/post';
 import { debug } from '../platform/current';
 import { showOkCancelAlertDialog } from '../platform/dialogs';
-import { readImageFile, type FileRef } from '../platform/images';
+import { readImageFile, type FileRef } from '../platform/pictures/images';
 import { navigation } from '../platform/navigation';
 import { cssColor, StaticData, tr } from '../static_data';
 import { textColorOn } from '../ui/contrast';
@@ -12,7 +12,7 @@ import { IconButton } from '../ui/icon';
 import { PictureAsset, PictureFile } from '../ui/picture';
 import { deletePost } from './delete_post';
 import { EditScreen } from './edit';
-import { useStaticDataRedraw } from './use_redraw';
+import { useStaticDataRedraw } from '../ui/use_redraw';
 import styles from './read.module.css';
 
 export function ReadScreen({ post }: { post: Post }) {

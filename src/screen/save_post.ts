@@ -3,13 +3,10 @@
 import { dayText } from '../model/day';
 import { Post } from '../model/post';
 import { debug, debugContent, platform } from '../platform/current';
-import { _localPath, isPlainFileName, type FileRef } from '../platform/images';
-import { readList } from '../platform/store';
-import { rebuildThumbnail } from '../platform/thumbnails';
-import { openDefaultStore } from '../platform/store_access';
-import { decodeStoredPosts } from './home_data';
-import { printList, rememberDecoded } from './stored_posts';
-import { showOops } from './oops';
+import { _localPath, isPlainFileName, type FileRef } from '../platform/pictures/images';
+import { rebuildThumbnail } from '../platform/pictures/thumbnails';
+import { appendPosts, logListRead, openDefaultStore, printList, replacePost, storedEntries, type OnRead } from '../journal';
+import { showOops } from '../ui/oops';
 
 export interface SaveForm {
   isEdit: boolean;
@@ -21,6 +18,8 @@ export interface SaveForm {
   imageFile?: FileRef;
   selectedCategory: string;
   openedAt: Date;
+  /** Told when storage has not answered for `STORAGE_PATIENCE_MS`; the save goes on waiting. */
+  onSlow?: () => void;
 }
 
 export interface SaveOutcome {
@@ -38,6 +37,16 @@ export const SAVE_FAILURES = {
   ],
   store: ["The post could not be stored: the device's storage refused the write.", '기록을 저장하지 못했어요: 기기의 저장 공간이 쓰기를 거부했어요.'],
 } as const satisfies Record<string, readonly [string, string]>;
+
+/** Storage that has not answered a save by then is told to the user; the save goes on waiting for it. */
+export const STORAGE_PATIENCE_MS = 10_000;
+
+export function showStorageNotAnswering(): Promise<unknown> {
+  return showOops(
+    "The device's storage is not answering. Everything you wrote stays here, and the post is stored as soon as the storage answers.",
+    '기기의 저장 공간이 응답하지 않아요. 쓴 내용은 그대로 있고, 저장 공간이 응답하면 바로 저장돼요.',
+  );
+}
 
 /**
  * Runs the checks and, when they pass, stores the post. A step after the
@@ -69,6 +78,19 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
     return { isSaved: false, dateText };
   }
   debug('자꾸어디서 0');
+  const slow = setTimeout(() => {
+    form.onSlow?.();
+    void showStorageNotAnswering();
+  }, STORAGE_PATIENCE_MS);
+  try {
+    return await storeChecked(form, form.imageFile, id, fileName, dateText);
+  } finally {
+    clearTimeout(slow);
+  }
+}
+
+/** The steps after the checks: the picture, then the list. */
+async function storeChecked(form: SaveForm, imageFile: FileRef, id: string | undefined, fileName: string, dateText: string): Promise<SaveOutcome> {
   const failed = async (why: keyof typeof SAVE_FAILURES, error: unknown): Promise<SaveOutcome> => {
     debug(`save failed: ${String(error)}`);
     const [english, korean] = SAVE_FAILURES[why];
@@ -82,7 +104,7 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
     debug('자꾸어디서 1');
     const target = `${dir}/${fileName}`;
     // An edited post's own picture is source and target at once: copying it onto itself could empty it.
-    if (form.imageFile.path !== target) await platform().fs.copy(form.imageFile.path, target);
+    if (imageFile.path !== target) await platform().fs.copy(imageFile.path, target);
     debug('자꾸어디서 2');
     post = new Post({ id, category: form.selectedCategory, fileName, title: form.title, date: dateText, memo: form.memo });
   } catch (error) {
@@ -92,31 +114,16 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
   try {
     const text = post.toJsonText();
     debugContent(() => `post to save: ${text}`);
-    const store = await openDefaultStore();
-    const stored = readList(store, 'posts') ?? [];
-    debugContent(() => `prevPosts: ${printList(stored)}`);
-    const decoded = decodeStoredPosts(stored);
-    debug('자꾸어디서 3');
-    // Copies: a failed write must leave the stored list as it was. Entries that
-    // cannot be decoded stay as they are; ids are matched among the others only.
-    const list = [...stored];
-    const posts = [...decoded];
-    if (form.isEdit) {
-      decoded.forEach((storedPost, index) => {
-        if (storedPost?.id !== undefined && storedPost.id === id) {
-          list[index] = text;
-          posts[index] = post;
-        }
-      });
-    } else {
-      list.push(text);
-      posts.push(post);
-    }
-    await store.commit('posts', list);
-    rememberDecoded(list, posts);
+    const onRead: OnRead = (entries, posts) => {
+      logListRead(entries, posts);
+      debug('자꾸어디서 3');
+    };
+    await openDefaultStore();
+    if (form.isEdit) await replacePost(post, { onRead });
+    else await appendPosts([post], { texts: [text], onRead });
     // In the background: the save neither waits for the grid's small copy nor fails for it.
     rebuildThumbnail(fileName);
-    debugContent(() => `savedPosts: ${printList(list)}`);
+    debugContent(() => `savedPosts: ${printList(storedEntries())}`);
     debug('자꾸어디서 4');
     return { isSaved: true, dateText };
   } catch (error) {

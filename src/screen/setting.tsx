@@ -1,87 +1,95 @@
 // Colour scheme, box style, language, and removing all posts.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { AdManager } from '../ad_manager';
 import { debug, platform } from '../platform/current';
 import { showOkCancelAlertDialog } from '../platform/dialogs';
 import { navigation, useSystemBack } from '../platform/navigation';
-import { openDefaultStore } from '../platform/store_access';
 import type { InterstitialAd } from '../platform/types';
-import {
-  COLOR_SET_CODE,
-  ColorSet,
-  cssColor,
-  LANGUAGE_SET_CODE,
-  LanguageSet,
-  STYLE_SET_CODE,
-  StaticData,
-  StyleSet,
-  tr,
-} from '../static_data';
+import { ColorSet, cssColor, LanguageSet, StaticData, StyleSet, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { useBanner } from './banner';
-import { showOops } from './oops';
+import { clearWholeData, sampleColors, useSettingChoices, type SettingChoices } from './setting_choices';
+import { showOops } from '../ui/oops';
 import { BackupSection } from '../backup';
 import { ImportSection } from '../import';
 import { StorageSection } from '../photos';
+import { LockSection } from '../lock';
 import styles from './setting.module.css';
-
-const STYLE_GREEN = 0xff4caf50;
-const LANGUAGE_INDIGO = 0xff3f51b5;
-
-function saveCode(key: 'colorSet' | 'styleSet' | 'languageSet', code: number): Promise<void> {
-  return openDefaultStore().then((store) => store.write(key, code));
-}
-export const saveColorSet = (code: number) => saveCode('colorSet', code);
-export const saveStyleSet = (code: number) => saveCode('styleSet', code);
-export const saveLanguageSet = (code: number) => saveCode('languageSet', code);
-
-/**
- * Drops "posts" from the store and, once the store's file no longer holds
- * them, empties the lists in memory; settings and pictures stay. When the
- * write fails this throws and the lists stay as they are.
- */
-export async function clearWholeData(): Promise<void> {
-  debug('box posts remove!');
-  const store = await openDefaultStore();
-  await store.commit('posts', undefined);
-  StaticData.clearPosts();
-  StaticData.changed();
-}
-
-/** The four colours of a scheme's sample box, row by row. */
-export function sampleColors(colorSet: ColorSet): number[] {
-  const list = StaticData.getColorSet(colorSet);
-  const picks = colorSet === ColorSet.pastel ? [1, 3, 4, 5] : [0, 1, 2, 3];
-  return picks.map((index) => list[index]!);
-}
 
 export function createInterstitialAd(): InterstitialAd {
   return platform().ads.createInterstitial(AdManager.interstitialAdUnitId, (event) => debug(`InterstitialAd event ${event}`));
 }
 
-function started(save: Promise<void>): void {
-  save.catch((error: unknown) => debug(`setting save failed: ${String(error)}`));
-}
+const STYLE_GREEN = 0xff4caf50;
+const LANGUAGE_INDIGO = 0xff3f51b5;
 
-function Option({
-  group,
-  label,
-  isChosen,
-  onChoose,
-  onBoxTap,
-  children,
-  background,
-}: {
-  group: string;
+const SCHEMES: [ColorSet, string, string][] = [
+  [ColorSet.neon, 'Neon', '네온'],
+  [ColorSet.pastel, 'Pastel', '파스텔'],
+  [ColorSet.rainbow, 'Rainbow', '무지개'],
+];
+
+interface OptionRow {
   label: string;
   isChosen: boolean;
   onChoose: () => void;
   /** Undefined: the box has no tap action of its own. */
   onBoxTap?: () => void;
-  children: ReactNode;
   background?: string;
-}) {
+  children: ReactNode;
+}
+
+/** The three sections, top to bottom, each with its options left to right. */
+function optionSections({ colorSet, styleSet, languageSet, chooseColor, chooseStyle, chooseLanguage }: SettingChoices) {
+  const option = (label: string, isChosen: boolean, choose: () => void, sample: ReactNode, background?: number): OptionRow => ({
+    label,
+    isChosen,
+    onChoose: choose,
+    onBoxTap: choose,
+    background: background === undefined ? undefined : cssColor(background),
+    children: sample,
+  });
+  return [
+    {
+      group: 'color',
+      heading: ['COLOR', '색'] as const,
+      options: SCHEMES.map(([value, english, korean]) =>
+        option(
+          tr(english, korean),
+          colorSet === value,
+          () => chooseColor(value),
+          <>
+            <span className={styles.swatches} aria-hidden="true">
+              {sampleColors(value).map((color, index) => (
+                <span key={index} style={{ background: cssColor(color) }} />
+              ))}
+            </span>
+            <span className={styles.schemeName}>{tr(english, korean)}</span>
+          </>,
+        ),
+      ),
+    },
+    {
+      group: 'style',
+      heading: ['STYLE', '스타일'] as const,
+      options: [
+        option(tr('Icon', '아이콘'), styleSet === StyleSet.icon, () => chooseStyle(StyleSet.icon), <img src="/assets/movie.svg" alt="" width={36} height={36} />, STYLE_GREEN),
+        option(tr('Text', '글자'), styleSet === StyleSet.text, () => chooseStyle(StyleSet.text), <span className={styles.boxText}>{StaticData.getCategoryName('movie')}</span>, STYLE_GREEN),
+      ],
+    },
+    {
+      group: 'language',
+      heading: ['LANGUAGE', '언어'] as const,
+      options: [
+        option('한국어', languageSet === LanguageSet.korean, () => chooseLanguage(LanguageSet.korean), <span className={styles.boxText}>한국어</span>, LANGUAGE_INDIGO),
+        option('English', languageSet === LanguageSet.english, () => chooseLanguage(LanguageSet.english), <span className={styles.boxText}>English</span>, LANGUAGE_INDIGO),
+      ],
+    },
+  ];
+}
+
+function Option({ group, label, isChosen, onChoose, onBoxTap, children, background }: OptionRow & { group: string }) {
   return (
     <div className={styles.option}>
       <button type="button" className={styles.sample} style={{ background }} aria-label={label} onClick={onBoxTap} tabIndex={onBoxTap ? 0 : -1}>
@@ -95,9 +103,7 @@ function Option({
 }
 
 export function SettingScreen() {
-  const [colorSet, setColorSet] = useState(StaticData.currentColorSet);
-  const [styleSet, setStyleSet] = useState(StaticData.currentStyleSet);
-  const [languageSet, setLanguageSet] = useState(StaticData.currentLanguageSet);
+  const choices = useSettingChoices();
   const banner = useBanner();
   const interstitial = useRef<InterstitialAd | undefined>(undefined);
 
@@ -106,24 +112,6 @@ export function SettingScreen() {
     // Shown over the home screen when leaving; its listener goes with this screen.
     return () => interstitial.current?.dispose();
   }, []);
-
-  const chooseColor = (value: ColorSet) => {
-    setColorSet(value);
-    StaticData.currentColorSet = value;
-    started(saveColorSet(COLOR_SET_CODE[value]));
-  };
-  const chooseStyle = (value: StyleSet) => {
-    setStyleSet(value);
-    StaticData.currentStyleSet = value;
-    started(saveStyleSet(STYLE_SET_CODE[value]));
-  };
-  const chooseLanguage = (value: LanguageSet) => {
-    setLanguageSet(value);
-    StaticData.currentLanguageSet = value;
-    // Tells the page and the screens below that the language changed.
-    StaticData.changed();
-    started(saveLanguageSet(LANGUAGE_SET_CODE[value]));
-  };
 
   const removeAll = async () => {
     const answer = await showOkCancelAlertDialog({
@@ -155,84 +143,21 @@ export function SettingScreen() {
   // The platform's back action leaves the same way as the arrow, ad included.
   useSystemBack(back);
 
-  const schemes: [ColorSet, string, string][] = [
-    [ColorSet.neon, 'Neon', '네온'],
-    [ColorSet.pastel, 'Pastel', '파스텔'],
-    [ColorSet.rainbow, 'Rainbow', '무지개'],
-  ];
-
   return (
     <div className={styles.screen}>
       <AppBar leading={<IconButton icon="chevronLeft" tooltip="Back" onClick={back} />} title={tr('Setting', '설정')} spacerWidth={60} />
       <main className={`${styles.body} ${StaticData.isAdOn ? styles.roomForBanner : ''}`}>
-        <h2 className={styles.heading}>{tr('COLOR', '색')}</h2>
-        <div className={styles.options}>
-          {schemes.map(([value, english, korean]) => (
-            <Option
-              key={value}
-              group="color"
-              label={tr(english, korean)}
-              isChosen={colorSet === value}
-              onChoose={() => chooseColor(value)}
-              onBoxTap={() => chooseColor(value)}
-            >
-              <span className={styles.swatches} aria-hidden="true">
-                {sampleColors(value).map((color, index) => (
-                  <span key={index} style={{ background: cssColor(color) }} />
-                ))}
-              </span>
-              <span className={styles.schemeName}>{tr(english, korean)}</span>
-            </Option>
-          ))}
-        </div>
-        <hr className={styles.divider} />
-        <h2 className={styles.heading}>{tr('STYLE', '스타일')}</h2>
-        <div className={styles.options}>
-          <Option
-            group="style"
-            label={tr('Icon', '아이콘')}
-            isChosen={styleSet === StyleSet.icon}
-            onChoose={() => chooseStyle(StyleSet.icon)}
-            onBoxTap={() => chooseStyle(StyleSet.icon)}
-            background={cssColor(STYLE_GREEN)}
-          >
-            <img src="/assets/movie.svg" alt="" width={36} height={36} />
-          </Option>
-          <Option
-            group="style"
-            label={tr('Text', '글자')}
-            isChosen={styleSet === StyleSet.text}
-            onChoose={() => chooseStyle(StyleSet.text)}
-            onBoxTap={() => chooseStyle(StyleSet.text)}
-            background={cssColor(STYLE_GREEN)}
-          >
-            <span className={styles.boxText}>{StaticData.getCategoryName('movie')}</span>
-          </Option>
-        </div>
-        <hr className={styles.divider} />
-        <h2 className={styles.heading}>{tr('LANGUAGE', '언어')}</h2>
-        <div className={styles.options}>
-          <Option
-            group="language"
-            label="한국어"
-            isChosen={languageSet === LanguageSet.korean}
-            onChoose={() => chooseLanguage(LanguageSet.korean)}
-            onBoxTap={() => chooseLanguage(LanguageSet.korean)}
-            background={cssColor(LANGUAGE_INDIGO)}
-          >
-            <span className={styles.boxText}>한국어</span>
-          </Option>
-          <Option
-            group="language"
-            label="English"
-            isChosen={languageSet === LanguageSet.english}
-            onChoose={() => chooseLanguage(LanguageSet.english)}
-            onBoxTap={() => chooseLanguage(LanguageSet.english)}
-            background={cssColor(LANGUAGE_INDIGO)}
-          >
-            <span className={styles.boxText}>English</span>
-          </Option>
-        </div>
+        {optionSections(choices).map((section, index) => (
+          <Fragment key={section.group}>
+            {index > 0 && <hr className={styles.divider} />}
+            <h2 className={styles.heading}>{tr(section.heading[0], section.heading[1])}</h2>
+            <div className={styles.options}>
+              {section.options.map((option) => (
+                <Option key={option.label} group={section.group} {...option} />
+              ))}
+            </div>
+          </Fragment>
+        ))}
         <hr className={styles.divider} />
         <div className={styles.removeRow}>
           <button type="button" className={styles.remove} onClick={() => void removeAll()}>
@@ -243,6 +168,7 @@ export function SettingScreen() {
         <BackupSection />
         <ImportSection />
         <StorageSection />
+        <LockSection />
         <p className={styles.credit}>
           Icons: Tabler Icons, MIT · Fonts: Gaegu, Black Han Sans, OFL
         </p>

@@ -1,12 +1,13 @@
 // Search over the titles and memos of all posts, newest first, narrowed by
 // category chips and a date range; results appear as the user types.
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Post } from '../model/post';
 import { navigation } from '../platform/navigation';
 import { ReadScreen } from '../screen/read';
 import { StaticData, tr, type PostCategory } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
+import { useStaticDataVersion } from '../ui/use_redraw';
 import { CategoryChips, DateRange } from './filters';
 import { isNarrowed, newestFirst, normalizeQuery, prepared, searchPosts, type Prepared, type SearchFilter } from './match';
 import { ResultGrid } from './result_grid';
@@ -15,13 +16,6 @@ import styles from './search.module.css';
 
 /** Long enough to skip the keystrokes of a word, short enough to feel live. */
 export const TYPING_PAUSE_MS = 150;
-
-function useStaticDataVersion(): number {
-  const [version, bump] = useReducer((n: number) => n + 1, 0);
-  // The first home screen may still be loading the posts when this opens.
-  useLayoutEffect(() => StaticData.subscribe(bump), []);
-  return version;
-}
 
 /** `query` as the user typed it, trimmed; "" when it matches everything. */
 function statusLine(count: number, query: string, isFiltered: boolean): string {
@@ -41,7 +35,7 @@ export function SearchScreen() {
   const [filter, setFilter] = useState<SearchFilter>({ categories: new Set() });
   const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  // The list is filled in place, so its identity never changes: `version` says when it did.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is filled in place, so its identity never changes: `version` says when it did
   const ordered = useMemo(() => newestFirst(StaticData.posts), [version]);
   useEffect(() => warmUp(ordered), [ordered]);
   useEffect(() => () => clearTimeout(pause.current), []);

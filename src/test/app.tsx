@@ -4,10 +4,11 @@ import { installPlatform } from '../platform/current';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { testPlatform, type TestPlatform } from '../platform/memory/index';
 import { navigation, NavigationHost, resetNavigation } from '../platform/navigation';
-import { SavedStore } from '../platform/store';
+import { SavedStore } from '../platform/store/store';
 import { MyApp } from '../my_app';
 import { HomeScreen, preloadScreens } from '../screen/home';
 import { StaticData } from '../static_data';
+import { UpdateNotice } from '../update';
 
 export const DOCS = '/documents';
 export const STORE_FILE = `${DOCS}/journal.store`;
@@ -62,6 +63,7 @@ export async function startApp(options: StartOptions = {}) {
     <>
       <NavigationHost />
       <DialogHost />
+      <UpdateNotice />
     </>,
   );
   await settle();

@@ -2,7 +2,7 @@
 // with no message: the box keeps its background.
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/current';
-import type { FileRef } from '../platform/images';
+import type { FileRef } from '../platform/pictures/images';
 import styles from './ui.module.css';
 
 export function PictureFile({ file, fit, label = '' }: { file: FileRef; fit: 'cover' | 'contain'; label?: string }) {

@@ -1,7 +1,7 @@
 // A picture drawn small, for grids of posts (the list, search results, the
 // year mosaic). The read and edit screens draw the picture itself instead.
 import { useEffect, useState } from 'react';
-import { openThumbnail, rebuildThumbnail, type OpenedThumbnail } from '../platform/thumbnails';
+import { openThumbnail, rebuildThumbnail, type OpenedThumbnail } from '../platform/pictures/thumbnails';
 import styles from './thumbnail.module.css';
 
 type Shown = { kind: 'nothing' } | { kind: 'placeholder' } | { kind: 'picture'; url: string; isThumbnail: boolean };

@@ -1,11 +1,19 @@
 // An in-memory file system for component tests: fast, and inspectable.
-import { concatBytes } from '../bytes';
+import { concatBytes } from '../../lib/bytes';
 import type { FileSystem } from '../types';
+
+/** A RegExp, or any test of a path (one that answers true once, say). */
+export interface PathTest {
+  test(path: string): boolean;
+}
 
 export interface MemoryFileSystem extends FileSystem {
   files: Map<string, Uint8Array>;
   /** While set, writes to matching paths fail as a full device would. */
-  refuseWrites: RegExp | undefined;
+  refuseWrites: PathTest | undefined;
+  /** While set, writes to matching paths wait, as storage that does not answer, until `releaseStalled`. */
+  stallWrites: RegExp | undefined;
+  releaseStalled(): void;
 }
 
 function missing(path: string): Error {
@@ -14,13 +22,23 @@ function missing(path: string): Error {
 
 export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache'): MemoryFileSystem {
   const files = new Map<string, Uint8Array>();
-  const put = (path: string, bytes: Uint8Array) => {
+  const stalled: (() => void)[] = [];
+  const store = (path: string, bytes: Uint8Array) => {
     if (fs.refuseWrites?.test(path)) throw new DOMException(`no space left for ${path}`, 'QuotaExceededError');
     files.set(path, bytes);
+  };
+  // Synchronous unless stalled, so that the order of steps in tests is the order of the calls.
+  const put = (path: string, bytes: Uint8Array): Promise<void> | undefined => {
+    if (!fs.stallWrites?.test(path)) return void store(path, bytes);
+    return new Promise<void>((resolve) => stalled.push(resolve)).then(() => store(path, bytes));
   };
   const fs: MemoryFileSystem = {
     files,
     refuseWrites: undefined,
+    stallWrites: undefined,
+    releaseStalled() {
+      for (const release of stalled.splice(0)) release();
+    },
     async documentsDir() {
       return documentsDir;
     },
@@ -34,7 +52,7 @@ export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache
           return (files.get(path) ?? new Uint8Array()).slice();
         },
         async replaceWhole(bytes) {
-          put(path, bytes.slice());
+          return put(path, bytes.slice());
         },
       };
     },
@@ -49,7 +67,7 @@ export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache
       return { size: bytes.length, read: async (offset, length) => bytes.slice(offset, offset + length) };
     },
     async writeWholeAndSync(path, bytes) {
-      put(path, bytes.slice());
+      return put(path, bytes.slice());
     },
     async createWriter(path) {
       const chunks: Uint8Array[] = [];
@@ -62,7 +80,7 @@ export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache
         async close() {
           if (!isOpen) return;
           isOpen = false;
-          put(path, concatBytes(chunks));
+          return put(path, concatBytes(chunks));
         },
         async abort() {
           isOpen = false;
@@ -72,12 +90,13 @@ export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache
     async copy(from, to) {
       const bytes = files.get(from);
       if (!bytes) throw missing(from);
-      put(to, bytes.slice());
+      return put(to, bytes.slice());
     },
     async rename(from, to) {
       const bytes = files.get(from);
       if (!bytes) throw missing(from);
-      put(to, bytes);
+      const pending = put(to, bytes);
+      if (pending) await pending;
       files.delete(from);
     },
     async remove(path) {

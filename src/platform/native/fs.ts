@@ -2,7 +2,7 @@
 // Paths are the plugin's absolute file URIs.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { fromBase64, toBase64 } from '../bytes';
+import { fromBase64, toBase64 } from '../../lib/bytes';
 import { TEMP_SUFFIX, type FileSystem, type FileWriter, type OpenFile, type RangeReader } from '../types';
 
 /** Bytes per bridge call: one huge base64 text would exhaust the WebView's memory. */

@@ -2,7 +2,7 @@
 // iOS: no CORS there, but only GET, PUT, DELETE and HEAD, and bodies crossing
 // the bridge as base64 text.
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
-import { fromBase64, toBase64 } from '../bytes';
+import { fromBase64, toBase64 } from '../../lib/bytes';
 import { RemoteError, type RemoteStorage } from '../types';
 import { answerDeadline, caselessHeaders, DEFAULT_TIMEOUT_MS, watchdog, type HttpRequest, type HttpResponse, type HttpSend, type RemoteOptions } from '../web/remote_http';
 import { s3Folder } from '../web/s3';

@@ -1,6 +1,6 @@
 // The sync folder's requests through the browser's fetch, and the storage that
 // the web platform hands to sync.
-import { concatBytes } from '../bytes';
+import { concatBytes } from '../../lib/bytes';
 import { RemoteError, type RemoteStorage } from '../types';
 import { answerDeadline, DEFAULT_TIMEOUT_MS, watchdog, type HttpRequest, type HttpSend, type RemoteOptions } from './remote_http';
 import { s3Folder } from './s3';

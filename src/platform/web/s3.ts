@@ -22,7 +22,8 @@ export function s3Folder(config: S3Config, send: HttpSend): RemoteFolder {
   const bucket = config.bucket.trim();
   if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,254}$/.test(bucket)) throw new RemoteError('refused', 'the bucket name may hold only letters, digits, ".", "_" and "-"');
   const prefix = config.prefix;
-  if (/[\u0000-\u001f\u007f\\]/.test(prefix) || prefix.length > 512) throw new RemoteError('refused', 'the key prefix holds characters S3 does not take');
+  const isUnfit = (char: string) => char < ' ' || char === '\u007f' || char === '\\';
+  if ([...prefix].some(isUnfit) || prefix.length > 512) throw new RemoteError('refused', 'the key prefix holds characters S3 does not take');
   const bucketUrl = `${endpoint.href.replace(/\/+$/, '')}/${encodeURIComponent(bucket)}`;
   // The signing key is derived once a day per secret, not on every request.
   const signingKeys = new Map<string, ArrayBuffer>();

@@ -1,6 +1,6 @@
 // A WebDAV folder (Nextcloud, ownCloud, a NAS, Apache mod_dav, rclone) as a
 // sync folder: whole objects by GET, PUT, DELETE and HEAD with Basic auth.
-import { toBase64 } from '../bytes';
+import { toBase64 } from '../../lib/bytes';
 import { checkedRemoteName, isRemoteName, RemoteError, type RemoteConfig, type RemoteFolder } from '../types';
 import { checkedServerUrl, contentLength, isSuccess, parseXml, statusError, type HttpMethod, type HttpSend } from './remote_http';
 

@@ -1,0 +1,25 @@
+// The stored journal: the one owner of what the store's file holds. Screens and
+// features read and change the journal only through these.
+export { SETTING_KEYS, type SettingKey, type StoreKey } from './keys';
+export {
+  appendPosts,
+  changePosts,
+  removeAllPosts,
+  removePosts,
+  replaceKeys,
+  replacePost,
+  storedEntries,
+  storedExtras,
+  storedPosts,
+  type ChangeOptions,
+  type OnRead,
+  type PostsEdit,
+  type StoreChange,
+  type StoredPost,
+} from './posts';
+export { commitAppLock, readAppLock, readSettingCode, saveSettingCode } from './settings';
+export { decodedPosts, decodeStoredPost, logListRead, printEntry, printList } from './decode';
+export { openDefaultStore } from './store_access';
+export { BACKED_KEYS, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
+export { isStoreFileName } from '../platform/store/store';
+export { deleteToTrash, openTrash, recentlyDeleted, removeFromTrash, restoreFromTrash, trashedEntries, TRASH_DAYS, type DeletedBy, type TrashedPost } from './trash';

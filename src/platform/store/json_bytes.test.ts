@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { encodeJson, type JsonObject, type JsonValue } from '../../lib/json';
+import { ListEncodings } from './json_bytes';
+
+const entry = (n: number) => JSON.stringify({ id: `id-${n}`, title: `제목 ${n} "q"`, memo: `memo\n${'x'.repeat(Math.abs(n) % 7)}` });
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+// Each step makes the next list from the one before, as the save, the delete and Remove All Data do.
+const steps: [string, (list: JsonValue[]) => JsonValue[]][] = [
+  ['append one', (list) => [...list, entry(list.length + 1000)]],
+  ['replace one in the middle', (list) => list.map((item, i) => (i === 140 ? entry(-1) : item))],
+  ['delete the first', (list) => list.slice(1)],
+  ['delete the last', (list) => list.slice(0, -1)],
+  ['delete one in the middle', (list) => list.filter((_item, i) => i !== 77)],
+  ['replace the first and the last', (list) => list.map((item, i) => (i === 0 || i === list.length - 1 ? entry(-2) : item))],
+  ['keep entries that are not texts', (list) => [...list.slice(0, 10), 7, new Map([['a', null]]), ...list.slice(10)]],
+  ['change many', (list) => list.map((item, i) => (i % 3 === 0 ? entry(i + 5000) : item))],
+  ['grow past the plain size and back', (list) => list.slice(0, 200)],
+  ['unchanged', (list) => list],
+];
+
+describe('the store map as bytes', () => {
+  it('gives the same bytes as encoding the JSON text, after every kind of change to a large list', () => {
+    const encodings = new ListEncodings();
+    let list: JsonValue[] = Array.from({ length: 300 }, (_, i) => entry(i));
+    for (const [what, change] of [...steps, ...steps]) {
+      list = change(list);
+      const map: JsonObject = new Map<string, JsonValue>([['posts', list], ['colorSet', 1]]);
+      expect(text(encodings.encodeMap(map)), what).toBe(encodeJson(map));
+    }
+  });
+
+  it('a removed key and a key that is no longer a list are encoded as they are now', () => {
+    const encodings = new ListEncodings();
+    const list = Array.from({ length: 300 }, (_, i) => entry(i));
+    encodings.encodeMap(new Map([['posts', list]]));
+    expect(text(encodings.encodeMap(new Map<string, JsonValue>([['posts', 5], ['styleSet', 1]])))).toBe('{"posts":5,"styleSet":1}');
+    expect(text(encodings.encodeMap(new Map()))).toBe('{}');
+  });
+
+  it('a large list encoded ahead, a slice per task, is written from those bytes; a list changed meanwhile is still encoded right', async () => {
+    const encodings = new ListEncodings();
+    const stored = Array.from({ length: 300 }, (_, i) => entry(i));
+    encodings.encodeMap(new Map([['posts', stored]]));
+    const imported = [...stored, ...Array.from({ length: 2500 }, (_, i) => entry(i + 10_000))];
+    let tasks = 0;
+    await encodings.encodeAhead('posts', imported, async () => void tasks++);
+    expect(tasks).toBe(2);
+    const map: JsonObject = new Map<string, JsonValue>([['posts', imported]]);
+    const encode = vi.spyOn(TextEncoder.prototype, 'encode');
+    const bytes = text(encodings.encodeMap(map));
+    // Only the key is encoded at write time; the entries come from the bytes readied ahead.
+    expect(encode).toHaveBeenCalledTimes(1);
+    encode.mockRestore();
+    expect(bytes).toBe(encodeJson(map));
+
+    await encodings.encodeAhead('posts', Array.from({ length: 2000 }, (_, i) => entry(i)), async () => undefined);
+    const other: JsonObject = new Map<string, JsonValue>([['posts', [...imported, entry(-3)]]]);
+    expect(text(encodings.encodeMap(other))).toBe(encodeJson(other));
+  });
+});
