@@ -15,6 +15,7 @@ import { BackupSection } from '../backup';
 import { DeletedSection } from '../deleted';
 import { ImportSection } from '../import';
 import { StorageSection } from '../photos';
+import { LockSection } from '../lock';
 import styles from './setting.module.css';
 
 export function createInterstitialAd(): InterstitialAd {
@@ -191,6 +192,7 @@ export function SettingScreen() {
         </div>
         <ImportSection />
         <StorageSection />
+        <LockSection />
         <p className={styles.credit}>
           Icons: Tabler Icons, MIT · Fonts: Gaegu, Black Han Sans, OFL
         </p>
