@@ -122,35 +122,37 @@ export function DeletedScreen() {
   return (
     <div className={styles.screen}>
       <AppBar leading={<IconButton icon="chevronLeft" tooltip="Back" onClick={back} />} title={tr('Recently deleted', '최근 삭제한 기록')} spacerWidth={60} />
-      <main className={styles.body}>
-        <p className={styles.intro}>
-          {tr(
-            `Deleted posts stay here for ${TRASH_DAYS} days with their pictures. Restore puts a post back where it stood.`,
-            `삭제한 기록은 사진과 함께 ${TRASH_DAYS}일 동안 여기에 있어요. 되돌리면 원래 자리로 돌아가요.`,
+      <main className={`${styles.body} ${StaticData.isAdOn ? styles.roomForBanner : ''}`}>
+        <div className={styles.column}>
+          <p className={styles.intro}>
+            {tr(
+              `Deleted posts stay here for ${TRASH_DAYS} days with their pictures. Restore puts a post back where it stood.`,
+              `삭제한 기록은 사진과 함께 ${TRASH_DAYS}일 동안 여기에 있어요. 되돌리면 원래 자리로 돌아가요.`,
+            )}
+          </p>
+          {trashed.length > 0 && (
+            <div className={styles.allActions}>
+              <button type="button" className={styles.action} disabled={isBusy} onClick={() => void restoreAll()}>
+                {tr(`Restore all (${trashed.length})`, `모두 되돌리기 (${trashed.length})`)}
+              </button>
+              <button type="button" className={styles.quiet} disabled={isBusy} onClick={() => void removeAll()}>
+                {tr('Remove all for good', '모두 완전히 삭제')}
+              </button>
+            </div>
           )}
-        </p>
-        {trashed.length > 0 && (
-          <div className={styles.allActions}>
-            <button type="button" className={styles.action} disabled={isBusy} onClick={() => void restoreAll()}>
-              {tr(`Restore all (${trashed.length})`, `모두 되돌리기 (${trashed.length})`)}
-            </button>
-            <button type="button" className={styles.quiet} disabled={isBusy} onClick={() => void removeAll()}>
-              {tr('Remove all for good', '모두 완전히 삭제')}
-            </button>
-          </div>
-        )}
-        <p className={styles.note} role="status">
-          {note && tr(...note)}
-        </p>
-        {trashed.length === 0 ? (
-          <p className={styles.empty}>{tr(`Nothing was deleted in the last ${TRASH_DAYS} days.`, `최근 ${TRASH_DAYS}일 동안 삭제한 기록이 없어요.`)}</p>
-        ) : (
-          <ul className={styles.list} aria-label={tr('Deleted posts', '삭제한 기록')}>
-            {newestFirst.map((one) => (
-              <Row key={one.post.id} one={one} now={now} isBusy={isBusy} onRestore={() => void restore(one)} onRemove={() => void remove(one)} />
-            ))}
-          </ul>
-        )}
+          <p className={styles.note} role="status">
+            {note && tr(...note)}
+          </p>
+          {trashed.length === 0 ? (
+            <p className={styles.empty}>{tr(`Nothing was deleted in the last ${TRASH_DAYS} days.`, `최근 ${TRASH_DAYS}일 동안 삭제한 기록이 없어요.`)}</p>
+          ) : (
+            <ul className={styles.list} aria-label={tr('Deleted posts', '삭제한 기록')}>
+              {newestFirst.map((one) => (
+                <Row key={one.post.id} one={one} now={now} isBusy={isBusy} onRestore={() => void restore(one)} onRemove={() => void remove(one)} />
+              ))}
+            </ul>
+          )}
+        </div>
       </main>
     </div>
   );
