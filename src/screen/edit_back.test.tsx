@@ -56,6 +56,20 @@ describe('back on the editor', () => {
     },
   );
 
+  it('once the post is stored (the full-screen ad still showing), back asks nothing', async () => {
+    const app = await startApp({ isAdOn: true, store: storeWithPosts([STORED], { languageSet: 0 }) });
+    act(() => void navigation.push(<EditScreen category="book" isEdit post={Post.fromJsonText(STORED)} />));
+    await settle();
+    await userEvent.type(screen.getByLabelText('Memo'), '!');
+    await userEvent.click(screen.getByRole('button', { name: 'Save!' }));
+    await settle();
+    expect(JSON.parse(app.storeText()).posts[0]).toContain('from a file!');
+    expect(navigation.depth()).toBe(2);
+    act(() => void app.platform.pressBack());
+    expect(question()).toBeNull();
+    expect(navigation.depth()).toBe(1);
+  });
+
   it('the back action while the question is open answers it as Keep editing; Escape in the date picker is the picker’s', async () => {
     const { platform } = await openEditor({ isEdit: true, languageSet: 1 });
     await userEvent.type(screen.getByLabelText('메모'), '!');

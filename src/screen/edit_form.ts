@@ -46,7 +46,9 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
   const [storedImage, setStoredImage] = useState<FileRef | undefined>();
   // A new version of the app waits rather than reload over anything typed, picked or changed here.
   const now = { title: titleController, memo: memoController, dateText, category: selectedCategory, image: imageFile };
-  const isChanged = isSetUp.current && hasChanges(openedFields(isEdit ? post : undefined, category, storedImage), now);
+  // Once stored, nothing is left to lose while the full-screen ad is shown.
+  const [isStored, setStored] = useState(false);
+  const isChanged = isSetUp.current && !isStored && hasChanges(openedFields(isEdit ? post : undefined, category, storedImage), now);
   useUnsavedWork(isChanged);
 
   useEffect(() => {
@@ -130,6 +132,7 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
       isSaving.current = false;
       return;
     }
+    if (!isGone.current) setStored(true);
     const ad = interstitialAd.current;
     if (StaticData.isAdOn && ad) exit.current.showThenLeave(ad);
     else exit.current.leave();
