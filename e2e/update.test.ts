@@ -68,7 +68,7 @@ test('a new version found while the editor holds typed text no longer reloads th
 
     await page.getByRole('button', { name: 'Add new!' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Picture' }).click();
+    await page.getByRole('button', { name: 'Choose a picture' }).click();
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
     await page.getByRole('img', { name: 'Picture' }).waitFor();
     await page.getByLabel('Title', { exact: true }).fill('Paterson');

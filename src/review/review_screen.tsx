@@ -57,7 +57,7 @@ export function ReviewScreen() {
       <AppBar
         leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />}
         title={tr('Year in review', '한 해 돌아보기')}
-        spacerWidth={30}
+        spacerWidth={0}
       />
       {journal.years.length > 1 && (
         <div className={styles.years} role="group" aria-label={tr('Year', '연도')}>

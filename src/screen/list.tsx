@@ -39,7 +39,7 @@ const Tile = memo(function Tile({ post, index, slot, onOpen }: { post: Post; ind
     picture = <Thumbnail fileName={post.fileName} />;
   }
   return (
-    <button type="button" className={styles.tile} aria-label={post.title ? `${name}: ${post.title}` : name} onClick={() => onOpen(index)}>
+    <button type="button" className={`${styles.tile} focus-inset`} aria-label={post.title ? `${name}: ${post.title}` : name} onClick={() => onOpen(index)}>
       {picture}
       <span className={styles.label} style={{ background: cssColor(opaque(StaticData.getColor(categoryWord(post.category)))) }}>
         {name}

@@ -39,11 +39,10 @@ describe('search screen', () => {
 
     await search('POEM');
     expect(screen.getByRole('status')).toHaveTextContent('3 found');
-    expect(tileNames()).toEqual(['MOVIE: Poems of the city', 'MOVIE: Paterson', 'MUSIC: Morning']);
+    // A memo match shows the memo around it, and the result is named by it too, as it is shown.
+    expect(tileNames()).toEqual(['MOVIE: Poems of the city', 'MOVIE: Paterson, a poem a day', 'MUSIC: Morning, poem of a song']);
     const [city, paterson, morning] = within(screen.getByRole('main')).getAllByRole('button');
     expect(within(city!).getByText('Poem', { selector: 'mark' })).toBeInTheDocument();
-    // A memo match shows the memo around it, described for screen readers too.
-    expect(paterson).toHaveAccessibleDescription('a poem a day');
     expect(within(paterson!).getByText('poem', { selector: 'mark' })).toBeInTheDocument();
     // Tiles draw thumbnails; a picture file that is gone shows the placeholder, as on the list screen.
     await waitFor(() => expect(paterson!.querySelector('img')).toHaveAttribute('src', 'memory:/documents/thumbs/image-1.png.jpg'));
@@ -115,7 +114,7 @@ describe('search screen', () => {
     await search('nj');
     expect(tileNames()).toEqual(['MOVIE: Paterson, NJ']);
     await search('poem a day');
-    expect(tileNames()).toEqual(['MOVIE: Paterson, NJ']);
+    expect(tileNames()).toEqual(['MOVIE: Paterson, NJ, a poem a day']);
   });
 
   it('with no posts at all, says where they will appear', async () => {
