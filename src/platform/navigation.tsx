@@ -128,6 +128,10 @@ export function NavigationHost() {
   useEffect(() => platform().systemBack.listen(() => navigation.systemBack()), []);
   return (
     <>
+      {/* Polite: said after what the focus move itself says. Before the pages, which stay the host's last children. */}
+      <p className="visually-hidden" aria-live="polite" aria-atomic="true">
+        {announcement}
+      </p>
       {current.map((page, index) => {
         const isTop = index === current.length - 1;
         return (
@@ -148,10 +152,6 @@ export function NavigationHost() {
           </div>
         );
       })}
-      {/* Polite: said after what the focus move itself says. */}
-      <p className="visually-hidden" aria-live="polite" aria-atomic="true">
-        {announcement}
-      </p>
     </>
   );
 }

@@ -60,13 +60,15 @@ export function ReviewScreen() {
         spacerWidth={0}
       />
       {journal.years.length > 1 && (
-        <div className={styles.years} role="group" aria-label={tr('Year', '연도')}>
-          {journal.years.map((one) => (
-            <button key={one} type="button" className={styles.year} aria-pressed={one === year} onClick={() => setChosen(one)}>
-              {one}
-            </button>
-          ))}
-        </div>
+        <nav className={styles.years} aria-label={tr('Years', '연도')}>
+          <div className={styles.yearButtons} role="group" aria-label={tr('Year', '연도')}>
+            {journal.years.map((one) => (
+              <button key={one} type="button" className={styles.year} aria-pressed={one === year} onClick={() => setChosen(one)}>
+                {one}
+              </button>
+            ))}
+          </div>
+        </nav>
       )}
       <main ref={scroller} className={styles.body}>
         {figures ? (
