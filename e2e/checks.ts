@@ -144,8 +144,13 @@ export async function expectNoClipping(page: Page, screen: string): Promise<void
       .filter(isShown)
       .map((element) => ({ element, box: seenPart(element.closest('label') ?? element) }))
       .filter(({ box }) => box.width > 0 && box.height > 0 && !(box.width >= innerWidth && box.height >= innerHeight));
-    // What is drawn over the page (an alert, a sheet) covers it by design: only controls of one layer are compared.
-    const layerOf = (element: Element) => element.closest('dialog') ?? document.body;
+    // What is drawn over the page (an alert, a sheet, a notice fixed over the screen) covers it by design: only controls of one layer are compared.
+    const layerOf = (element: Element) => {
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        if (at instanceof HTMLDialogElement || (at !== element && getComputedStyle(at).position === 'fixed' && !at.classList.contains('page'))) return at;
+      }
+      return document.body;
+    };
     for (const [i, a] of controls.entries()) {
       for (const b of controls.slice(i + 1)) {
         if (a.element.contains(b.element) || b.element.contains(a.element) || layerOf(a.element) !== layerOf(b.element)) continue;
