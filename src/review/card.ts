@@ -1,10 +1,11 @@
 // The shareable summary card: the year's counts and a mosaic of its pictures,
 // painted on a canvas on the device and encoded as PNG.
 import { openThumbnail } from '../platform/pictures/thumbnails';
-import { StaticData, tr } from '../static_data';
+import { opaque, StaticData, tr } from '../static_data';
+import { textColorOn } from '../ui/contrast';
 import { categoryColor, shownCategories } from './charts';
 import type { DatedPost, YearFigures } from './figures';
-import { categoryName, comparedText, monthName, postCount, streakText } from './words';
+import { categoryName, comparedText, monthName, postCount, streakText, winnersText } from './words';
 
 const WIDTH = 1080;
 const PAD = 72;
@@ -77,10 +78,12 @@ async function drawMosaic(g: CanvasRenderingContext2D, picks: readonly DatedPost
 }
 
 function facts(figures: YearFigures): string[] {
+  const months = figures.busiestMonths;
+  const count = figures.perMonth[figures.busiestMonth]!;
   return [
-    `${tr('Busiest month', '가장 많이 기록한 달')}: ${monthName(figures.busiestMonth)} (${figures.perMonth[figures.busiestMonth]})`,
+    `${tr('Busiest month', '가장 많이 기록한 달')}: ${winnersText(months.map(monthName))} (${months.length === 1 ? count : tr(`${count} each`, `각 ${count}개`)})`,
     `${tr('Longest run', '가장 긴 연속 기록')}: ${streakText(figures.streak.days, figures.streak.from, figures.streak.to)}`,
-    `${tr('Most kept', '가장 많이 남긴 기록')}: ${categoryName(figures.mostKept)}`,
+    `${tr('Most kept', '가장 많이 남긴 기록')}: ${winnersText(figures.mostKeptTies.map(categoryName))}`,
   ];
 }
 
@@ -117,13 +120,15 @@ export async function drawYearCard(figures: YearFigures): Promise<Uint8Array> {
   g.fillRect(0, 0, WIDTH, height);
   g.fillStyle = categoryColor(figures.mostKept);
   g.fillRect(0, 0, WIDTH, HEADER);
-  g.fillStyle = INK;
+  // Near-black where it reads on the category's colour, else white (indigo, purple, the neon blue).
+  g.fillStyle = textColorOn(opaque(StaticData.getColor(figures.mostKept)));
   g.textBaseline = 'alphabetic';
   g.font = `140px ${titleFont()}`;
   g.fillText(String(figures.year), PAD, 180);
   g.font = `40px ${bodyFont()}`;
   g.fillText(title, PAD, 250);
 
+  g.fillStyle = INK;
   g.font = `bold 72px ${bodyFont()}`;
   g.fillText(postCount(figures.total), PAD, HEADER + 100);
   g.fillStyle = SOFT;

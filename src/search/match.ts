@@ -4,7 +4,7 @@
 import { calendarDay } from '../model/day';
 import type { Post } from '../model/post';
 import { POST_CATEGORIES, type PostCategory } from '../static_data';
-import { isConsonantQuery, leadingConsonants, normalizeForSearch } from './normalize';
+import { inProgressPattern, isConsonantQuery, leadingConsonants, normalizeForSearch } from './normalize';
 
 export interface Prepared {
   post: Post;
@@ -77,24 +77,36 @@ export function normalizeQuery(query: string): string {
   return normalizeForSearch(query.trim()).trim();
 }
 
+/**
+ * How a query is looked for in a text. `isComposing`: the query's last letter
+ * is still being typed on a Korean keyboard, and may match where it is headed.
+ */
+function finder(needle: string, isComposing: boolean): ((text: string) => { start: number; end: number } | undefined) | undefined {
+  const pattern = isComposing && !isConsonantQuery(needle) ? inProgressPattern(needle) : undefined;
+  if (!pattern) return undefined;
+  return (text) => {
+    const found = pattern.exec(text);
+    return found ? { start: found.index, end: found.index + found[0].length } : undefined;
+  };
+}
+
 /** The posts of the prepared entries that match, in the entries' order. */
-export function searchPosts(entries: readonly Prepared[], query: string, filter: SearchFilter = NO_FILTER): Post[] {
+export function searchPosts(entries: readonly Prepared[], query: string, filter: SearchFilter = NO_FILTER, isComposing = false): Post[] {
   const needle = normalizeQuery(query);
   const byConsonants = isConsonantQuery(needle);
-  const { categories, from, to } = filter;
-  const isRanged = from !== undefined || to !== undefined;
   const found: Post[] = [];
+  const find = needle === '' ? undefined : finder(needle, isComposing);
+  if (find) {
+    for (const entry of entries) if (isKept(entry, filter) && (find(entry.title) || find(entry.memo))) found.push(entry.post);
+    return found;
+  }
   if (needle !== '' && !byConsonants && !isNarrowed(filter)) {
     // The usual query, on its own loop: nothing but the two texts is looked at.
     for (const entry of entries) if (entry.title.includes(needle) || entry.memo.includes(needle)) found.push(entry.post);
     return found;
   }
   for (const entry of entries) {
-    if (categories.size > 0 && (entry.category === undefined || !categories.has(entry.category))) continue;
-    if (isRanged) {
-      const { day } = entry;
-      if (day === undefined || (from !== undefined && day < from) || (to !== undefined && day > to)) continue;
-    }
+    if (!isKept(entry, filter)) continue;
     if (needle !== '') {
       const texts = byConsonants ? consonantsOf(entry) : entry;
       if (!texts.title.includes(needle) && !texts.memo.includes(needle)) continue;
@@ -111,11 +123,27 @@ export interface MatchPlace {
   end: number;
 }
 
+/** Within the chips and the range of `filter`. */
+function isKept(entry: Prepared, { categories, from, to }: SearchFilter): boolean {
+  if (categories.size > 0 && (entry.category === undefined || !categories.has(entry.category))) return false;
+  if (from === undefined && to === undefined) return true;
+  const { day } = entry;
+  return day !== undefined && (from === undefined || day >= from) && (to === undefined || day <= to);
+}
+
 /** The title's match first, else the memo's; undefined for an empty query or no match. */
-export function matchPlace(post: Post, query: string): MatchPlace | undefined {
+export function matchPlace(post: Post, query: string, isComposing = false): MatchPlace | undefined {
   const needle = normalizeQuery(query);
   if (needle === '') return undefined;
   const entry = prepared(post);
+  const find = finder(needle, isComposing);
+  if (find) {
+    for (const field of ['title', 'memo'] as const) {
+      const place = find(entry[field]);
+      if (place) return { field, ...place };
+    }
+    return undefined;
+  }
   const texts = isConsonantQuery(needle) ? consonantsOf(entry) : entry;
   for (const field of ['title', 'memo'] as const) {
     const start = texts[field].indexOf(needle);

@@ -31,7 +31,10 @@ function statusLine(count: number, query: string, isFiltered: boolean): string {
 export function SearchScreen() {
   const version = useStaticDataVersion();
   const [typed, setTyped] = useState('');
-  const [query, setQuery] = useState('');
+  // The query with whether its last letter was still being put together by a Korean keyboard then.
+  const [{ query, isComposing }, setSearched] = useState({ query: '', isComposing: false });
+  const composing = useRef(false);
+  const setQuery = (text: string) => setSearched({ query: text, isComposing: composing.current });
   const [filter, setFilter] = useState<SearchFilter>({ categories: new Set() });
   const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
 
@@ -45,8 +48,8 @@ export function SearchScreen() {
   const results = useMemo(() => {
     if (normalizeQuery(query) === '' && !isFiltered) return ordered;
     if (entries.current?.of !== ordered) entries.current = { of: ordered, list: ordered.map(prepared) };
-    return searchPosts(entries.current.list, query, filter);
-  }, [ordered, query, filter, isFiltered]);
+    return searchPosts(entries.current.list, query, filter, isComposing);
+  }, [ordered, query, filter, isFiltered, isComposing]);
 
   const type = (text: string) => {
     setTyped(text);
@@ -72,7 +75,7 @@ export function SearchScreen() {
       <AppBar
         leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />}
         title={tr('Search', '검색')}
-        spacerWidth={30}
+        spacerWidth={0}
       />
       <form
         className={styles.controls}
@@ -88,6 +91,12 @@ export function SearchScreen() {
           type="search"
           value={typed}
           onChange={(event) => type(event.target.value)}
+          // 하 on the way to 학 finds what 학 will: no "nothing matches" while a syllable is being typed.
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            type(event.currentTarget.value);
+          }}
           placeholder={tr('Titles and memos', '제목과 메모에서 찾기')}
           aria-label={tr('Search', '검색')}
           enterKeyHint="search"
@@ -99,7 +108,7 @@ export function SearchScreen() {
       <p className={results.length > 0 ? styles.status : styles.nothing} role="status">
         {statusLine(results.length, normalizeQuery(query) === '' ? '' : query.trim(), isFiltered)}
       </p>
-      {results.length > 0 && <ResultGrid posts={results} query={query} onOpen={open} />}
+      {results.length > 0 && <ResultGrid posts={results} query={query} isComposing={isComposing} onOpen={open} />}
     </div>
   );
 }

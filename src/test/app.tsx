@@ -7,7 +7,7 @@ import { navigation, NavigationHost, resetNavigation } from '../platform/navigat
 import { SavedStore } from '../platform/store/store';
 import { MyApp } from '../my_app';
 import { HomeScreen, preloadScreens } from '../screen/home';
-import { StaticData } from '../static_data';
+import { StaticData, tr } from '../static_data';
 import { UpdateNotice } from '../update';
 import { NoticeBar, NoticeDock, resetNotices } from '../ui/notices';
 
@@ -64,7 +64,7 @@ export async function startApp(options: StartOptions = {}) {
   const view = render(
     <>
       <NavigationHost />
-      <DialogHost />
+      <DialogHost barrierLabel={() => tr('Dismiss', '닫기')} />
       <NoticeDock>
         <NoticeBar />
         <UpdateNotice />
