@@ -66,7 +66,7 @@ test('with the keyboard alone: each screen opens at its heading and going back r
     await page.keyboard.press('Tab');
     stops.push(await focusedName(page));
   }
-  expect(stops).toEqual(['input Pastel', 'input Icon', 'input English', 'button Remove All Data', 'button Back up journal']);
+  expect(stops).toEqual(['input Pastel', 'input Icon', 'input English', 'button Remove All Data', 'button Open Recently deleted (0)']);
   // The arrows move between the options of a choice, choosing as they go.
   await tabTo(page, page.getByRole('radio', { name: 'English' }), { back: true });
   await page.keyboard.press('ArrowLeft');

@@ -37,13 +37,13 @@ for (const [width, height] of SIZES) {
   });
 }
 
-test('a window too short even for that scrolls as a whole to the memo', async ({ page }) => {
-  await page.setViewportSize({ width: 640, height: 260 });
+test('a sliver of a window (a phone split in three) scrolls as a whole to the memo', async ({ page }) => {
+  await page.setViewportSize({ width: 640, height: 130 });
   await openPost(page);
-  expect(await firstLineEnd(page)).toBeGreaterThan(260);
-  await page.mouse.move(320, 100);
+  expect(await firstLineEnd(page)).toBeGreaterThan(130);
+  await page.mouse.move(320, 60);
   await page.mouse.wheel(0, 400);
-  await expect.poll(() => firstLineEnd(page)).toBeLessThanOrEqual(260);
+  await expect.poll(() => firstLineEnd(page)).toBeLessThanOrEqual(130);
   // The header stays over the top, its buttons at hand.
   await expect(page.getByRole('button', { name: 'Delete' })).toBeInViewport();
 });

@@ -69,7 +69,38 @@ export async function visitEveryScreen(page: Page, t: Pick, visit: Visit): Promi
   await expect(page.getByRole('dialog')).toBeVisible();
   await visit('date sheet');
   await page.keyboard.press('Escape');
-  for (let screen = 0; screen < 3; screen++) await back(page, t);
+  await page.getByRole('textbox', { name: t('Memo', '메모') }).fill(t('Half a thought', '쓰다 만 생각'));
+  await back(page, t);
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await visit('discard question');
+  await page.getByRole('button', { name: t('DISCARD', '버리기') }).click();
+  for (let screen = 0; screen < 2; screen++) await back(page, t);
+
+  // Posts without a picture, as covers made from their titles, beside one with a picture.
+  await page.getByRole('button', { name: t('ALL 7', '전체 7') }).click();
+  await visit('grid of covers');
+  await page.getByRole('button', { name: new RegExp(`^${t('GAME', '게임')}: Game night`) }).click();
+  await page.getByRole('button', { name: t('Delete', '지우기') }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '삭제' }).click();
+  await expect(page.getByRole('complementary', { name: t('Notice', '알림') })).toBeVisible();
+  await visit('undo notice');
+  await page.getByRole('button', { name: t('setting screen', '설정 화면') }).click();
+  await page.getByRole('button', { name: t('Remove All Data', '모든 데이터 초기화') }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await visit('remove all data');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: t('Open Recently deleted (1)', '최근 삭제한 기록 열기 (1)') }).click();
+  await visit('recently deleted');
+  await page.getByRole('button', { name: t('Remove Game night for good', 'Game night 완전히 삭제') }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await visit('remove for good');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: t('Restore Game night', 'Game night 되돌리기') }).click();
+  await expect(page.getByRole('status')).toHaveText(t('“Game night” is back where it was.', '“Game night” 기록을 원래 자리로 되돌렸어요.'));
+  await visit('recently deleted, restored');
+  await back(page, t);
+  await back(page, t);
+  await page.getByRole('dialog', { name: 'Test ad' }).getByRole('button', { name: 'Close ad' }).click();
 
   await page.getByRole('button', { name: t('BOOK 1', '책 1') }).click();
   await page.getByRole('button', { name: t('Add new!', '새 기록') }).click();

@@ -48,26 +48,27 @@ export function ReadScreen({ post }: { post: Post }) {
 
   return (
     <div className={styles.screen}>
-      <div className={styles.shade} aria-hidden="true" />
-      {/* Laid over the picture, but first in the text: Tab reaches the header's buttons before the memo. */}
-      <header className={styles.header}>
-        <IconButton icon="arrowLeft" tooltip="Back" color="#ffffff" onClick={() => navigation.pop()} />
-        <span className={styles.actions}>
-          <IconButton
-            icon="pencil"
-            tooltip="Edit"
-            color="#ffffff"
-            onClick={() => void navigation.push(<EditScreen category={post.category ?? ''} isEdit post={post} />)}
-          />
-          <IconButton icon="trash" tooltip="Delete" color="#ffffff" onClick={() => void askToDelete()} />
-        </span>
-      </header>
+      {/* The column scrolls when it is taller than the screen; the shade and the header, placed by the screen, stay over its top. */}
       <div className={styles.column}>
         <div className={styles.picture}>{picture}</div>
         <div className={styles.titleBar} style={{ background: cssColor(StaticData.getColor(post.category)), color: textColorOn(StaticData.getColor(post.category)) }}>
           <h1 className={styles.title}>{post.title}</h1>
           <span className={styles.date}>{dayPart(post.date ?? '')}</span>
         </div>
+        <div className={styles.shade} aria-hidden="true" />
+        {/* Laid over the picture, but first in the text: Tab reaches the header's buttons before the memo. */}
+        <header className={styles.header}>
+          <IconButton icon="arrowLeft" tooltip="Back" color="#ffffff" onClick={() => navigation.pop()} />
+          <span className={styles.actions}>
+            <IconButton
+              icon="pencil"
+              tooltip="Edit"
+              color="#ffffff"
+              onClick={() => void navigation.push(<EditScreen category={post.category ?? ''} isEdit post={post} />)}
+            />
+            <IconButton icon="trash" tooltip="Delete" color="#ffffff" onClick={() => void askToDelete()} />
+          </span>
+        </header>
         {/* Focusable so that a long memo can be scrolled from the keyboard too. */}
         <div className={styles.memo} tabIndex={0} role="region" aria-label={tr('Memo', '메모')}>
           {post.memo}
