@@ -10,6 +10,7 @@ import { StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { runningJob, useUnsavedWork } from '../ui/unsaved_work';
+import { showAddedNotice } from './added_notice';
 import { commitImport } from './commit';
 import { planImport, type ImportPlan } from './plan';
 import { Preview } from './preview';
@@ -72,6 +73,7 @@ export function ImportScreen({ file }: { file: File }) {
     // The fresh home decodes every post: in a task of its own, it never adds up with the write into one long hold.
     await nextTask();
     navigation.replaceWithFreshHome();
+    showAddedNotice(plan.counts);
   };
 
   return (

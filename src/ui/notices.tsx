@@ -14,7 +14,8 @@ import styles from './notices.module.css';
 export type Words = readonly [english: string, korean: string];
 
 export interface Notice {
-  message: Words;
+  /** Words, or a text made when drawn (one that names categories in the language shown). */
+  message: Words | (() => string);
   action?: { label: Words; run: () => Promise<void> | void };
 }
 
@@ -93,7 +94,7 @@ function Bar({ shown: one }: { shown: Shown }) {
       onBlur={(event) => !event.currentTarget.contains(event.relatedTarget) && setHeld(false)}
     >
       <p className={styles.message} role="status">
-        {tr(...message)}
+        {typeof message === 'function' ? message() : tr(...message)}
       </p>
       {action && (
         <button type="button" className={styles.action} disabled={isRunning} onClick={() => void run()}>
