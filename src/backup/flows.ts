@@ -73,6 +73,8 @@ export interface RestoreRun {
   mode: RestoreMode;
   /** Undoing restores the kept journal, which is not kept again over itself. */
   isUndo: boolean;
+  /** Replace: this device's language, colour scheme and box style stay. */
+  keepSettings?: boolean;
   signal: AbortSignal;
   onPhase(phase: RestorePhase, progress?: Progress): void;
   /** Asked when some pictures are damaged or missing; true goes on without them. */
@@ -95,7 +97,7 @@ export class RestoredError extends Error {
   }
 }
 
-export async function runRestore({ backup, mode, isUndo, signal, onPhase, confirmWithout }: RestoreRun): Promise<RestoreCounts | 'stopped'> {
+export async function runRestore({ backup, mode, isUndo, keepSettings, signal, onPhase, confirmWithout }: RestoreRun): Promise<RestoreCounts | 'stopped'> {
   const { fs, clock } = platform();
   await openDefaultStore();
   const { manifest } = backup;
@@ -126,7 +128,7 @@ export async function runRestore({ backup, mode, isUndo, signal, onPhase, confir
     }
     signal.throwIfAborted();
     onPhase('applying');
-    const counts = await applyRestore({ fs, manifest, mode, staged, onCommitted: () => (isApplied = true) });
+    const counts = await applyRestore({ fs, manifest, mode, staged, keepSettings, onCommitted: () => (isApplied = true) });
     debug(`restored ${counts.restored} posts (${mode}), ${counts.skipped} skipped, ${staged.length} pictures`);
     // A thumbnail of a picture that the restore brought in may show the picture it replaced.
     await forgetThumbnails(mode === 'replace' ? undefined : counts.moved).catch((error: unknown) =>

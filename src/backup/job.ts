@@ -5,9 +5,9 @@ import { debug, platform } from '../platform/current';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
 import type { JsonValue } from '../lib/json';
 import { navigation } from '../platform/navigation';
-import { openDefaultStore, storedEntries } from '../journal';
+import { openDefaultStore, readSettingCode, storedEntries } from '../journal';
 import { showOops } from '../ui/oops';
-import { tr } from '../static_data';
+import { LanguageSet, languageSetOf, tr } from '../static_data';
 import { runningJob } from '../ui/unsaved_work';
 import type { OpenedBackup } from './archive';
 import {
@@ -35,7 +35,8 @@ export type Job =
   /** `posts`: the store's list the backup was made from; another list means the file is out of date. */
   | { kind: 'ready'; ready: ReadyBackup; posts: readonly JsonValue[] }
   | { kind: 'opening' }
-  | { kind: 'preview'; backup: OpenedBackup }
+  /** `keepSettings`: a Replace keeps this device's language, colour scheme and box style. */
+  | { kind: 'preview'; backup: OpenedBackup; keepSettings: boolean }
   | { kind: 'restoring'; phase: RestorePhase; progress?: Progress };
 
 export interface BackupState {
@@ -118,7 +119,7 @@ async function open(read: () => Promise<OpenedBackup>): Promise<OpenedBackup | u
   set({ job: { kind: 'opening' }, note: undefined });
   try {
     const backup = await read();
-    set({ job: { kind: 'preview', backup } });
+    set({ job: { kind: 'preview', backup, keepSettings: false } });
     return backup;
   } catch (error) {
     debug(`backup not opened: ${String(error)}`);
@@ -133,6 +134,11 @@ export async function pickAndPreview(): Promise<void> {
   // Busy only once a file is there: some browsers never tell that the picker was closed without one.
   const file = await pickBackupFile();
   if (file && !isBusy()) await open(() => openPickedBackup(file));
+}
+
+export function chooseKeepSettings(keepSettings: boolean): void {
+  const { job } = backupState.get();
+  if (job.kind === 'preview') set({ job: { ...job, keepSettings } });
 }
 
 export function dismissPreview(): void {
@@ -158,12 +164,18 @@ function doneWords(mode: RestoreMode, isUndo: boolean, { restored, skipped }: Re
   return [`${count(restored, 'post')} restored.`, `기록 ${restored}개를 복원했어요.`];
 }
 
-async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean): Promise<void> {
+/** Words in the language the journal holds now: after a Replace, the backup's, before the fresh home has read it. */
+async function inStoredLanguage(): Promise<(english: string, korean: string) => string> {
+  const code = await readSettingCode('languageSet').catch(() => undefined);
+  return (english, korean) => (languageSetOf(code) === LanguageSet.english ? english : korean);
+}
+
+async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean, keepSettings = false): Promise<void> {
   running = new AbortController();
   set({ job: { kind: 'restoring', phase: 'checking' }, note: undefined });
   try {
     const outcome = await runningJob(
-      runRestore({ backup, mode, isUndo, signal: running.signal, confirmWithout, onPhase: (phase, progress) => set({ job: { kind: 'restoring', phase, progress } }) }),
+      runRestore({ backup, mode, isUndo, keepSettings, signal: running.signal, confirmWithout, onPhase: (phase, progress) => set({ job: { kind: 'restoring', phase, progress } }) }),
     );
     set({ job: { kind: 'idle' }, canUndo: await hasUndo() });
     if (outcome === 'stopped') {
@@ -173,7 +185,8 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean)
     // A fresh home screen, so that the counts show what the journal holds now.
     navigation.replaceWithFreshHome();
     const [english, korean] = doneWords(mode, isUndo, outcome);
-    void showOkAlertDialog({ title: tr('Restored', '복원 완료'), message: tr(english, korean), okLabel: tr('Confirm', '확인') });
+    const shown = await inStoredLanguage();
+    void showOkAlertDialog({ title: shown('Restored', '복원 완료'), message: shown(english, korean), okLabel: shown('Confirm', '확인') });
   } catch (error) {
     debug(`restore failed: ${String(error)}`);
     set({ job: { kind: 'idle' }, note: isAbort(error) ? NOTES.restoreCancelled : undefined, canUndo: await hasUndo().catch(() => false) });
@@ -186,22 +199,22 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean)
 export async function restoreChosen(mode: RestoreMode): Promise<void> {
   const { job } = backupState.get();
   if (job.kind !== 'preview') return;
-  const { backup } = job;
+  const { backup, keepSettings } = job;
   if (mode === 'replace') {
     await openDefaultStore();
     const here = storedEntries().length;
     const answer = await showOkCancelAlertDialog({
       title: tr('Replace this journal?', '기록을 바꿀까요?'),
       message: tr(
-        `The backup's posts (${backup.manifest.posts.length}) replace the posts on this device (${here}). The current journal is kept first, so this can be undone here.`,
-        `이 기기의 기록 ${here}개가 백업의 기록 ${backup.manifest.posts.length}개로 바뀌어요. 지금 기록은 먼저 보관해 두니 여기서 되돌릴 수 있어요.`,
+        `The backup's posts (${backup.manifest.posts.length}) replace the posts on this device (${here})${keepSettings ? '' : ", and its language, colour scheme and box style replace this device's"}. The current journal is kept first, so this can be undone here.`,
+        `이 기기의 기록 ${here}개가 백업의 기록 ${backup.manifest.posts.length}개로 바뀌어요${keepSettings ? '' : '. 언어, 색, 스타일도 백업의 것으로 바뀌어요'}. 지금 기록은 먼저 보관해 두니 여기서 되돌릴 수 있어요.`,
       ),
       okLabel: tr('Replace', '바꾸기'),
       cancelLabel: tr('Cancel', '취소'),
     });
     if (answer !== 'ok') return;
   }
-  await restore(backup, mode, false);
+  await restore(backup, mode, false, mode === 'replace' && keepSettings);
 }
 
 export async function undoLastRestore(): Promise<void> {

@@ -135,6 +135,8 @@ export interface ApplyOptions {
   staged: readonly PictureRecord[];
   /** Told once the store holds the restore: from then on, staging holds pictures that only it has. */
   onCommitted?: () => void;
+  /** Replace: the posts only, this device's settings kept. */
+  keepSettings?: boolean;
 }
 
 export interface RestoreCounts {
@@ -150,7 +152,7 @@ export interface RestoreCounts {
  * The one step that changes the journal: the store is written once (a failed
  * write throws and leaves it as it was), then the checked pictures are moved in.
  */
-export async function applyRestore({ fs, manifest, mode, staged, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
+export async function applyRestore({ fs, manifest, mode, staged, onCommitted, keepSettings }: ApplyOptions): Promise<RestoreCounts> {
   let current: readonly JsonValue[] = [];
   let added: JsonValue[] = [];
   if (mode === 'add') {
@@ -162,7 +164,7 @@ export async function applyRestore({ fs, manifest, mode, staged, onCommitted }: 
   } else {
     current = storedEntries();
     added = manifest.posts;
-    await replaceJournal(manifest);
+    await replaceJournal(manifest, { keepSettings });
   }
   onCommitted?.();
 

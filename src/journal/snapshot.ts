@@ -44,7 +44,11 @@ export function replaceChanges(journal: StoredJournal): StoreChange[] {
   return changes;
 }
 
-/** Makes the store hold `journal` in place of what it holds now, in one commit. */
-export function replaceJournal(journal: StoredJournal): Promise<void> {
-  return replaceKeys(replaceChanges(journal));
+/**
+ * Makes the store hold `journal` in place of what it holds now, in one commit;
+ * with `keepSettings`, only its posts: this device's language, colour scheme
+ * and box style stay as they are.
+ */
+export function replaceJournal(journal: StoredJournal, { keepSettings = false }: { keepSettings?: boolean } = {}): Promise<void> {
+  return replaceKeys(keepSettings ? [['posts', journal.posts]] : replaceChanges(journal));
 }
