@@ -1,11 +1,13 @@
 // The backup and the restore as the setting screen runs them, over the
 // running platform's files, pickers and share sheet.
 import { debug, platform } from '../platform/current';
+import type { JsonValue } from '../lib/json';
 import { openDefaultStore, storedEntries } from '../journal';
 import { forgetThumbnails } from '../platform/pictures/thumbnails';
 import { blobSource, openBackup, storedSource, type OpenedBackup } from './archive';
 import { BACKUP_MIME, backupFileName, isBackupFileName } from './format';
 import { snapshotJournal } from './journal';
+import { forgetAdd, lastAdd, recordAdd } from './add_undo';
 import { writeBackup, type BackupSummary, type Progress } from './make';
 import {
   affectedTitles,
@@ -128,8 +130,20 @@ export async function runRestore({ backup, mode, isUndo, keepSettings, signal, o
     }
     signal.throwIfAborted();
     onPhase('applying');
-    const counts = await applyRestore({ fs, manifest, mode, staged, keepSettings, onCommitted: () => (isApplied = true) });
+    let added: readonly JsonValue[] = [];
+    const counts = await applyRestore({
+      fs,
+      manifest,
+      mode,
+      staged,
+      keepSettings,
+      onCommitted: (entries) => {
+        isApplied = true;
+        added = entries;
+      },
+    });
     debug(`restored ${counts.restored} posts (${mode}), ${counts.skipped} skipped, ${staged.length} pictures`);
+    await noteForUndo(mode, added);
     // A thumbnail of a picture that the restore brought in may show the picture it replaced.
     await forgetThumbnails(mode === 'replace' ? undefined : counts.moved).catch((error: unknown) =>
       debug(`thumbnails not cleared: ${String(error)}`),
@@ -143,6 +157,22 @@ export async function runRestore({ backup, mode, isUndo, keepSettings, signal, o
   } finally {
     await settleUndo(undo, kept, isApplied, isUndo);
   }
+}
+
+/** An Add is undone by the posts it added; a Replace by the journal it kept, which supersedes an earlier Add. */
+async function noteForUndo(mode: RestoreMode, added: readonly JsonValue[]): Promise<void> {
+  try {
+    if (mode === 'replace') await forgetAdd();
+    else if (added.length > 0) await recordAdd(added);
+  } catch (error) {
+    // The journal holds the restore either way; only its undo is at stake.
+    debug(`the undo of the restore was not noted: ${String(error)}`);
+  }
+}
+
+/** Whether there is a restore to undo: an Add's posts, or the journal a Replace kept. */
+export async function canUndoRestore(): Promise<boolean> {
+  return (await lastAdd()) !== undefined || (await hasUndo());
 }
 
 /** A journal kept for undo takes the last one's place once the journal has changed, and goes otherwise; an undo that is done is used up. */

@@ -11,7 +11,7 @@ import { LanguageSet, languageSetOf, tr } from '../static_data';
 import { runningJob } from '../ui/unsaved_work';
 import type { OpenedBackup } from './archive';
 import {
-  hasUndo,
+  canUndoRestore,
   KeepFailedError,
   makeBackupFile,
   offerBackupFile,
@@ -25,6 +25,7 @@ import {
 } from './flows';
 import { BackupError } from './format';
 import type { Progress } from './make';
+import { lastAdd, undoLastAdd } from './add_undo';
 import { finishInterruptedMoves, type PictureProblem, type RestoreCounts, type RestoreMode } from './restore';
 import { formatMade } from './summary';
 import { count, FAILURES, NOTES, OFFERED, problemWords, type Words } from './texts';
@@ -76,7 +77,7 @@ export async function refresh(): Promise<void> {
     const { job } = backupState.get();
     if (job.kind === 'ready' && storedEntries() !== job.posts) set({ job: { kind: 'idle' } });
     await finishInterruptedMoves(platform().fs);
-    set({ canUndo: await hasUndo() });
+    set({ canUndo: await canUndoRestore() });
   } catch (error) {
     debug(`backup section refresh failed: ${String(error)}`);
   }
@@ -177,7 +178,7 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean,
     const outcome = await runningJob(
       runRestore({ backup, mode, isUndo, keepSettings, signal: running.signal, confirmWithout, onPhase: (phase, progress) => set({ job: { kind: 'restoring', phase, progress } }) }),
     );
-    set({ job: { kind: 'idle' }, canUndo: await hasUndo() });
+    set({ job: { kind: 'idle' }, canUndo: await canUndoRestore() });
     if (outcome === 'stopped') {
       set({ note: NOTES.restoreStopped });
       return;
@@ -189,7 +190,7 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean,
     void showOkAlertDialog({ title: shown('Restored', '복원 완료'), message: shown(english, korean), okLabel: shown('Confirm', '확인') });
   } catch (error) {
     debug(`restore failed: ${String(error)}`);
-    set({ job: { kind: 'idle' }, note: isAbort(error) ? NOTES.restoreCancelled : undefined, canUndo: await hasUndo().catch(() => false) });
+    set({ job: { kind: 'idle' }, note: isAbort(error) ? NOTES.restoreCancelled : undefined, canUndo: await canUndoRestore().catch(() => false) });
     if (isAbort(error)) return;
     if (error instanceof RestoredError) navigation.replaceWithFreshHome();
     oops(error instanceof KeepFailedError ? FAILURES.keep : error instanceof RestoredError ? FAILURES.pending : FAILURES.restore);
@@ -219,6 +220,11 @@ export async function restoreChosen(mode: RestoreMode): Promise<void> {
 
 export async function undoLastRestore(): Promise<void> {
   if (isBusy()) return;
+  const added = await lastAdd();
+  if (added) {
+    await undoAdd(added);
+    return;
+  }
   const backup = await open(openUndoBackup);
   if (!backup) return;
   set({ job: { kind: 'idle' } });
@@ -233,6 +239,32 @@ export async function undoLastRestore(): Promise<void> {
     cancelLabel: tr('Cancel', '취소'),
   });
   if (answer === 'ok') await restore(backup, 'replace', true);
+}
+
+/** The last restore was an Add: exactly the posts it added go, the others stay. */
+async function undoAdd(added: NonNullable<Awaited<ReturnType<typeof lastAdd>>>): Promise<void> {
+  const total = added.ids.length + added.texts.length;
+  const answer = await showOkCancelAlertDialog({
+    title: tr('Undo last restore?', '복원을 되돌릴까요?'),
+    message: tr(
+      `The posts the last restore added (${total}) are removed. The posts that were here before it, and those written since, stay.`,
+      `마지막 복원으로 더한 기록 ${total}개를 지워요. 그 전에 있던 기록과 그 뒤에 쓴 기록은 그대로 남아요.`,
+    ),
+    okLabel: tr('Undo', '되돌리기'),
+    cancelLabel: tr('Cancel', '취소'),
+  });
+  if (answer !== 'ok') return;
+  set({ job: { kind: 'restoring', phase: 'applying' }, note: undefined });
+  try {
+    const removed = await runningJob(undoLastAdd(added));
+    set({ job: { kind: 'idle' }, canUndo: await canUndoRestore() });
+    navigation.replaceWithFreshHome();
+    void showOkAlertDialog({ title: tr('Restored', '복원 완료'), message: tr(`${count(removed, 'post')} of the last restore ${removed === 1 ? 'was' : 'were'} taken back.`, `마지막 복원으로 더한 기록 ${removed}개를 되돌렸어요.`), okLabel: tr('Confirm', '확인') });
+  } catch (error) {
+    debug(`undo of the Add failed: ${String(error)}`);
+    set({ job: { kind: 'idle' } });
+    oops(FAILURES.restore);
+  }
 }
 
 /** Test helper: forget the state of an earlier test's job. */

@@ -133,8 +133,8 @@ export interface ApplyOptions {
   manifest: Manifest;
   mode: RestoreMode;
   staged: readonly PictureRecord[];
-  /** Told once the store holds the restore: from then on, staging holds pictures that only it has. */
-  onCommitted?: () => void;
+  /** Told once the store holds the restore, with the entries it put in: from then on, staging holds pictures that only it has. */
+  onCommitted?: (added: readonly JsonValue[]) => void;
   /** Replace: the posts only, this device's settings kept. */
   keepSettings?: boolean;
 }
@@ -166,7 +166,7 @@ export async function applyRestore({ fs, manifest, mode, staged, onCommitted, ke
     added = manifest.posts;
     await replaceJournal(manifest, { keepSettings });
   }
-  onCommitted?.();
+  onCommitted?.(added);
 
   const docs = await fs.documentsDir();
   const dir = await stagingDir(fs);

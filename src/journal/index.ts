@@ -5,6 +5,7 @@ export {
   appendPosts,
   changePosts,
   removeAllPosts,
+  removeEntries,
   removePosts,
   replaceKeys,
   replacePost,

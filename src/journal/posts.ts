@@ -5,7 +5,7 @@
 import type { PostExtras } from '../model/extras';
 import type { Post } from '../model/post';
 import { openStore } from '../platform/current';
-import type { JsonValue } from '../lib/json';
+import { encodeJson, type JsonValue } from '../lib/json';
 import { decodedPosts, rememberDecoded } from './decode';
 import { extrasTable, rewriteExtras } from './extras';
 import { readKey, type StoreKey } from './keys';
@@ -159,6 +159,27 @@ export function removePosts(ids: ReadonlySet<string>, { onRead }: ChangeOptions 
       posts: decoded.filter((_post, index) => keep(index)),
       changed: removed.length,
       result: removed,
+    };
+  });
+}
+
+/**
+ * Removes the posts with these ids and the entries without one that read
+ * exactly as one of `texts` (their JSON text): what a restore's Add put in,
+ * taken back. The others keep their place and their text. Resolves with how many went.
+ */
+export function removeEntries(ids: ReadonlySet<string>, texts: ReadonlySet<string>): Promise<number> {
+  return changePosts((entries, decoded) => {
+    const goes = (index: number) => {
+      const id = decoded[index]?.id;
+      return id !== undefined ? ids.has(id) : texts.size > 0 && texts.has(encodeJson(entries[index]!));
+    };
+    const kept = entries.filter((_entry, index) => !goes(index));
+    return {
+      entries: kept,
+      posts: decoded.filter((_post, index) => !goes(index)),
+      changed: entries.length - kept.length,
+      result: entries.length - kept.length,
     };
   });
 }
