@@ -65,6 +65,10 @@ test('three deleted, then Restore all: the posts list exactly as it was; one rem
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   // No post needs its picture any more: Free up space offers it.
   await page.getByRole('button', { name: 'Free up space' }).click();
-  await expect(page.getByRole('alertdialog', { name: 'Free up space' })).toContainText('image-1.png');
-  expect(await listDocuments(page)).toContain('image-1.png');
+  const question = page.getByRole('region', { name: 'Free up space' });
+  await expect(question).toContainText('1 picture that no post uses takes');
+  await question.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByRole('region', { name: 'Storage' }).getByRole('status')).toHaveText(/^Freed /);
+  expect(await listDocuments(page)).not.toContain('image-1.png');
+  expect(await listDocuments(page)).toContain('image-2.png');
 });

@@ -113,9 +113,10 @@ export async function visitEveryScreen(page: Page, t: Pick, visit: Visit): Promi
   await page.getByRole('button', { name: t('setting screen', '설정 화면') }).click();
   await visit('settings');
   await page.getByRole('button', { name: t('Free up space', '공간 확보하기') }).click();
-  await expect(page.getByRole('alertdialog')).toBeVisible();
+  const freeUp = page.getByRole('region', { name: t('Free up space', '공간 확보하기') });
+  await expect(freeUp.getByRole('img')).toHaveCount(1);
   await visit('free up space');
-  await page.keyboard.press('Escape');
+  await freeUp.getByRole('button', { name: t('Cancel', '취소') }).click();
   await page.getByRole('button', { name: t('Back up journal', '백업하기') }).click();
   await expect(page.getByRole('button', { name: t('Save backup file', '백업 파일 저장') })).toBeVisible();
   await visit('backup ready');
