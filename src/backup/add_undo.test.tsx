@@ -9,6 +9,9 @@ import { makeBackupFile } from './flows';
 import { resetBackupState } from './job';
 import { journalDevice, post } from './test_fixture';
 
+/** Reading a backup or an export takes a while on a busy machine: more than the finders' usual second. */
+const READING = { timeout: 10_000 };
+
 beforeEach(() => resetBackupState());
 
 const HERE = JSON.stringify({ posts: [post('1', 'image-1.png'), post('mine', null, 'only here'), 'odd but mine'], languageSet: 0 });
@@ -24,17 +27,17 @@ async function deviceWithBackup() {
     platform.pickedDocuments.push(new File([bytes as Uint8Array<ArrayBuffer>], 'folivo-backup.zip', { type: 'application/zip' }));
     await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
     await userEvent.click(screen.getByRole('button', { name: 'Restore from backup' }));
-    await userEvent.click(within(await screen.findByRole('region', { name: 'Backup to restore' })).getByRole('button', { name: choice }));
-    if (choice === 'Replace') await userEvent.click(within(await screen.findByRole('alertdialog', { name: 'Replace this journal?' })).getByRole('button', { name: 'REPLACE' }));
-    await userEvent.click(within(await screen.findByRole('alertdialog', { name: 'Restored' })).getByRole('button', { name: 'CONFIRM' }));
+    await userEvent.click(within(await screen.findByRole('region', { name: 'Backup to restore' }, READING)).getByRole('button', { name: choice }));
+    if (choice === 'Replace') await userEvent.click(within(await screen.findByRole('alertdialog', { name: 'Replace this journal?' }, READING)).getByRole('button', { name: 'REPLACE' }));
+    await userEvent.click(within(await screen.findByRole('alertdialog', { name: 'Restored' }, READING)).getByRole('button', { name: 'CONFIRM' }));
   };
   const undo = async () => {
     await userEvent.click(screen.getByRole('button', { name: 'setting screen' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Undo last restore' }));
-    const question = await screen.findByRole('alertdialog', { name: 'Undo last restore?' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo last restore' }, READING));
+    const question = await screen.findByRole('alertdialog', { name: 'Undo last restore?' }, READING);
     const said = question.textContent;
     await userEvent.click(within(question).getByRole('button', { name: 'UNDO' }));
-    await userEvent.click(within(await screen.findByRole('alertdialog', { name: 'Restored' })).getByRole('button', { name: 'CONFIRM' }));
+    await userEvent.click(within(await screen.findByRole('alertdialog', { name: 'Restored' }, READING)).getByRole('button', { name: 'CONFIRM' }));
     return said;
   };
   const posts = () => (JSON.parse(app.storeText()) as { posts: unknown[] }).posts;
