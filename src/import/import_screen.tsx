@@ -15,6 +15,7 @@ import { planImport, type ImportPlan } from './plan';
 import { Preview } from './preview';
 import { readExport } from './read_export';
 import { ImportRefusal, refuse } from './refusal';
+import { Slices } from './slices';
 import styles from './import.module.css';
 
 type Stage = { step: 'reading'; fraction: number } | { step: 'preview'; plan: ImportPlan } | { step: 'saving'; plan: ImportPlan };
@@ -27,11 +28,23 @@ export function ImportScreen({ file }: { file: File }) {
     // Leaving the screen cancels the read; nothing has been stored by then.
     const controller = new AbortController();
     const { signal } = controller;
+    // The bar is drawn at most once a frame, however often the reader reports.
+    let fraction = 0;
+    let frame: number | undefined;
+    const onProgress = (reported: number) => {
+      fraction = reported;
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        setStage((stage) => (stage.step === 'reading' ? { step: 'reading', fraction } : stage));
+      });
+    };
     void (async () => {
       try {
-        const read = await readExport(file, { signal, onProgress: (fraction) => setStage({ step: 'reading', fraction }) });
+        // One clock for the read and the plan: the slice the read ends in is not run twice as long.
+        const slices = new Slices(signal);
+        const read = await readExport(file, { signal, onProgress, slices });
         const stored = readList(await openDefaultStore(), 'posts') ?? [];
-        const plan = await planImport(read, stored);
+        const plan = await planImport(read, stored, slices);
         if (!signal.aborted) setStage({ step: 'preview', plan });
       } catch (error) {
         if (signal.aborted) return;
@@ -41,7 +54,10 @@ export function ImportScreen({ file }: { file: File }) {
         if (!signal.aborted) navigation.pop();
       }
     })();
-    return () => controller.abort();
+    return () => {
+      controller.abort();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, [file]);
 
   const back = useCallback(() => {

@@ -129,6 +129,23 @@ describe('importing from the setting screen', () => {
     expect(screen.queryByRole('button', { name: 'Undo last import' })).toBeNull();
   });
 
+  it('a file of 150,000 rows, which failed with "The file could not be read", is previewed and imported whole', async () => {
+    const app = await openSettings(storeWithPosts([], { languageSet: 0 }));
+    const rows = Array.from({ length: 150_000 }, (_, at) => `movie,Film ${at},2024-01-01,memo`);
+    app.platform.pickedDocuments.push(pickedFile(['category,title,date,memo', ...rows].join('\n'), 'mine.csv'));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a file' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Import 150000 posts' }, { timeout: 15_000 }));
+    await screen.findByRole('button', { name: 'ALL 150000' }, { timeout: 15_000 });
+    expect(storedPosts(app.storeText())).toHaveLength(150_000);
+  }, 60_000);
+
+  it('says in the preview that a title too long was cut, and shows it cut', async () => {
+    const app = await openSettings(storeWithPosts([], { languageSet: 0 }));
+    await pick(app, pickedFile(`category,title,date,memo\nmovie,${'Long '.repeat(100)},2024-01-01,m\nbook,Short,2024-01-02,m\n`, 'mine.csv'));
+    expect(screen.getByText('1 title is longer than 300 characters: it is cut to 300.')).toBeInTheDocument();
+    expect(screen.getByText(`${'Long '.repeat(60).slice(0, 299)}…`)).toBeInTheDocument();
+  });
+
   it.each([
     ['the store', /journal\.store$/],
     ['the record of the import', /last-import\.json$/],
