@@ -6,14 +6,14 @@ import { showOkCancelAlertDialog } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
 import { showOops } from '../screen/oops';
 import { tr } from '../static_data';
-import { undoablePosts, undoLastImport } from './commit';
+import { undoablePosts, undoLastImport, type UndoablePosts } from './commit';
 import { ImportScreen } from './import_screen';
 import styles from './import.module.css';
 
 export const IMPORT_ACCEPT = '.zip,.csv,text/csv,application/zip';
 
 export function ImportSection() {
-  const [undoable, setUndoable] = useState(0);
+  const [undoable, setUndoable] = useState<UndoablePosts>({ removable: 0, edited: 0 });
   const [isBusy, setBusy] = useState(false);
   const headingId = useId();
 
@@ -40,12 +40,20 @@ export function ImportSection() {
   };
 
   const undo = async () => {
+    const { removable, edited } = undoable;
     const answer = await showOkCancelAlertDialog({
       title: tr('Undo last import', '마지막 가져오기 취소'),
-      message: tr(
-        `Remove the ${undoable} posts of the last import? Posts you wrote yourself stay.`,
-        `마지막으로 가져온 기록 ${undoable}개를 지울까요? 직접 쓴 기록은 그대로 남아요.`,
-      ),
+      message:
+        tr(
+          `Remove the ${removable} posts of the last import? Posts you wrote yourself stay.`,
+          `마지막으로 가져온 기록 ${removable}개를 지울까요? 직접 쓴 기록은 그대로 남아요.`,
+        ) +
+        (edited === 0
+          ? ''
+          : tr(
+              ` So ${edited === 1 ? 'does the imported post' : `do the ${edited} imported posts`} you have edited since.`,
+              ` 가져온 뒤 고친 기록 ${edited}개도 남아요.`,
+            )),
       okLabel: tr('Remove', '지우기'),
       cancelLabel: tr('Cancel', '취소'),
     });
@@ -81,7 +89,7 @@ export function ImportSection() {
         <button type="button" className={styles.primary} onClick={() => void choose()} disabled={isBusy}>
           {tr('Choose a file', '파일 고르기')}
         </button>
-        {undoable > 0 && (
+        {undoable.removable > 0 && (
           <button type="button" className={styles.secondary} onClick={() => void undo()} disabled={isBusy}>
             {tr('Undo last import', '마지막 가져오기 취소')}
           </button>
