@@ -11,6 +11,7 @@ export type Row = (column: string) => string;
 export interface CsvVisitor {
   /** The column names as the file writes them; may throw to stop the read. */
   header(fields: readonly string[]): void;
+  /** Each row in turn; `cell` reads the current row only, so it is not kept beyond the call. */
   row(cell: Row): void;
 }
 
@@ -21,6 +22,12 @@ export interface ReadOptions {
   /** The clock of the work this read is part of, so that a slice begun before it is not run twice as long. */
   slices?: Slices;
 }
+
+/**
+ * The parser, loaded once and only for an import. Asked for as soon as the
+ * user goes to pick a file, so that the pick does not wait for it.
+ */
+export const loadParser = () => import('papaparse');
 
 /** The start of the text from which the delimiter and the line break are guessed, as papaparse guesses them from its first chunk. */
 const GUESS_CHARS = 128 * 1024;
@@ -60,14 +67,19 @@ class RowHandler {
         this.readHeader(cells);
         continue;
       }
-      this.visitor.row((column) => {
-        const value = cells[this.placeOf(column)] ?? '';
-        // A line break inside quotes keeps the file's CRLF; the journal's texts break with \n.
-        return (value.includes('\r') ? value.replace(/\r\n?/g, '\n') : value).trim();
-      });
+      this.cells = cells;
+      this.visitor.row(this.cell);
       this.count++;
     }
   }
+
+  private cells: readonly string[] = [];
+  /** The current row's cells by name; one function for every row, so that a row costs no closure. */
+  private readonly cell: Row = (column) => {
+    const value = this.cells[this.placeOf(column)] ?? '';
+    // A line break inside quotes keeps the file's CRLF; the journal's texts break with \n.
+    return (value.includes('\r') ? value.replace(/\r\n?/g, '\n') : value).trim();
+  };
 
   private readHeader(cells: readonly string[]): void {
     const fields = cells.map((name) => name.replace(/^\uFEFF/, '').trim());
@@ -98,7 +110,7 @@ class RowHandler {
  * holding the rest of the file.
  */
 export async function readCsv(bytes: Uint8Array, visitor: CsvVisitor, options: ReadOptions = {}): Promise<number> {
-  const { default: Papa } = await import('papaparse');
+  const { default: Papa } = await loadParser();
   const slices = options.slices ?? new Slices(options.signal);
   const pieces = await decodeText(bytes, slices);
   const total = pieces.reduce((sum, piece) => sum + piece.length, 0);

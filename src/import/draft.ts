@@ -63,9 +63,15 @@ export function starsOf(text: string): string | undefined {
  * is nothing, since a post's memo is never empty.
  */
 export function memoOf(texts: readonly string[], marks: readonly (string | undefined)[], fallback: string): string {
-  const body = texts.map((text) => text.trim()).filter((text) => text !== '').join('\n\n');
-  const line = marks.filter((mark): mark is string => mark !== undefined && mark !== '').join(' · ');
-  const memo = [body, line].filter((part) => part !== '').join('\n');
+  // Joined by hand, not through arrays: an import makes one memo a row.
+  let body = '';
+  for (const text of texts) {
+    const part = text.trim();
+    if (part !== '') body = body === '' ? part : `${body}\n\n${part}`;
+  }
+  let line = '';
+  for (const mark of marks) if (mark !== undefined && mark !== '') line = line === '' ? mark : `${line} · ${mark}`;
+  const memo = body === '' || line === '' ? body + line : `${body}\n${line}`;
   return memo === '' ? fallback : memo;
 }
 

@@ -24,13 +24,30 @@ export interface ImportPlan {
 /** Text made only of characters below U+0300 is the same in every Unicode form: no combining mark, no Hangul jamo. */
 const NEEDS_NORMALIZING = /[^\u0000-\u02ff]/;
 
-/** A post is the same as another when category, title and day match; titles as written, in one Unicode form. */
-function sameness(category: string | undefined, title: string | undefined, date: string | undefined): string {
-  // The category's last word, as the home screen sorts it.
-  const code = String(category ?? null);
-  const word = code.slice(code.lastIndexOf(' ') + 1);
-  const name = title ?? '';
-  return `${word}\n${(NEEDS_NORMALIZING.test(name) ? name.normalize('NFC') : name).trim()}\n${dayPart(date ?? '')}`;
+/**
+ * The posts seen so far, by day, then by the category's last word (as the home
+ * screen sorts it), then by title as written, in one Unicode form: a post is
+ * the same as another when all three match. Nested, so that matching a draft
+ * makes no key text of its own.
+ */
+class SeenPosts {
+  private readonly days = new Map<string, Map<string, Set<string>>>();
+
+  /** Adds the post; false when one with the same category, title and day was there already. */
+  add(category: string | undefined, title: string | undefined, date: string | undefined): boolean {
+    const code = String(category ?? null);
+    const word = code.slice(code.lastIndexOf(' ') + 1);
+    const name = title ?? '';
+    const normal = (NEEDS_NORMALIZING.test(name) ? name.normalize('NFC') : name).trim();
+    const day = dayPart(date ?? '');
+    let words = this.days.get(day);
+    if (!words) this.days.set(day, (words = new Map()));
+    let titles = words.get(word);
+    if (!titles) words.set(word, (titles = new Set()));
+    if (titles.has(normal)) return false;
+    titles.add(normal);
+    return true;
+  }
 }
 
 /** Entries or drafts handled between two looks at the clock. */
@@ -50,20 +67,20 @@ function byDay(drafts: readonly Draft[]): Draft[] {
   return sorted;
 }
 
-/** The sameness keys of the stored posts; entries that cannot be decoded are no post to match. */
-async function journalKeys(stored: readonly JsonValue[], slices: Slices): Promise<Set<string>> {
-  const keys = new Set<string>();
+/** The stored posts as seen; entries that cannot be decoded are no post to match. */
+async function journalPosts(stored: readonly JsonValue[], slices: Slices): Promise<SeenPosts> {
+  const seen = new SeenPosts();
   for (const [at, entry] of stored.entries()) {
     if (at % PER_LOOK === 0 && slices.isOver) await slices.next();
     // An entry that is no post is kept in the store as it is; it just matches nothing.
     const post = decodeStoredPost(entry);
-    if (post) keys.add(sameness(post.category, post.title, post.date));
+    if (post) seen.add(post.category, post.title, post.date);
   }
-  return keys;
+  return seen;
 }
 
 export async function planImport(read: ExportRead, stored: readonly JsonValue[], slices = new Slices()): Promise<ImportPlan> {
-  const keys = await journalKeys(stored, slices);
+  const seen = await journalPosts(stored, slices);
   const skipped = { ...read.harvest.skipped };
   const sorted = byDay(read.harvest.drafts);
   const drafts: Draft[] = [];
@@ -71,12 +88,10 @@ export async function planImport(read: ExportRead, stored: readonly JsonValue[],
   const counts = new Map<PostCategory, number>();
   for (const [at, draft] of sorted.entries()) {
     if (at % PER_LOOK === 0 && slices.isOver) await slices.next();
-    const key = sameness(draft.category, draft.title, draft.date);
-    if (keys.has(key)) {
+    if (!seen.add(draft.category, draft.title, draft.date)) {
       skipped.duplicate++;
       continue;
     }
-    keys.add(key);
     drafts.push(draft);
     if (read.shortened.has(draft)) shortened++;
     counts.set(draft.category, (counts.get(draft.category) ?? 0) + 1);

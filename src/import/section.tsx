@@ -7,6 +7,7 @@ import { navigation } from '../platform/navigation';
 import { showOops } from '../screen/oops';
 import { tr } from '../static_data';
 import { undoablePosts, undoLastImport, type UndoablePosts } from './commit';
+import { loadParser } from './csv';
 import { ImportScreen } from './import_screen';
 import styles from './import.module.css';
 
@@ -28,6 +29,7 @@ export function ImportSection() {
   }, []);
 
   const choose = async () => {
+    void loadParser().catch((error: unknown) => debug(`the CSV parser could not be loaded ahead: ${String(error)}`));
     let file: File | undefined;
     try {
       file = await platform().documentPicker.pickDocument(IMPORT_ACCEPT);
