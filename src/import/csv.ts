@@ -53,6 +53,14 @@ class RowHandler {
   seen = 0;
   count = 0;
 
+  private cells: readonly string[] = [];
+  /** The current row's cells by name; one function for every row, so that a row costs no closure. */
+  private readonly cell: Row = (column) => {
+    const value = this.cells[this.placeOf(column)] ?? '';
+    // A line break inside quotes keeps the file's CRLF; the journal's texts break with \n.
+    return (value.includes('\r') ? value.replace(/\r\n?/g, '\n') : value).trim();
+  };
+
   constructor(private readonly visitor: CsvVisitor) {}
 
   get hasHeader(): boolean {
@@ -72,14 +80,6 @@ class RowHandler {
       this.count++;
     }
   }
-
-  private cells: readonly string[] = [];
-  /** The current row's cells by name; one function for every row, so that a row costs no closure. */
-  private readonly cell: Row = (column) => {
-    const value = this.cells[this.placeOf(column)] ?? '';
-    // A line break inside quotes keeps the file's CRLF; the journal's texts break with \n.
-    return (value.includes('\r') ? value.replace(/\r\n?/g, '\n') : value).trim();
-  };
 
   private readHeader(cells: readonly string[]): void {
     const fields = cells.map((name) => name.replace(/^\uFEFF/, '').trim());
@@ -137,7 +137,7 @@ export async function readCsv(bytes: Uint8Array, visitor: CsvVisitor, options: R
     } while (next < pieces.length && length < wanted);
     rest = parts.join('');
     const isLast = next === pieces.length;
-    const parsed = parser.parse(rest, 0, !isLast) as Parsed;
+    const parsed: Parsed = parser.parse(rest, 0, !isLast);
     const open = isLast ? parsed.errors.find((error) => error.code === 'MissingQuotes') : undefined;
     if (open) throw refuse.openQuote(rows.seen + (open.row ?? 0) + 1);
     rows.take(parsed.data);
