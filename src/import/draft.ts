@@ -36,12 +36,17 @@ const MONTH_DAYS: readonly number[] = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 3
 export function dayOf(text: string): string | undefined {
   const found = DAY_TEXT.exec(text.trim());
   if (!found) return undefined;
-  const [year, month, day] = [Number(found[1]), Number(found[2]), Number(found[3])];
+  const yearText = found[1]!;
+  const monthText = found[2]!;
+  const dayText = found[3]!;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
   // Checked by the calendar's rules, not through a Date: an import asks this of every row, often twice.
   const isLeapYear = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   const lastDay = month === 2 && isLeapYear ? 29 : MONTH_DAYS[month - 1];
   if (lastDay === undefined || day < 1 || day > lastDay || year < 1000) return undefined;
-  return `${found[1]}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return `${yearText}-${monthText.length === 2 ? monthText : `0${monthText}`}-${dayText.length === 2 ? dayText : `0${dayText}`}`;
 }
 
 /**
