@@ -83,7 +83,7 @@ function longestIn(spans: Span[], from: number, to: number, startingIn = false):
 const NAME_HELPER = { content: 'window.__name = (fn) => fn;' };
 const LABELS = { preview: `Import ${ROWS} posts`, home: `ALL ${ROWS}` };
 const WAIT = { timeout: 120_000 };
-const ROUNDS = 7;
+const ROUNDS = 9;
 
 async function importOnce(browser: Browser, baseUrl: string, csv: Buffer) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
