@@ -13,6 +13,7 @@ import { IconButton } from '../ui/icon';
 import { commitImport } from './commit';
 import { planImport, type ImportPlan } from './plan';
 import { Preview } from './preview';
+import { progressDrawer } from './progress_drawer';
 import { readExport } from './read_export';
 import { ImportRefusal, refuse } from './refusal';
 import { Slices } from './slices';
@@ -28,21 +29,12 @@ export function ImportScreen({ file }: { file: File }) {
     // Leaving the screen cancels the read; nothing has been stored by then.
     const controller = new AbortController();
     const { signal } = controller;
-    // The bar is drawn at most once a frame, however often the reader reports.
-    let fraction = 0;
-    let frame: number | undefined;
-    const onProgress = (reported: number) => {
-      fraction = reported;
-      frame ??= requestAnimationFrame(() => {
-        frame = undefined;
-        setStage((stage) => (stage.step === 'reading' ? { step: 'reading', fraction } : stage));
-      });
-    };
+    const progress = progressDrawer((fraction) => setStage((stage) => (stage.step === 'reading' ? { step: 'reading', fraction } : stage)));
     void (async () => {
       try {
         // One clock for the read and the plan: the slice the read ends in is not run twice as long.
         const slices = new Slices(signal);
-        const read = await readExport(file, { signal, onProgress, slices });
+        const read = await readExport(file, { signal, onProgress: progress.report, slices });
         const stored = readList(await openDefaultStore(), 'posts') ?? [];
         const plan = await planImport(read, stored, slices);
         if (!signal.aborted) setStage({ step: 'preview', plan });
@@ -56,7 +48,7 @@ export function ImportScreen({ file }: { file: File }) {
     })();
     return () => {
       controller.abort();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      progress.stop();
     };
   }, [file]);
 
