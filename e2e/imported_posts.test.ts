@@ -35,4 +35,12 @@ test('an imported post is told apart by its cover, opens in the editor, and save
   expect(after.filter((entry) => JSON.parse(entry).id === was.id)).toHaveLength(1);
   expect(JSON.parse(after[index]!)).toEqual({ ...was, fileName: null, memo: '★★★★ Seen in a small cinema.' });
   expect(after.filter((_entry, at) => at !== index)).toEqual(before.filter((_entry, at) => at !== index));
+
+  // Edited, even without a picture, it is the user's now: undoing the import keeps it.
+  await page.getByRole('button', { name: 'setting screen' }).click();
+  await page.getByRole('button', { name: 'Undo last import' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Undo last import' })).toContainText('So does the imported post you have edited since.');
+  await page.getByRole('alertdialog', { name: 'Undo last import' }).getByRole('button', { name: 'REMOVE' }).click();
+  await expect(page.getByRole('button', { name: 'ALL 2' })).toBeVisible();
+  expect(await storedPosts(page)).toEqual([before[0], after[index]]);
 });
