@@ -1,6 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+// Its encoder of the zip's realm: Back up first makes a real backup here.
+import '../backup/test_fixture';
 import { deleteToTrash, recentlyDeleted } from '../journal';
 import { navigation } from '../platform/navigation';
 import { StaticData } from '../static_data';
@@ -117,7 +119,9 @@ describe('setting screen', () => {
     expect(dialog).toHaveAccessibleDescription('Are you sure? All 2 posts on this device go, and the 1 post in Recently deleted. To keep a copy, make a backup first.');
     expect([...dialog.querySelectorAll('.dialog-action')].map((button) => button.textContent)).toEqual(['CANCEL', 'BACK UP FIRST', 'DELETE']);
     await userEvent.click(within(dialog).getByRole('button', { name: 'BACK UP FIRST' }));
-    expect(screen.getByRole('button', { name: 'Back up journal' })).toHaveFocus();
+    // The backup is made at once; its file is one tap away in the Backup section, which has the focus.
+    expect(await screen.findByRole('button', { name: 'Save backup file' }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(document.activeElement).toContainElement(screen.getByRole('heading', { name: 'Backup' }));
     expect(storeText()).toBe(before);
 
     await userEvent.click(screen.getByRole('button', { name: 'Remove All Data' }));

@@ -11,7 +11,7 @@ import { IconButton } from '../ui/icon';
 import { useBanner } from './banner';
 import { clearWholeData, removalCounts, removalDone, removalQuestion, sampleColors, useSettingChoices, type SettingChoices } from './setting_choices';
 import { showOops } from '../ui/oops';
-import { BackupSection } from '../backup';
+import { BackupSection, startBackup } from '../backup';
 import { DeletedSection } from '../deleted';
 import { ImportSection } from '../import';
 import { StorageSection } from '../photos';
@@ -118,11 +118,12 @@ export function SettingScreen() {
   const [removed, setRemoved] = useState<number>();
   const backupArea = useRef<HTMLDivElement>(null);
 
-  /** "Back up first": the Backup section comes into view with its first button focused, to make the backup from there. */
+  /** "Back up first": the backup starts, and its section comes into view (and takes the focus) with its progress and then its file. */
   const showBackup = () => {
     const area = backupArea.current;
     area?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
-    area?.querySelector('button')?.focus({ preventScroll: true });
+    area?.focus({ preventScroll: true });
+    void startBackup();
   };
 
   const removeAll = async () => {
@@ -188,7 +189,7 @@ export function SettingScreen() {
         </p>
         {/* Features beyond the original settings, each from its own room. */}
         <DeletedSection />
-        <div ref={backupArea} className={styles.backupArea}>
+        <div ref={backupArea} className={styles.backupArea} tabIndex={-1}>
           <BackupSection />
         </div>
         <ImportSection />
