@@ -7,6 +7,7 @@ import { navigation, NavigationHost, resetNavigation } from '../platform/navigat
 import { SavedStore } from '../platform/store/store';
 import { MyApp } from '../my_app';
 import { HomeScreen, preloadScreens } from '../screen/home';
+import { resetListViews } from '../screen/list_order';
 import { StaticData } from '../static_data';
 import { UpdateNotice } from '../update';
 
@@ -40,6 +41,7 @@ export async function openTestStore(options: StartOptions = {}) {
   resetStaticData();
   resetNavigation();
   resetDialogs();
+  resetListViews();
   if (options.isAdOn !== undefined) StaticData.isAdOn = options.isAdOn;
   if (options.isDummy !== undefined) StaticData.isDummy = options.isDummy;
   const encoder = new TextEncoder();
