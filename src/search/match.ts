@@ -5,6 +5,7 @@ import { calendarDay } from '../model/day';
 import type { Post } from '../model/post';
 import { POST_CATEGORIES, type PostCategory } from '../static_data';
 import { isConsonantQuery, leadingConsonants, normalizeForSearch } from './normalize';
+import { idsByTag, idsWithTag, NO_TAGS, tagHolds, type TagIndex } from './tags';
 
 export interface Prepared {
   post: Post;
@@ -64,12 +65,14 @@ export interface SearchFilter {
   /** Inclusive YYYY-MM-DD bounds; unset is open. */
   from?: string;
   to?: string;
+  /** Only posts that carry this tag, whatever its case. */
+  tag?: string;
 }
 
 export const NO_FILTER: SearchFilter = { categories: new Set() };
 
 export function isNarrowed(filter: SearchFilter): boolean {
-  return filter.categories.size > 0 || filter.from !== undefined || filter.to !== undefined;
+  return filter.categories.size > 0 || filter.from !== undefined || filter.to !== undefined || filter.tag !== undefined;
 }
 
 /** The query in the compared form; "" matches every post. */
@@ -77,27 +80,35 @@ export function normalizeQuery(query: string): string {
   return normalizeForSearch(query.trim()).trim();
 }
 
-/** The posts of the prepared entries that match, in the entries' order. */
-export function searchPosts(entries: readonly Prepared[], query: string, filter: SearchFilter = NO_FILTER): Post[] {
+/** The posts of the prepared entries that match in their title, memo or tags, in the entries' order. */
+export function searchPosts(entries: readonly Prepared[], query: string, filter: SearchFilter = NO_FILTER, tags: TagIndex = NO_TAGS): Post[] {
   const needle = normalizeQuery(query);
   const byConsonants = isConsonantQuery(needle);
   const { categories, from, to } = filter;
   const isRanged = from !== undefined || to !== undefined;
+  // The few posts whose tags match, found on the tags alone: the scan then asks a set, not every post's tags.
+  const tagged: ReadonlySet<string | undefined> = idsByTag(tags, needle);
+  const withTag = filter.tag === undefined ? undefined : idsWithTag(tags, filter.tag);
   const found: Post[] = [];
   if (needle !== '' && !byConsonants && !isNarrowed(filter)) {
-    // The usual query, on its own loop: nothing but the two texts is looked at.
-    for (const entry of entries) if (entry.title.includes(needle) || entry.memo.includes(needle)) found.push(entry.post);
+    // The usual query, on its own loop: nothing but the two texts (and the set, when a tag matched) is looked at.
+    if (tagged.size === 0) {
+      for (const entry of entries) if (entry.title.includes(needle) || entry.memo.includes(needle)) found.push(entry.post);
+    } else {
+      for (const entry of entries) if (entry.title.includes(needle) || entry.memo.includes(needle) || tagged.has(entry.post.id)) found.push(entry.post);
+    }
     return found;
   }
   for (const entry of entries) {
     if (categories.size > 0 && (entry.category === undefined || !categories.has(entry.category))) continue;
+    if (withTag && (entry.post.id === undefined || !withTag.has(entry.post.id))) continue;
     if (isRanged) {
       const { day } = entry;
       if (day === undefined || (from !== undefined && day < from) || (to !== undefined && day > to)) continue;
     }
     if (needle !== '') {
       const texts = byConsonants ? consonantsOf(entry) : entry;
-      if (!texts.title.includes(needle) && !texts.memo.includes(needle)) continue;
+      if (!texts.title.includes(needle) && !texts.memo.includes(needle) && !tagged.has(entry.post.id)) continue;
     }
     found.push(entry.post);
   }
@@ -105,21 +116,21 @@ export function searchPosts(entries: readonly Prepared[], query: string, filter:
 }
 
 /** Where a query matched a post: in which text, and the range in its normalised form. */
-export interface MatchPlace {
-  field: 'title' | 'memo';
-  start: number;
-  end: number;
-}
+export type MatchPlace = { field: 'title' | 'memo'; start: number; end: number } | { field: 'tag'; tag: string; start: number; end: number };
 
-/** The title's match first, else the memo's; undefined for an empty query or no match. */
-export function matchPlace(post: Post, query: string): MatchPlace | undefined {
+/** The title's match first, else the memo's, else a tag's; undefined for an empty query or no match. */
+export function matchPlace(post: Post, query: string, tags: TagIndex = NO_TAGS): MatchPlace | undefined {
   const needle = normalizeQuery(query);
   if (needle === '') return undefined;
   const entry = prepared(post);
-  const texts = isConsonantQuery(needle) ? consonantsOf(entry) : entry;
+  const byConsonants = isConsonantQuery(needle);
+  const texts = byConsonants ? consonantsOf(entry) : entry;
   for (const field of ['title', 'memo'] as const) {
     const start = texts[field].indexOf(needle);
     if (start >= 0) return { field, start, end: start + needle.length };
   }
-  return undefined;
+  const tag = post.id === undefined ? undefined : tags.byId.get(post.id)?.find((one) => tagHolds(one, needle));
+  if (!tag) return undefined;
+  const start = (byConsonants ? leadingConsonants(tag.normal) : tag.normal).indexOf(needle);
+  return { field: 'tag', tag: tag.tag, start, end: start + needle.length };
 }

@@ -7,6 +7,7 @@ import { useNearViewport } from '../ui/use_near_viewport';
 import { prepared } from './match';
 import { snippetOf, type Marked } from './snippet';
 import { TilePicture } from './tile_picture';
+import type { TagIndex } from './tags';
 import { useGrowingCount } from '../ui/use_growing_count';
 import styles from './search.module.css';
 
@@ -32,11 +33,12 @@ function MarkedText({ text }: { text: Marked }) {
   );
 }
 
-function ResultCell({ post, query, onOpen }: { post: Post; query: string; onOpen: () => void }) {
+function ResultCell({ post, query, tags, onOpen }: { post: Post; query: string; tags: TagIndex; onOpen: () => void }) {
   const ref = useRef<HTMLButtonElement>(null);
   const isNear = useNearViewport(ref);
   const memoId = useId();
-  const snippet = useMemo(() => snippetOf(post, query), [post, query]);
+  const snippet = useMemo(() => snippetOf(post, query, tags), [post, query, tags]);
+  const matched = snippet.memo ?? snippet.tag;
   const name = StaticData.getCategoryName(post.category);
   const labelColor = cssColor(opaque(StaticData.getColor(prepared(post).category)));
   return (
@@ -45,7 +47,7 @@ function ResultCell({ post, query, onOpen }: { post: Post; query: string; onOpen
       type="button"
       className={styles.cell}
       aria-label={post.title ? `${name}: ${post.title}` : name}
-      aria-describedby={snippet.memo ? memoId : undefined}
+      aria-describedby={matched ? memoId : undefined}
       onClick={onOpen}
     >
       <span className={styles.tile}>
@@ -58,9 +60,9 @@ function ResultCell({ post, query, onOpen }: { post: Post; query: string; onOpen
         <span className={styles.snippetTitle}>
           <MarkedText text={snippet.title} />
         </span>
-        {snippet.memo && (
+        {matched && (
           <span id={memoId} className={styles.snippetMemo}>
-            <MarkedText text={snippet.memo} />
+            <MarkedText text={matched} />
           </span>
         )}
       </span>
@@ -68,7 +70,7 @@ function ResultCell({ post, query, onOpen }: { post: Post; query: string; onOpen
   );
 }
 
-export function ResultGrid({ posts, query, onOpen }: { posts: readonly Post[]; query: string; onOpen: (post: Post) => void }) {
+export function ResultGrid({ posts, query, tags, onOpen }: { posts: readonly Post[]; query: string; tags: TagIndex; onOpen: (post: Post) => void }) {
   const [shown, marker] = useGrowingCount(posts.length, PAGE, posts);
   const grid = useRef<HTMLElement>(null);
   // New results start at their top, not where the previous ones were scrolled to.
@@ -78,7 +80,7 @@ export function ResultGrid({ posts, query, onOpen }: { posts: readonly Post[]; q
   return (
     <main ref={grid} className={styles.grid}>
       {posts.slice(0, shown).map((post) => (
-        <ResultCell key={keyOf(post)} post={post} query={query} onOpen={() => onOpen(post)} />
+        <ResultCell key={keyOf(post)} post={post} query={query} tags={tags} onOpen={() => onOpen(post)} />
       ))}
       {shown < posts.length && <div ref={marker} className={styles.marker} aria-hidden="true" />}
     </main>

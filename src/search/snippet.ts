@@ -4,6 +4,7 @@
 import type { Post } from '../model/post';
 import { matchPlace } from './match';
 import { originalRange } from './normalize';
+import { NO_TAGS, type TagIndex } from './tags';
 
 export interface Marked {
   before: string;
@@ -15,6 +16,8 @@ export interface Snippet {
   title: Marked;
   /** Only when the query matched in the memo and not in the title. */
   memo?: Marked;
+  /** Only when the query matched a tag and neither the title nor the memo. */
+  tag?: Marked;
 }
 
 /** Characters of the memo kept before its match, so the match stays on the first line. */
@@ -30,10 +33,14 @@ function pairSafe(text: string, index: number): number {
   return code >= 0xdc00 && code <= 0xdfff ? index - 1 : index;
 }
 
-export function snippetOf(post: Post, query: string): Snippet {
+export function snippetOf(post: Post, query: string, tags: TagIndex = NO_TAGS): Snippet {
   const title = post.title ?? '';
-  const place = matchPlace(post, query);
+  const place = matchPlace(post, query, tags);
   if (!place) return { title: plain(title) };
+  if (place.field === 'tag') {
+    const [start, end] = originalRange(place.tag, place.start, place.end);
+    return { title: plain(title), tag: { before: `#${place.tag.slice(0, start)}`, match: place.tag.slice(start, end), after: place.tag.slice(end) } };
+  }
   const text = place.field === 'title' ? title : (post.memo ?? '');
   const [start, end] = originalRange(text, place.start, place.end);
   if (place.field === 'title') {
