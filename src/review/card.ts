@@ -3,8 +3,9 @@
 import { openThumbnail } from '../platform/pictures/thumbnails';
 import { StaticData, tr } from '../static_data';
 import { categoryColor, shownCategories } from './charts';
+import type { ExtrasFigures } from './extras_figures';
 import type { DatedPost, YearFigures } from './figures';
-import { categoryName, comparedText, monthName, postCount, streakText } from './words';
+import { averageText, categoryName, comparedText, monthName, postCount, ratedCount, streakText, tagsText } from './words';
 
 const WIDTH = 1080;
 const PAD = 72;
@@ -76,11 +77,16 @@ async function drawMosaic(g: CanvasRenderingContext2D, picks: readonly DatedPost
   }
 }
 
-function facts(figures: YearFigures): string[] {
+function facts(figures: YearFigures, extras: ExtrasFigures | undefined): string[] {
+  const best = extras?.topRated[0];
   return [
     `${tr('Busiest month', '가장 많이 기록한 달')}: ${monthName(figures.busiestMonth)} (${figures.perMonth[figures.busiestMonth]})`,
     `${tr('Longest run', '가장 긴 연속 기록')}: ${streakText(figures.streak.days, figures.streak.from, figures.streak.to)}`,
     `${tr('Most kept', '가장 많이 남긴 기록')}: ${categoryName(figures.mostKept)}`,
+    ...(extras?.average !== undefined ? [`${tr('Average rating', '평균 별점')}: ${averageText(extras.average)} (${ratedCount(extras.rated)})`] : []),
+    ...(best ? [`${tr('Highest rated', '별점이 가장 높은 기록')}: ${best.post.title || categoryName(best.category)} (★ ${best.rating})`] : []),
+    ...(extras && extras.topTags.length > 0 ? [`${tr('Tags used most', '가장 많이 쓴 태그')}: ${tagsText(extras.topTags.slice(0, 3))}`] : []),
+    ...(extras && extras.again > 0 ? [`${tr('Seen, read or played again', '다시 보고 읽고 즐긴 기록')}: ${extras.again}`] : []),
   ];
 }
 
@@ -94,10 +100,10 @@ async function loadFonts(texts: string[]): Promise<void> {
   }
 }
 
-export async function drawYearCard(figures: YearFigures): Promise<Uint8Array> {
+export async function drawYearCard(figures: YearFigures, extras?: ExtrasFigures): Promise<Uint8Array> {
   const keys = shownCategories(figures);
   const picks = spread(figures.pictures, MOSAIC_MAX);
-  const lines = facts(figures);
+  const lines = facts(figures, extras);
   const barsTop = HEADER + 170;
   const factsTop = barsTop + keys.length * ROW + 40;
   const mosaicTop = factsTop + lines.length * 52 + 24;
