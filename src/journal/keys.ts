@@ -15,6 +15,8 @@ export interface StoredValues {
   postExtras: JsonValue;
   /** A `postExtras` that could not be read, kept as it stood once extras were written over it. */
   postExtrasUnreadable: JsonValue;
+  /** The daily reminder of past days' posts: its time as HH:MM when it is on; missing when off. A device setting, not backed up. */
+  memoryReminder: JsonValue;
 }
 
 export type StoreKey = keyof StoredValues;
@@ -32,6 +34,7 @@ const KINDS: { [K in StoreKey]: { name: string; is(value: JsonValue): value is S
   languageSet: { name: 'an integer', is: isInteger },
   postExtras: { name: 'a value', is: isAny },
   postExtrasUnreadable: { name: 'a value', is: isAny },
+  memoryReminder: { name: 'a value', is: isAny },
 };
 
 /** The stored value itself, not a copy; undefined when missing or null. Another kind of value is a type error. */

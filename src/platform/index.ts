@@ -13,6 +13,7 @@ import { historyBack, objectUrlPictures } from './web/misc';
 import { registerOfflineSupport, serviceWorkerUpdates } from './web/offline';
 import { canvasThumbnailMaker } from './web/thumbnails';
 import { estimatedStorage } from './web/storage';
+import { noReminders } from './web/reminders';
 
 export function detectPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -39,6 +40,7 @@ function webPlatform(): Platform {
     statusBar: { matchLightTheme: async () => undefined },
     remote: unavailableRemote,
     appUpdates: serviceWorkerUpdates,
+    reminders: noReminders,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     afterFirstScreen() {

@@ -33,6 +33,8 @@ export async function initSavedData(): Promise<void> {
   // One redraw for the whole batch, not one per post.
   StaticData.changed();
   categorizePosts();
+  // The phone's reminders of past days follow every change of the posts, since each change brings a fresh home.
+  void import('../on_this_day').then((room) => room.replanInBackground(StaticData.posts)).catch((error: unknown) => debug(`reminders not planned: ${String(error)}`));
 }
 
 /** The last space-separated word of a post's category, as the sorting reads it. */

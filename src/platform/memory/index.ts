@@ -8,6 +8,7 @@ import { recordingConsole, type RecordingConsole } from './log';
 import { memoryThumbnailMaker, type MemoryThumbnailMaker } from './thumbnails';
 import { memoryRemoteStorage, type MemoryRemoteStorage } from './remote';
 import { testAppUpdates, type TestAppUpdates } from './updates';
+import { testReminders, type TestReminders } from './reminders';
 
 export interface AdRecord {
   kind: 'banner' | 'interstitial';
@@ -68,6 +69,7 @@ export interface TestPlatform extends Platform {
   thumbnails: MemoryThumbnailMaker;
   remote: MemoryRemoteStorage;
   appUpdates: TestAppUpdates;
+  reminders: TestReminders;
   /** What the device says is free; undefined: it does not say. */
   freeBytes: number | undefined;
   analyticsCalls: string[];
@@ -149,6 +151,8 @@ export function testPlatform(): TestPlatform {
     statusBar: { matchLightTheme: async () => undefined },
     remote: memoryRemoteStorage(),
     appUpdates: testAppUpdates(),
+    // Answered as on a phone: the web app offers no reminders at all.
+    reminders: testReminders(),
     uuid: { v1: () => v1() },
     clock: { now: () => now ?? new Date() },
     setNow(date) {

@@ -14,6 +14,7 @@ import { capacitorFileSystem } from './fs';
 import { shareSheetExport } from './export';
 import { admobService } from './ads';
 import { unavailableRemote } from '../remote_unavailable';
+import { localNotificationReminders } from './reminders';
 
 export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
   const log = {
@@ -93,6 +94,7 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
         throw new Error('the phone apps are updated by their store');
       },
     },
+    reminders: localNotificationReminders,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     requestPersistentStorage: async () => true,
