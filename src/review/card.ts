@@ -77,7 +77,8 @@ async function drawMosaic(g: CanvasRenderingContext2D, picks: readonly DatedPost
   }
 }
 
-function facts(figures: YearFigures, extras: ExtrasFigures | undefined): string[] {
+/** The lines of facts under the bars; the extras add theirs where the year has them. */
+export function cardLines(figures: YearFigures, extras: ExtrasFigures | undefined): string[] {
   const best = extras?.topRated[0];
   return [
     `${tr('Busiest month', '가장 많이 기록한 달')}: ${monthName(figures.busiestMonth)} (${figures.perMonth[figures.busiestMonth]})`,
@@ -103,7 +104,7 @@ async function loadFonts(texts: string[]): Promise<void> {
 export async function drawYearCard(figures: YearFigures, extras?: ExtrasFigures): Promise<Uint8Array> {
   const keys = shownCategories(figures);
   const picks = spread(figures.pictures, MOSAIC_MAX);
-  const lines = facts(figures, extras);
+  const lines = cardLines(figures, extras);
   const barsTop = HEADER + 170;
   const factsTop = barsTop + keys.length * ROW + 40;
   const mosaicTop = factsTop + lines.length * 52 + 24;
