@@ -10,6 +10,7 @@ import { benchFirstPaint, reportPrecache } from './first_paint';
 import { benchBackup } from './backup';
 import { benchBackupWorker } from './backup_worker';
 import { benchPick } from './pick';
+import { benchRemote } from './remote';
 import { withBuiltApp } from './browser';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
@@ -31,6 +32,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ['review', benchReview],
   ['backup', (_browser, baseUrl) => benchBackup(baseUrl)],
   ['backup-worker', (_browser, baseUrl) => benchBackupWorker(baseUrl)],
+  ['remote', benchRemote],
   [
     'paint',
     async (browser, baseUrl) => {

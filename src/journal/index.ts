@@ -17,7 +17,7 @@ export {
   type StoreChange,
   type StoredPost,
 } from './posts';
-export { readSettingCode, saveSettingCode } from './settings';
+export { commitAppLock, readAppLock, readSettingCode, saveSettingCode } from './settings';
 export { decodedPosts, decodeStoredPost, logListRead, printEntry, printList } from './decode';
 export { openDefaultStore } from './store_access';
 export { BACKED_KEYS, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';

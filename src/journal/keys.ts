@@ -17,6 +17,8 @@ export interface StoredValues {
   postExtrasUnreadable: JsonValue;
   /** The daily reminder of past days' posts: its time as HH:MM when it is on; missing when off. A device setting, not backed up. */
   memoryReminder: JsonValue;
+  /** The app lock's setting, read by the lock room; missing while the lock is off. */
+  appLock: JsonValue;
 }
 
 export type StoreKey = keyof StoredValues;
@@ -35,6 +37,7 @@ const KINDS: { [K in StoreKey]: { name: string; is(value: JsonValue): value is S
   postExtras: { name: 'a value', is: isAny },
   postExtrasUnreadable: { name: 'a value', is: isAny },
   memoryReminder: { name: 'a value', is: isAny },
+  appLock: { name: 'a value', is: isAny },
 };
 
 /** The stored value itself, not a copy; undefined when missing or null. Another kind of value is a type error. */

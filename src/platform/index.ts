@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { v1 } from 'uuid';
 import type { Platform, PlatformName } from './types';
-import { unavailableRemote } from './remote_unavailable';
+import { lazyRemoteStorage } from './web/remote_lazy';
 import { opfsFile, opfsFileSystem, removeOpfsFolder, removeStaleWrites, WEB_CACHE_DIR, WEB_DOCUMENTS_DIR } from './web/opfs';
 import { fileInputDocumentPicker, webFileExport } from './web/export';
 import { webLock } from './web/lock';
@@ -14,6 +14,9 @@ import { registerOfflineSupport, serviceWorkerUpdates } from './web/offline';
 import { canvasThumbnailMaker } from './web/thumbnails';
 import { estimatedStorage } from './web/storage';
 import { noReminders } from './web/reminders';
+import { webAuthnDeviceAuth } from './web/webauthn';
+import { browserPrivacyScreen, visibilityAppState } from './web/visibility';
+import { documentPickerOutside, exportOutside, pickerOutside } from './app_state';
 
 export function detectPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -21,6 +24,7 @@ export function detectPlatform(): PlatformName {
 }
 
 function webPlatform(): Platform {
+  const appState = visibilityAppState();
   return {
     name: 'web',
     fs: opfsFileSystem,
@@ -28,19 +32,22 @@ function webPlatform(): Platform {
     log: browserConsole,
     createAnalytics: () => consoleAnalytics(browserConsole),
     ads: testAdService,
-    imagePicker: fileInputImagePicker(opfsFileSystem),
+    imagePicker: pickerOutside(appState, fileInputImagePicker(opfsFileSystem)),
     datePicker: dateInputPicker,
     pictures: objectUrlPictures,
     thumbnails: canvasThumbnailMaker(opfsFile),
     deviceStorage: estimatedStorage,
     systemBack: historyBack,
-    fileExport: webFileExport,
-    documentPicker: fileInputDocumentPicker,
+    fileExport: exportOutside(appState, webFileExport),
+    documentPicker: documentPickerOutside(appState, fileInputDocumentPicker),
     // The page's theme-color meta tag colours the browser's bar.
     statusBar: { matchLightTheme: async () => undefined },
-    remote: unavailableRemote,
+    remote: lazyRemoteStorage(async () => (await import('./web/remote_fetch')).webRemoteStorage()),
     appUpdates: serviceWorkerUpdates,
     reminders: noReminders,
+    deviceAuth: webAuthnDeviceAuth,
+    privacyScreen: browserPrivacyScreen,
+    appState,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     afterFirstScreen() {

@@ -14,6 +14,7 @@ import { showOops } from '../ui/oops';
 import { BackupSection } from '../backup';
 import { ImportSection } from '../import';
 import { StorageSection } from '../photos';
+import { LockSection } from '../lock';
 import styles from './setting.module.css';
 
 export function createInterstitialAd(): InterstitialAd {
@@ -167,6 +168,7 @@ export function SettingScreen() {
         <BackupSection />
         <ImportSection />
         <StorageSection />
+        <LockSection />
         <p className={styles.credit}>
           Icons: Tabler Icons, MIT · Fonts: Gaegu, Black Han Sans, OFL
         </p>

@@ -15,6 +15,7 @@ import { showRecoveryNotice } from './recovery_notice';
 import { openTrash } from '../journal';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
 import { UpdateNotice } from '../update';
+import { LockGate, openAppLock } from '../lock/start';
 
 /** Storage that has not answered by then is taken as not answering at all. */
 export const STORE_OPEN_TIMEOUT_MS = 10_000;
@@ -52,13 +53,14 @@ export async function start(): Promise<void> {
   // Only now: another tab that holds the store may still be using these files.
   void platform.clearScratch().catch((error: unknown) => platform.log.debug(`scratch files stay: ${String(error)}`));
 
-  navigation.start(<MyApp />, () => <HomeScreen />);
+  // Where the app lock is on, its cover is drawn instead, and the screens start only at the first unlock.
+  const lock = await openAppLock(() => navigation.start(<MyApp />, () => <HomeScreen />));
   root.render(
-    <>
+    <LockGate lock={lock}>
       <NavigationHost />
       <DialogHost />
       <UpdateNotice />
-    </>,
+    </LockGate>,
   );
   if (store.recovery) void showRecoveryNotice(store.recovery);
   // After the first frame: the fallback face's rules are large and only some

@@ -9,6 +9,8 @@ import { memoryThumbnailMaker, type MemoryThumbnailMaker } from './thumbnails';
 import { memoryRemoteStorage, type MemoryRemoteStorage } from './remote';
 import { testAppUpdates, type TestAppUpdates } from './updates';
 import { testReminders, type TestReminders } from './reminders';
+import { memoryAppState, memoryDeviceAuth, memoryPrivacyScreen, type MemoryAppState, type MemoryDeviceAuth, type MemoryPrivacyScreen } from './device_lock';
+import { documentPickerOutside, exportOutside, pickerOutside } from '../app_state';
 
 export interface AdRecord {
   kind: 'banner' | 'interstitial';
@@ -70,6 +72,11 @@ export interface TestPlatform extends Platform {
   remote: MemoryRemoteStorage;
   appUpdates: TestAppUpdates;
   reminders: TestReminders;
+  deviceAuth: MemoryDeviceAuth;
+  privacyScreen: MemoryPrivacyScreen;
+  appState: MemoryAppState;
+  /** Runs while the photo picker is open, as the user's trip out of the app (the phones' picker is another app). */
+  whilePicking: (() => Promise<void>) | undefined;
   /** What the device says is free; undefined: it does not say. */
   freeBytes: number | undefined;
   analyticsCalls: string[];
@@ -91,6 +98,7 @@ export function testPlatform(): TestPlatform {
   const log = recordingConsole();
   let now: Date | undefined;
   const backHandlers: (() => boolean)[] = [];
+  const appState = memoryAppState();
   const test: TestPlatform = {
     name: 'web',
     fs,
@@ -112,13 +120,15 @@ export function testPlatform(): TestPlatform {
     pickedDocuments: [],
     offered: [],
     dateRequests: [],
-    imagePicker: {
+    whilePicking: undefined,
+    imagePicker: pickerOutside(appState, {
       async pickFromGallery(onPicked) {
+        await test.whilePicking?.();
         const picked = test.pickedImages.shift();
         if (picked !== undefined) onPicked?.();
         return picked;
       },
-    },
+    }),
     datePicker: {
       async pickDate(request) {
         test.dateRequests.push(request);
@@ -141,18 +151,21 @@ export function testPlatform(): TestPlatform {
       },
     },
     pressBack: () => backHandlers.at(-1)?.() ?? false,
-    fileExport: {
+    fileExport: exportOutside(appState, {
       async offer(offer) {
         test.offered.push({ ...offer, bytes: await fs.readWhole(offer.path) });
         return offer.prefer === 'save' ? 'saved' : 'shared';
       },
-    },
-    documentPicker: { pickDocument: async () => test.pickedDocuments.shift() },
+    }),
+    documentPicker: documentPickerOutside(appState, { pickDocument: async () => test.pickedDocuments.shift() }),
     statusBar: { matchLightTheme: async () => undefined },
     remote: memoryRemoteStorage(),
     appUpdates: testAppUpdates(),
     // Answered as on a phone: the web app offers no reminders at all.
     reminders: testReminders(),
+    deviceAuth: memoryDeviceAuth(),
+    privacyScreen: memoryPrivacyScreen(),
+    appState,
     uuid: { v1: () => v1() },
     clock: { now: () => now ?? new Date() },
     setNow(date) {

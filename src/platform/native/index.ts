@@ -13,14 +13,17 @@ import { fileInputDocumentPicker } from '../web/export';
 import { capacitorFileSystem } from './fs';
 import { shareSheetExport } from './export';
 import { admobService } from './ads';
-import { unavailableRemote } from '../remote_unavailable';
 import { localNotificationReminders } from './reminders';
+import { nativeRemoteStorage } from './remote';
+import { documentPickerOutside, exportOutside, pickerOutside } from '../app_state';
+import { biometricDeviceAuth, capacitorAppState, pluginPrivacyScreen } from './device_lock';
 
 export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
   const log = {
     debug: (line: LogLine) => console.debug(typeof line === 'string' ? line : line()),
     error: (line: string) => console.error(line),
   };
+  const appState = capacitorAppState();
   return {
     name,
     fs: capacitorFileSystem,
@@ -36,7 +39,7 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
       },
     }),
     ads: admobService,
-    imagePicker: {
+    imagePicker: pickerOutside(appState, {
       async pickFromGallery() {
         try {
           const photo = await Camera.getPhoto({
@@ -52,7 +55,7 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
           throw error;
         }
       },
-    },
+    }),
     // The WebView's own date input opens the system's date picker.
     datePicker: dateInputPicker,
     pictures: {
@@ -77,8 +80,8 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
         return () => void registration.then((handle) => handle.remove());
       },
     },
-    fileExport: shareSheetExport(capacitorFileSystem),
-    documentPicker: fileInputDocumentPicker,
+    fileExport: exportOutside(appState, shareSheetExport(capacitorFileSystem)),
+    documentPicker: documentPickerOutside(appState, fileInputDocumentPicker),
     statusBar: {
       async matchLightTheme() {
         await StatusBar.setStyle({ style: Style.Light });
@@ -86,7 +89,7 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
         if (name === 'android') await StatusBar.setBackgroundColor({ color: '#ffffff' });
       },
     },
-    remote: unavailableRemote,
+    remote: nativeRemoteStorage(),
     // The phone apps carry their files and are updated by their stores: no version waits inside.
     appUpdates: {
       watch: () => () => undefined,
@@ -95,6 +98,9 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
       },
     },
     reminders: localNotificationReminders,
+    deviceAuth: biometricDeviceAuth,
+    privacyScreen: pluginPrivacyScreen(name),
+    appState,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     requestPersistentStorage: async () => true,
