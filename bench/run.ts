@@ -12,6 +12,7 @@ import { benchBackupWorker } from './backup_worker';
 import { benchPick } from './pick';
 import { benchRemote } from './remote';
 import { withBuiltApp } from './browser';
+import { benchListOrder } from './list_order';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
 
@@ -46,6 +47,7 @@ const only = process.argv[2];
 const wants = (name: string) => only === undefined || only === name;
 
 if (wants('store')) await benchStore();
+if (wants('list-order')) await benchListOrder();
 const chosen = inBrowser.filter(([name]) => wants(name));
 if (chosen.length > 0) {
   await withBuiltApp(async (baseUrl, browser) => {

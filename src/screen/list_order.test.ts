@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PostExtras } from '../model/extras';
 import { Post } from '../model/post';
-import { orderedPosts, type ListView } from './list_order';
+import { calendarDay } from '../model/day';
+import { dayNumber, orderedPosts, type ListView } from './list_order';
 
 const post = (id: string, date: string | undefined) => new Post({ id, date, category: 'movie', title: id });
 // Stored order: a, b, c, d, e, f.
@@ -27,6 +28,15 @@ describe('the list screen order and filters', () => {
     ['a tag no post has', { sort: 'rating', tag: 'none' }, []],
   ])('%s', (_what, view, expected) => {
     expect(ids(view)).toEqual(expected);
+    // The same order where there are more posts than the packed sort takes.
+    expect(orderedPosts(POSTS, view, EXTRAS, 2).map((one) => one.id)).toEqual(expected);
+  });
+
+  it("reads a date's day exactly as the rest of the app does", () => {
+    for (const date of ['2024-02-29', '2023-02-29', '2024-02-29 10:00', '2024-02-29x', '2024-2-29', '2024-13-01', '2024-04-31', '2024-12-31', '0000-01-01', '1900-02-29', '2000-02-29', '', 'someday', '２０２４-01-01', undefined]) {
+      const day = calendarDay(date);
+      expect([date, dayNumber(date)]).toEqual([date, day === undefined ? 0 : Number(day.replaceAll('-', ''))]);
+    }
   });
 
   it('leaves the stored list as it stands', () => {
