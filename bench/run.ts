@@ -13,6 +13,7 @@ import { benchPick } from './pick';
 import { benchRemote } from './remote';
 import { withBuiltApp } from './browser';
 import { benchListOrder } from './list_order';
+import { benchStartExtras } from './start_extras';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
 
@@ -20,6 +21,7 @@ type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
 const inBrowser: [name: string, run: BrowserBench][] = [
   ['store', benchStoreInBrowser],
   ['start', benchStart],
+  ['start-extras', benchStartExtras],
   ['list', (_browser, baseUrl) => benchList(baseUrl)],
   ['pick', benchPick],
   ['import', benchImport],
