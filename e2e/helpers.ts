@@ -71,7 +71,7 @@ export async function fillNewMoviePost(page: Page, title: string, memo = 'memo')
   await page.getByRole('button', { name: /^MOVIE \d+$/ }).click();
   await page.getByRole('button', { name: 'Add new!' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Picture' }).click();
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
   await page.getByRole('img', { name: 'Picture' }).waitFor();
   await page.getByLabel('Title', { exact: true }).fill(title);

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { readDocument, startWithStore, storedPost } from './helpers';
+import { expectAccessible, expectTapSizes } from './checks';
 
 // WebAuthn takes no IP address as a relying party: these tests use the same server by its name.
 test.use({ baseURL: `http://localhost:${process.env.E2E_PORT ?? 4321}` });
@@ -70,8 +70,8 @@ test('turned on, the lock hides everything of the journal after a reload until u
 
   await page.reload();
   await expectNothingOfTheJournal(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id)).toEqual([]);
+  await expectAccessible(page, 'lock cover');
+  await expectTapSizes(page, 'lock cover');
   await page.getByRole('button', { name: 'Unlock' }).click();
   await expect(page.getByRole('button', { name: 'MOVIE 1' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'The journal is locked' })).toHaveCount(0);

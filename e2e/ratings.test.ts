@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, expectNoClipping, expectTapSizes, withLargeText } from './checks';
 import { readDocument, startWithStore } from './helpers';
 
 // 14 March 2025 in the browser: Ran is of 14 March 2021, an earlier year's post of today's date.
@@ -80,7 +80,7 @@ test('rate 3.5 with the keyboard and with taps, tag, find by the tag, sort by ra
   await page.getByRole('button', { name: 'Search' }).click();
   await page.getByRole('searchbox').fill('poetry');
   const shown = () => page.locator('.page:not([hidden]) main button').evaluateAll((all) => all.map((tile) => tile.getAttribute('aria-label')));
-  await expect.poll(shown).toEqual(['MOVIE: Paterson', 'MOVIE: Ran']);
+  await expect.poll(shown).toEqual(['MOVIE: Paterson, #Poetry', 'MOVIE: Ran, #Poetry']);
   await page.getByRole('group', { name: 'Tags' }).getByRole('button', { name: '#Poetry' }).click();
   await expect(page.getByRole('status')).toHaveText('2 found');
   await page.getByRole('button', { name: 'Back' }).click();
@@ -115,16 +115,15 @@ test('an earlier year\'s post of today\'s date is under on this day, and opens',
   await expect(page.getByRole('switch')).toHaveCount(0);
 });
 
-for (const languageSet of [0, 1]) {
-  test(`the new controls pass the accessibility check (${languageSet === 0 ? 'English' : 'Korean'})`, async ({ page }) => {
+for (const [languageSet, textScale] of [[0, 1], [1, 1], [0, 2]] as const) {
+  test(`the extras shown pass the screens' checks (${languageSet === 0 ? 'English' : 'Korean'}, text at ${textScale * 100} %)`, async ({ page }) => {
+    if (textScale > 1) await withLargeText(page, textScale);
     await start(page, languageSet);
     const t = (english: string, korean: string) => (languageSet === 0 ? english : korean);
     const check = async (where: string) => {
-      await page.waitForTimeout(250);
-      const { violations } = await new AxeBuilder({ page }).include('.page:not([hidden])').analyze();
-      // The list tiles' labels keep the category colours the look fixes.
-      const left = violations.flatMap((one) => one.nodes.filter((node) => !(one.id === 'color-contrast' && /_label_/.test(node.target.join(' ')))).map((node) => `${where}: ${one.id} ${node.target.join(' ')}`));
-      expect(left).toEqual([]);
+      await expectAccessible(page, where);
+      await expectTapSizes(page, where);
+      await expectNoClipping(page, where);
     };
     await page.getByRole('button', { name: new RegExp(`^${t('MOVIE', '영화')}`) }).click();
     await page.getByRole('button', { name: t('Sort and filter', '정렬과 거르기') }).click();

@@ -76,7 +76,7 @@ export function ImportScreen({ file }: { file: File }) {
 
   return (
     <div className={styles.screen}>
-      <AppBar leading={<IconButton icon="chevronLeft" tooltip="Back" onClick={back} />} title={tr('Import', '가져오기')} spacerWidth={60} />
+      <AppBar leading={<IconButton icon="chevronLeft" tooltip="Back" onClick={back} />} title={tr('Import', '가져오기')} spacerWidth={0} />
       <main className={`${styles.body} ${StaticData.isAdOn ? styles.roomForBanner : ''}`}>
         {stage.step === 'reading' ? (
           <div className={styles.reading}>

@@ -1,6 +1,7 @@
 // The preview of an import: what will be added, from when to when, the first
 // posts as the read screen will show them, and what is left out and why.
 import { cssColor, opaque, StaticData, tr } from '../static_data';
+import { textColorOn } from '../ui/contrast';
 import { SKIP_REASONS, type Draft, type SkipReason } from './draft';
 import { SOURCE_LABELS } from './identify';
 import type { ImportPlan } from './plan';
@@ -21,7 +22,7 @@ const REASONS: Record<SkipReason, readonly [string, string]> = {
 function PostCard({ draft }: { draft: Draft }) {
   return (
     <li className={styles.card}>
-      <div className={styles.cardBar} style={{ background: cssColor(StaticData.getColor(draft.category)) }}>
+      <div className={styles.cardBar} style={{ background: cssColor(StaticData.getColor(draft.category)), color: textColorOn(StaticData.getColor(draft.category)) }}>
         <span className={styles.cardTitle}>{draft.title}</span>
         <span className={styles.cardDate}>{draft.date}</span>
       </div>
@@ -45,7 +46,11 @@ export function Preview({ plan, fileName, isSaving, onConfirm }: { plan: ImportP
         <>
           <ul className={styles.counts} aria-label={tr('New posts by category', '카테고리별 새 기록')}>
             {plan.counts.map(([category, number]) => (
-              <li key={category} className={styles.count} style={{ background: cssColor(opaque(StaticData.getColor(category))) }}>
+              <li
+                key={category}
+                className={styles.count}
+                style={{ background: cssColor(opaque(StaticData.getColor(category))), color: textColorOn(opaque(StaticData.getColor(category))) }}
+              >
                 {`${StaticData.getCategoryName(category)} ${number}`}
               </li>
             ))}

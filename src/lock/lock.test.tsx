@@ -163,7 +163,7 @@ describe('the app lock in the background', () => {
       platform.appState.move(true);
     };
     platform.pickedImages.push('/picked/1');
-    await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
     await settle();
     expect(screen.getByRole('img', { name: 'Picture' })).toHaveAttribute('src', 'memory:/picked/1');
     expect(screen.getByLabelText('Title')).toHaveValue('Half typed');
@@ -182,7 +182,7 @@ describe('the app lock in the background', () => {
       platform.appState.move(true);
     };
     platform.pickedImages.push('/picked/1');
-    await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
     await settle();
     expectNothingOfTheJournal();
     expect(screen.queryByLabelText('Title')).toBeNull();

@@ -105,7 +105,7 @@ export function openModal(element: HTMLDialogElement): void {
   }
 }
 
-function AlertView({ dialog, isIos }: { dialog: OpenDialog; isIos: boolean }) {
+function AlertView({ dialog, isIos, barrierLabel }: { dialog: OpenDialog; isIos: boolean; barrierLabel: string }) {
   const box = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = box.current!;
@@ -144,7 +144,7 @@ function AlertView({ dialog, isIos }: { dialog: OpenDialog; isIos: boolean }) {
       }}
     >
       {/* The barrier: a tap outside closes the alert without an action. */}
-      <button type="button" className="dialog-barrier" aria-label="Dismiss" tabIndex={-1} onClick={() => dialog.resolve('cancel')} />
+      <button type="button" className="dialog-barrier" aria-label={barrierLabel} tabIndex={-1} onClick={() => dialog.resolve('cancel')} />
       <div className="dialog-box">
         <h2 id={titleId} className="dialog-title">
           {dialog.title}
@@ -169,13 +169,14 @@ function AlertView({ dialog, isIos }: { dialog: OpenDialog; isIos: boolean }) {
   );
 }
 
-export function DialogHost() {
+/** `barrierLabel` names the tap outside an alert in the interface language ("Dismiss" when none is given). */
+export function DialogHost({ barrierLabel = () => 'Dismiss' }: { barrierLabel?: () => string }) {
   const current = useCell(opened);
   const isIos = platform().name === 'ios';
   return (
     <>
       {current.map((dialog) => (
-        <AlertView key={dialog.id} dialog={dialog} isIos={isIos} />
+        <AlertView key={dialog.id} dialog={dialog} isIos={isIos} barrierLabel={barrierLabel()} />
       ))}
     </>
   );

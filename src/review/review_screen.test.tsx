@@ -49,7 +49,7 @@ describe('year in review screen', () => {
     expect(screen.getByRole('img', { name: /^Posts per month: January 2, February 0,/ })).toBeInTheDocument();
     expect([fact('Busiest month'), fact('Busiest day of the week'), fact('Longest run'), fact('Most kept')]).toEqual([
       'January (2 posts)',
-      'Wednesday (1 post)',
+      'Wednesday and Thursday tied (1 post each)',
       '2 days in a row (Jan 1 – Jan 2)',
       'MOVIE (2 posts)',
     ]);
@@ -106,7 +106,7 @@ describe('year in review screen', () => {
     expect(screen.getByText('2024년과 같아요')).toBeInTheDocument();
     expect([fact('가장 많이 기록한 달'), fact('가장 많이 기록한 요일'), fact('가장 긴 연속 기록'), fact('첫 기록')]).toEqual([
       '1월 (기록 2개)',
-      '수요일 (기록 1개)',
+      '수요일, 목요일 공동 (각각 기록 1개)',
       '2일 연속 (1월 1일 – 1월 2일)',
       'title c 1월 1일',
     ]);

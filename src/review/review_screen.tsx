@@ -61,16 +61,18 @@ export function ReviewScreen() {
       <AppBar
         leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />}
         title={tr('Year in review', '한 해 돌아보기')}
-        spacerWidth={30}
+        spacerWidth={0}
       />
       {journal.years.length > 1 && (
-        <div className={styles.years} role="group" aria-label={tr('Year', '연도')}>
-          {journal.years.map((one) => (
-            <button key={one} type="button" className={styles.year} aria-pressed={one === year} onClick={() => setChosen(one)}>
-              {one}
-            </button>
-          ))}
-        </div>
+        <nav className={styles.years} aria-label={tr('Years', '연도')}>
+          <div className={styles.yearButtons} role="group" aria-label={tr('Year', '연도')}>
+            {journal.years.map((one) => (
+              <button key={one} type="button" className={styles.year} aria-pressed={one === year} onClick={() => setChosen(one)}>
+                {one}
+              </button>
+            ))}
+          </div>
+        </nav>
       )}
       <main ref={scroller} className={styles.body}>
         {figures ? (

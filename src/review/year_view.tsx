@@ -8,7 +8,7 @@ import type { ExtrasFigures } from './extras_figures';
 import { ExtrasFacts } from './extras_view';
 import type { DatedPost, YearFigures } from './figures';
 import { Mosaic } from './mosaic';
-import { categoryName, comparedText, monthName, postCount, shortDay, streakText, weekdayName } from './words';
+import { categoryName, comparedText, monthName, postCount, shortDay, streakText, weekdayName, winnersCount, winnersText } from './words';
 import styles from './review.module.css';
 
 function Section({ title, children, className = styles.section }: { title: string; children: ReactNode; className?: string }) {
@@ -63,11 +63,11 @@ export function YearView({ figures, extras, scroller, isSharing, shareNote, onSh
         <dl className={styles.facts}>
           <dt>{tr('Busiest month', '가장 많이 기록한 달')}</dt>
           <dd>
-            {monthName(figures.busiestMonth)} ({postCount(figures.perMonth[figures.busiestMonth]!)})
+            {winnersText(figures.busiestMonths.map(monthName))} {winnersCount(figures.perMonth[figures.busiestMonth]!, figures.busiestMonths.length)}
           </dd>
           <dt>{tr('Busiest day of the week', '가장 많이 기록한 요일')}</dt>
           <dd>
-            {weekdayName(figures.busiestWeekday)} ({postCount(figures.perWeekday[figures.busiestWeekday]!)})
+            {winnersText(figures.busiestWeekdays.map(weekdayName))} {winnersCount(figures.perWeekday[figures.busiestWeekday]!, figures.busiestWeekdays.length)}
           </dd>
         </dl>
       </Section>
@@ -86,7 +86,7 @@ export function YearView({ figures, extras, scroller, isSharing, shareNote, onSh
           <dd>{streakText(streak.days, streak.from, streak.to)}</dd>
           <dt>{tr('Most kept', '가장 많이 남긴 기록')}</dt>
           <dd>
-            {categoryName(figures.mostKept)} ({postCount(figures.perCategory[figures.mostKept])})
+            {winnersText(figures.mostKeptTies.map(categoryName))} {winnersCount(figures.perCategory[figures.mostKept], figures.mostKeptTies.length)}
           </dd>
         </dl>
       </Section>

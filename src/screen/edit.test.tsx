@@ -26,7 +26,7 @@ const save = () => userEvent.click(screen.getByRole('button', { name: /^(Save!|ì
 /** `null`: the user cancels the picker. */
 const pick = async (platform: Awaited<ReturnType<typeof openEditor>>['platform'], path: string | null = PICKED) => {
   platform.pickedImages.push(path ?? undefined);
-  await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
   await settle();
 };
 const postsOf = (storeText: string): string[] => JSON.parse(storeText).posts ?? [];
@@ -36,7 +36,7 @@ describe('edit screen', () => {
     const { platform } = await openEditor({ category: 'all', platform: undefined });
     expect(screen.getByRole('heading', { name: 'Add' })).toBeInTheDocument();
     expect(screen.getByLabelText('Category')).toHaveValue('book');
-    expect(screen.getByRole('button', { name: 'Picture' })).toHaveStyle({ background: 'rgb(102, 187, 106)' });
+    expect(screen.getByRole('button', { name: 'Choose a picture' })).toHaveStyle({ background: 'rgb(102, 187, 106)' });
     expect(screen.getByLabelText('Title')).toHaveAttribute('placeholder', 'Write the title here');
     expect(screen.getByLabelText('Memo')).toHaveAttribute('placeholder', 'Write the memo here');
     expect([...(screen.getByLabelText('Category') as HTMLSelectElement).options].map((option) => option.text)).toEqual([
@@ -49,7 +49,7 @@ describe('edit screen', () => {
       'GAME',
     ]);
     await userEvent.selectOptions(screen.getByLabelText('Category'), 'game');
-    expect(screen.getByRole('button', { name: 'Picture' })).toHaveStyle({ background: 'rgb(149, 117, 205)' });
+    expect(screen.getByRole('button', { name: 'Choose a picture' })).toHaveStyle({ background: 'rgb(149, 117, 205)' });
     void platform;
   });
 
@@ -76,7 +76,7 @@ describe('edit screen', () => {
     const { platform } = await openEditor();
     await pick(platform, null);
     expect(platform.log.lines).toContain('No image selected.');
-    expect(screen.getByRole('button', { name: 'Picture' }).querySelector('img')).toHaveAttribute('src', '/assets/photo.svg');
+    expect(screen.getByRole('button', { name: 'Choose a picture' }).querySelector('img')).toHaveAttribute('src', '/assets/photo.svg');
     await pick(platform);
     expect(screen.getByRole('img', { name: 'Picture' })).toHaveAttribute('src', `memory:${PICKED}`);
   });
@@ -91,7 +91,7 @@ describe('edit screen', () => {
       await new Promise<void>((resolve) => (finishCopy = resolve));
       return PICKED;
     };
-    await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
     expect(screen.getByRole('progressbar', { name: 'Loading the picture' })).toBeInTheDocument();
     finishCopy();
     await settle();
@@ -122,7 +122,7 @@ describe('edit screen', () => {
       await new Promise<void>((resolve) => (finishPreview = resolve));
       return make(path, side);
     };
-    await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
     expect(screen.getByRole('progressbar', { name: 'Loading the picture' })).toBeInTheDocument();
     finishPreview();
     await settle();

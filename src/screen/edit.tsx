@@ -38,9 +38,9 @@ export function EditScreen(props: EditScreenProps) {
       <main className={styles.body}>
         <button
           type="button"
-          className={styles.square}
+          className={`${styles.square} focus-inset`}
           style={{ background: categoryColor }}
-          aria-label={tr('Picture', '사진')}
+          aria-label={tr('Choose a picture', '사진 고르기')}
           onClick={() => void getImage()}
         >
           {shownFile ? (

@@ -115,7 +115,7 @@ describe('the editor\'s extras', () => {
       act(() => void navigation.push(<EditScreen category="movie" isEdit={false} />));
       await settle();
       app.platform.pickedImages.push('/picked/1');
-      await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
       await userEvent.type(screen.getByLabelText('Title'), title);
       await userEvent.type(screen.getByLabelText('Memo'), 'm');
       await extras();

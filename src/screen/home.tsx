@@ -6,7 +6,7 @@ import { platform } from '../platform/current';
 import { lazyScreen, navigation } from '../platform/navigation';
 import { CategoryCode, cssColor, listOfCategory, StaticData, StyleSet, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
-import { textColorOn } from '../ui/contrast';
+import { isLight, textColorOn } from '../ui/contrast';
 import { IconButton } from '../ui/icon';
 import { getDummyCount, homeSetup } from './home_data';
 
@@ -30,22 +30,30 @@ export function HomeBoxEx({ code, posts, isAll }: { code: CategoryCode; posts: P
   const count = StaticData.isDummy ? getDummyCount(code) : posts.length;
   const name = StaticData.getCategoryName(code);
   const isText = StaticData.currentStyleSet === StyleSet.text;
+  const textColor = textColorOn(StaticData.getColor(code));
   return (
     <button
       type="button"
-      className={styles.box}
-      style={{ background: cssColor(StaticData.getColor(code)), color: textColorOn(StaticData.getColor(code)) }}
+      className={`${styles.box} focus-inset`}
+      style={{ background: cssColor(StaticData.getColor(code)), color: textColor }}
       aria-label={`${name} ${count}`}
       onClick={() => void navigation.push(<ListScreen category={code} posts={posts} />)}
     >
-      <span className={styles.count} style={{ paddingTop: isText ? 16 : 28 }}>
-        {count}
+      {/* The name comes first in the text, as the box is named ("MOVIE 2"); the count is drawn above it. */}
+      <span className={styles.inner}>
+        {isText ? (
+          <span className={styles.name}>{name}</span>
+        ) : (
+          <img
+            className={`${styles.picture} ${!isAll && isLight(textColor) ? styles.lightIcon : ''}`}
+            src={isAll ? APP_ICON : `/assets/${StaticData.getCategoryImg(code)}`}
+            alt=""
+            width={50}
+            height={50}
+          />
+        )}{' '}
+        <span className={`${styles.count} ${isText ? styles.countOverName : styles.countOverIcon}`}>{count}</span>
       </span>
-      {isText ? (
-        <span className={styles.name}>{name}</span>
-      ) : (
-        <img className={styles.picture} src={isAll ? APP_ICON : `/assets/${StaticData.getCategoryImg(code)}`} alt="" width={50} height={50} />
-      )}
     </button>
   );
 }

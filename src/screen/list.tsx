@@ -14,7 +14,7 @@ import { categoryWord } from './home_data';
 import { EditScreen } from './edit';
 import { ReadScreen } from './read';
 import { usePictureSlots, type PictureSlot } from './list_slots';
-import { COLUMNS, useRowWindow } from './list_window';
+import { useRowWindow } from './list_window';
 import { isStoredView, keepView, needsExtras, orderedPosts, STORED_VIEW, viewOf, type ListView } from './list_order';
 import { ListViewPanel, ViewLine } from './list_view_panel';
 import { storedExtras } from '../journal';
@@ -43,7 +43,7 @@ const Tile = memo(function Tile({ post, index, slot, onOpen }: { post: Post; ind
     picture = <Thumbnail fileName={post.fileName} />;
   }
   return (
-    <button type="button" className={styles.tile} aria-label={post.title ? `${name}: ${post.title}` : name} onClick={() => onOpen(index)}>
+    <button type="button" className={`${styles.tile} focus-inset`} aria-label={post.title ? `${name}: ${post.title}` : name} onClick={() => onOpen(index)}>
       {picture}
       <span className={styles.label} style={{ background: cssColor(opaque(StaticData.getColor(categoryWord(post.category)))) }}>
         {name}
@@ -55,21 +55,21 @@ const Tile = memo(function Tile({ post, index, slot, onOpen }: { post: Post; ind
 function Grid({ posts, onOpen }: { posts: readonly Post[]; onOpen: (index: number) => void }) {
   const scroller = useRef<HTMLElement>(null);
   const { slotOf, lookUp } = usePictureSlots(posts);
-  const rowCount = Math.ceil(posts.length / COLUMNS);
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
     const timer = setTimeout(() => setOverscan(OVERSCAN_ROWS), FIRST_SCREEN_MS);
     return () => clearTimeout(timer);
   }, []);
-  const { first, last, rowHeight } = useRowWindow(scroller, rowCount, overscan);
-  useEffect(() => lookUp(first * COLUMNS, last * COLUMNS + COLUMNS - 1), [lookUp, first, last]);
+  const { first, last, rowHeight, columns } = useRowWindow(scroller, posts.length, overscan);
+  const rowCount = Math.ceil(posts.length / columns);
+  useEffect(() => lookUp(first * columns, last * columns + columns - 1), [lookUp, first, last, columns]);
 
   const rows = [];
   for (let row = first; row <= last; row++) {
     rows.push(
-      <div key={row} className={styles.row} style={{ height: rowHeight, transform: `translateY(${row * rowHeight}px)` }}>
-        {posts.slice(row * COLUMNS, row * COLUMNS + COLUMNS).map((post, column) => {
-          const index = row * COLUMNS + column;
+      <div key={row} className={styles.row} style={{ height: rowHeight, transform: `translateY(${row * rowHeight}px)`, gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+        {posts.slice(row * columns, row * columns + columns).map((post, column) => {
+          const index = row * columns + column;
           return <Tile key={index} post={post} index={index} slot={slotOf(index)} onOpen={onOpen} />;
         })}
       </div>,

@@ -56,12 +56,8 @@ export function ReadScreen({ post }: { post: Post }) {
         <h1 className={styles.title}>{post.title}</h1>
         <span className={styles.date}>{dayPart(post.date ?? '')}</span>
       </div>
-      {extras && <ReadExtras extras={extras} category={post.category ?? ''} />}
-      {/* Focusable so that a long memo can be scrolled from the keyboard too. */}
-      <div className={styles.memo} tabIndex={0} role="region" aria-label={tr('Memo', '메모')}>
-        {post.memo}
-      </div>
       <div className={styles.shade} aria-hidden="true" />
+      {/* Laid over the picture, but first in the text: Tab reaches the header's buttons before the memo. */}
       <header className={styles.header}>
         <IconButton icon="arrowLeft" tooltip="Back" color="#ffffff" onClick={() => navigation.pop()} />
         <span className={styles.actions}>
@@ -74,6 +70,11 @@ export function ReadScreen({ post }: { post: Post }) {
           <IconButton icon="trash" tooltip="Delete" color="#ffffff" onClick={() => void askToDelete()} />
         </span>
       </header>
+      {extras && <ReadExtras extras={extras} category={post.category ?? ''} />}
+      {/* Focusable so that a long memo can be scrolled from the keyboard too. */}
+      <div className={styles.memo} tabIndex={0} role="region" aria-label={tr('Memo', '메모')}>
+        {post.memo}
+      </div>
     </div>
   );
 }

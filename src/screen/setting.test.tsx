@@ -13,6 +13,9 @@ async function openSettings(options: Parameters<typeof startApp>[0] = {}) {
 
 const stored = (storeText: string) => JSON.parse(storeText) as Record<string, unknown>;
 
+/** The sample box over an option's radio, as a finger taps it (the keyboard and screen readers have the radio alone). */
+const sampleBox = (name: string) => screen.getByRole('radio', { name }).closest('div')!.querySelector('button')!;
+
 describe('setting screen', () => {
   it('opens with the loaded defaults marked: Pastel, icon and English', async () => {
     await openSettings();
@@ -36,7 +39,7 @@ describe('setting screen', () => {
     ['button', 'English', 'languageSet', 0],
   ])('a tap on the %s %s writes %s = %i', async (role, name, key, code) => {
     const { store, storeText } = await openSettings({ store: '{"languageSet":0,"colorSet":0,"styleSet":0}' });
-    await userEvent.click(screen.getByRole(role as 'button' | 'radio', { name }));
+    await userEvent.click(role === 'button' ? sampleBox(name) : screen.getByRole('radio', { name }));
     await store.whenFlushed();
     expect(stored(storeText())[key]).toBe(code);
     expect(screen.getByRole('radio', { name })).toBeChecked();
@@ -47,7 +50,7 @@ describe('setting screen', () => {
     await store.whenFlushed();
     const writes = () => platform.fs.files.get(`${DOCS}/journal.store`);
     const before = writes();
-    await userEvent.click(screen.getByRole('button', { name: 'Neon' }));
+    await userEvent.click(sampleBox('Neon'));
     await store.whenFlushed();
     // The same bytes were rewritten: a new buffer, the same content.
     expect(writes()).not.toBe(before);
@@ -56,12 +59,12 @@ describe('setting screen', () => {
 
   it('Korean switches every two-form text at once, and the home screen follows on return', async () => {
     await openSettings();
-    await userEvent.click(screen.getByRole('button', { name: '한국어' }));
+    await userEvent.click(sampleBox('한국어'));
     for (const text of ['색', '네온', '파스텔', '무지개', '스타일', '영화', '언어', '모든 데이터 초기화', '한국어', 'English']) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(screen.getByRole('heading', { name: '설정' })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: '아이콘' }));
+    await userEvent.click(sampleBox('아이콘'));
     // The icon buttons' names follow the language; the tooltip keeps its English name in English.
     await userEvent.click(screen.getByRole('button', { name: '뒤로' }));
     expect(screen.getByRole('heading', { name: '폴리보' })).toBeInTheDocument();

@@ -92,7 +92,8 @@ function optionSections({ colorSet, styleSet, languageSet, chooseColor, chooseSt
 function Option({ group, label, isChosen, onChoose, onBoxTap, children, background }: OptionRow & { group: string }) {
   return (
     <div className={styles.option}>
-      <button type="button" className={styles.sample} style={{ background }} aria-label={label} onClick={onBoxTap} tabIndex={onBoxTap ? 0 : -1}>
+      {/* For a finger or a pointer: the keyboard and screen readers have the radio, one stop per option. */}
+      <button type="button" className={styles.sample} style={{ background }} aria-label={label} aria-hidden="true" onClick={onBoxTap} tabIndex={-1}>
         {children}
       </button>
       <label className={styles.radioTarget}>

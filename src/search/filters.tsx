@@ -3,6 +3,7 @@
 import { dayText } from '../model/day';
 import { platform } from '../platform/current';
 import { cssColor, opaque, POST_CATEGORIES, StaticData, tr, type PostCategory } from '../static_data';
+import { textColorOn } from '../ui/contrast';
 import type { SearchFilter } from './match';
 import { normalizeForSearch } from './normalize';
 import { tagHolds, type TagIndex } from './tags';
@@ -15,15 +16,14 @@ export function CategoryChips({ chosen, onToggle }: { chosen: ReadonlySet<PostCa
         const color = cssColor(opaque(StaticData.getColor(code)));
         const isOn = chosen.has(code);
         return (
-          <button
-            key={code}
-            type="button"
-            className={styles.chip}
-            aria-pressed={isOn}
-            style={{ borderColor: color, background: isOn ? color : '#ffffff' }}
-            onClick={() => onToggle(code)}
-          >
-            {StaticData.getCategoryName(code)}
+          <button key={code} type="button" className={styles.chip} aria-pressed={isOn} onClick={() => onToggle(code)}>
+            <span className={styles.pill} style={isOn ? { background: color, color: textColorOn(opaque(StaticData.getColor(code))) } : undefined}>
+              <span className={styles.dot} style={{ background: color }} aria-hidden="true" />
+              <span className={styles.tick} aria-hidden="true">
+                ✓
+              </span>
+              {StaticData.getCategoryName(code)}
+            </span>
           </button>
         );
       })}
@@ -38,7 +38,7 @@ export function withEnd(filter: SearchFilter, end: 'from' | 'to', day: string | 
   return next;
 }
 
-async function pickDay(current: string | undefined): Promise<string | undefined> {
+async function pickDay(current: string | undefined, end: 'from' | 'to'): Promise<string | undefined> {
   const now = platform().clock.now();
   const [y, m, d] = (current ?? dayText(now)).split('-').map(Number);
   const picked = await platform().datePicker.pickDate({
@@ -46,13 +46,19 @@ async function pickDay(current: string | undefined): Promise<string | undefined>
     first: new Date(now.getFullYear() - 100, 0, 1),
     last: new Date(now.getFullYear() + 1, 11, 31),
     initial: new Date(y!, m! - 1, d!),
+    labels: {
+      title: end === 'from' ? tr('From which day', '시작하는 날 고르기') : tr('To which day', '끝나는 날 고르기'),
+      field: tr('Date', '날짜'),
+      ok: tr('OK', '확인'),
+      cancel: tr('Cancel', '취소'),
+    },
   });
   return picked && dayText(picked);
 }
 
 export function DateRange({ filter, onChange }: { filter: SearchFilter; onChange: (next: SearchFilter) => void }) {
   const choose = async (end: 'from' | 'to') => {
-    const day = await pickDay(filter[end]);
+    const day = await pickDay(filter[end], end);
     if (day !== undefined) onChange(withEnd(filter, end, day));
   };
   const isSet = filter.from !== undefined || filter.to !== undefined;

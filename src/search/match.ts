@@ -4,8 +4,8 @@
 import { calendarDay } from '../model/day';
 import type { Post } from '../model/post';
 import { POST_CATEGORIES, type PostCategory } from '../static_data';
-import { isConsonantQuery, leadingConsonants, normalizeForSearch } from './normalize';
-import { idsByTag, idsWithTag, NO_TAGS, tagHolds, type TagIndex } from './tags';
+import { inProgressPattern, isConsonantQuery, leadingConsonants, normalizeForSearch } from './normalize';
+import { idsByTag, idsWithTag, NO_TAGS, type TagIndex } from './tags';
 
 export interface Prepared {
   post: Post;
@@ -80,16 +80,40 @@ export function normalizeQuery(query: string): string {
   return normalizeForSearch(query.trim()).trim();
 }
 
+/**
+ * How a query is looked for in a text. `isComposing`: the query's last letter
+ * is still being typed on a Korean keyboard, and may match where it is headed.
+ */
+function finder(needle: string, isComposing: boolean): ((text: string) => { start: number; end: number } | undefined) | undefined {
+  const pattern = isComposing && !isConsonantQuery(needle) ? inProgressPattern(needle) : undefined;
+  if (!pattern) return undefined;
+  return (text) => {
+    const found = pattern.exec(text);
+    return found ? { start: found.index, end: found.index + found[0].length } : undefined;
+  };
+}
+
+/** Whether a normalised text holds the query, as the title and memo are looked in. */
+function holder(needle: string, isComposing: boolean): (text: string) => boolean {
+  const find = finder(needle, isComposing);
+  if (find) return (text) => find(text) !== undefined;
+  return isConsonantQuery(needle) ? (text) => leadingConsonants(text).includes(needle) : (text) => text.includes(needle);
+}
+
 /** The posts of the prepared entries that match in their title, memo or tags, in the entries' order. */
-export function searchPosts(entries: readonly Prepared[], query: string, filter: SearchFilter = NO_FILTER, tags: TagIndex = NO_TAGS): Post[] {
+export function searchPosts(entries: readonly Prepared[], query: string, filter: SearchFilter = NO_FILTER, isComposing = false, tags: TagIndex = NO_TAGS): Post[] {
   const needle = normalizeQuery(query);
   const byConsonants = isConsonantQuery(needle);
-  const { categories, from, to } = filter;
-  const isRanged = from !== undefined || to !== undefined;
-  // The few posts whose tags match, found on the tags alone: the scan then asks a set, not every post's tags.
-  const tagged: ReadonlySet<string | undefined> = idsByTag(tags, needle);
-  const withTag = filter.tag === undefined ? undefined : idsWithTag(tags, filter.tag);
   const found: Post[] = [];
+  // The few posts whose tags match, found on the tags alone: the scan then asks a set, not every post's tags.
+  const tagged: ReadonlySet<string | undefined> = needle === '' ? new Set() : idsByTag(tags, holder(needle, isComposing));
+  const withTag: ReadonlySet<string | undefined> | undefined = filter.tag === undefined ? undefined : idsWithTag(tags, filter.tag);
+  const isKeptAll = (entry: Prepared) => isKept(entry, filter) && (!withTag || withTag.has(entry.post.id));
+  const find = needle === '' ? undefined : finder(needle, isComposing);
+  if (find) {
+    for (const entry of entries) if (isKeptAll(entry) && (find(entry.title) || find(entry.memo) || tagged.has(entry.post.id))) found.push(entry.post);
+    return found;
+  }
   if (needle !== '' && !byConsonants && !isNarrowed(filter)) {
     // The usual query, on its own loop: nothing but the two texts (and the set, when a tag matched) is looked at.
     if (tagged.size === 0) {
@@ -100,12 +124,7 @@ export function searchPosts(entries: readonly Prepared[], query: string, filter:
     return found;
   }
   for (const entry of entries) {
-    if (categories.size > 0 && (entry.category === undefined || !categories.has(entry.category))) continue;
-    if (withTag && (entry.post.id === undefined || !withTag.has(entry.post.id))) continue;
-    if (isRanged) {
-      const { day } = entry;
-      if (day === undefined || (from !== undefined && day < from) || (to !== undefined && day > to)) continue;
-    }
+    if (!isKeptAll(entry)) continue;
     if (needle !== '') {
       const texts = byConsonants ? consonantsOf(entry) : entry;
       if (!texts.title.includes(needle) && !texts.memo.includes(needle) && !tagged.has(entry.post.id)) continue;
@@ -115,22 +134,44 @@ export function searchPosts(entries: readonly Prepared[], query: string, filter:
   return found;
 }
 
-/** Where a query matched a post: in which text, and the range in its normalised form. */
+/** Where a query matched a post: in which text (for a tag, which one), and the range in its normalised form. */
 export type MatchPlace = { field: 'title' | 'memo'; start: number; end: number } | { field: 'tag'; tag: string; start: number; end: number };
 
+/** Within the chips and the range of `filter`. */
+function isKept(entry: Prepared, { categories, from, to }: SearchFilter): boolean {
+  if (categories.size > 0 && (entry.category === undefined || !categories.has(entry.category))) return false;
+  if (from === undefined && to === undefined) return true;
+  const { day } = entry;
+  return day !== undefined && (from === undefined || day >= from) && (to === undefined || day <= to);
+}
+
 /** The title's match first, else the memo's, else a tag's; undefined for an empty query or no match. */
-export function matchPlace(post: Post, query: string, tags: TagIndex = NO_TAGS): MatchPlace | undefined {
+export function matchPlace(post: Post, query: string, isComposing = false, tags: TagIndex = NO_TAGS): MatchPlace | undefined {
   const needle = normalizeQuery(query);
   if (needle === '') return undefined;
   const entry = prepared(post);
+  const find = finder(needle, isComposing);
   const byConsonants = isConsonantQuery(needle);
-  const texts = byConsonants ? consonantsOf(entry) : entry;
-  for (const field of ['title', 'memo'] as const) {
-    const start = texts[field].indexOf(needle);
-    if (start >= 0) return { field, start, end: start + needle.length };
+  const placeIn = (text: string) => {
+    if (find) return find(text);
+    const start = (byConsonants ? leadingConsonants(text) : text).indexOf(needle);
+    return start < 0 ? undefined : { start, end: start + needle.length };
+  };
+  if (find) {
+    for (const field of ['title', 'memo'] as const) {
+      const place = find(entry[field]);
+      if (place) return { field, ...place };
+    }
+  } else {
+    const texts = byConsonants ? consonantsOf(entry) : entry;
+    for (const field of ['title', 'memo'] as const) {
+      const start = texts[field].indexOf(needle);
+      if (start >= 0) return { field, start, end: start + needle.length };
+    }
   }
-  const tag = post.id === undefined ? undefined : tags.byId.get(post.id)?.find((one) => tagHolds(one, needle));
-  if (!tag) return undefined;
-  const start = (byConsonants ? leadingConsonants(tag.normal) : tag.normal).indexOf(needle);
-  return { field: 'tag', tag: tag.tag, start, end: start + needle.length };
+  for (const tag of (post.id === undefined ? undefined : tags.byId.get(post.id)) ?? []) {
+    const place = placeIn(tag.normal);
+    if (place) return { field: 'tag', tag: tag.tag, ...place };
+  }
+  return undefined;
 }

@@ -33,7 +33,10 @@ function statusLine(count: number, query: string, isFiltered: boolean): string {
 export function SearchScreen() {
   const version = useStaticDataVersion();
   const [typed, setTyped] = useState('');
-  const [query, setQuery] = useState('');
+  // The query with whether its last letter was still being put together by a Korean keyboard then.
+  const [{ query, isComposing }, setSearched] = useState({ query: '', isComposing: false });
+  const composing = useRef(false);
+  const setQuery = (text: string) => setSearched({ query: text, isComposing: composing.current });
   const [filter, setFilter] = useState<SearchFilter>({ categories: new Set() });
   const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
 
@@ -49,8 +52,8 @@ export function SearchScreen() {
   const results = useMemo(() => {
     if (normalizeQuery(query) === '' && !isFiltered) return ordered;
     if (entries.current?.of !== ordered) entries.current = { of: ordered, list: ordered.map(prepared) };
-    return searchPosts(entries.current.list, query, filter, tags);
-  }, [ordered, query, filter, isFiltered, tags]);
+    return searchPosts(entries.current.list, query, filter, isComposing, tags);
+  }, [ordered, query, filter, isFiltered, isComposing, tags]);
 
   const type = (text: string) => {
     setTyped(text);
@@ -76,7 +79,7 @@ export function SearchScreen() {
       <AppBar
         leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />}
         title={tr('Search', '검색')}
-        spacerWidth={30}
+        spacerWidth={0}
       />
       <form
         className={styles.controls}
@@ -92,6 +95,12 @@ export function SearchScreen() {
           type="search"
           value={typed}
           onChange={(event) => type(event.target.value)}
+          // 하 on the way to 학 finds what 학 will: no "nothing matches" while a syllable is being typed.
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            type(event.currentTarget.value);
+          }}
           placeholder={tr('Titles, memos and tags', '제목, 메모, 태그에서 찾기')}
           aria-label={tr('Search', '검색')}
           enterKeyHint="search"
@@ -104,7 +113,7 @@ export function SearchScreen() {
       <p className={results.length > 0 ? styles.status : styles.nothing} role="status">
         {statusLine(results.length, normalizeQuery(query) === '' ? '' : query.trim(), isFiltered)}
       </p>
-      {results.length > 0 && <ResultGrid posts={results} query={query} tags={tags} onOpen={open} />}
+      {results.length > 0 && <ResultGrid posts={results} query={query} isComposing={isComposing} tags={tags} onOpen={open} />}
     </div>
   );
 }

@@ -46,11 +46,10 @@ export function tagHolds(tag: SearchTag, needle: string): boolean {
   return (isConsonantQuery(needle) ? leadingConsonants(tag.normal) : tag.normal).includes(needle);
 }
 
-/** The ids of the posts with a tag that holds the query. */
-export function idsByTag(index: TagIndex, needle: string): Set<string> {
+/** The ids of the posts with a tag whose normalised form `holds` says yes to. */
+export function idsByTag(index: TagIndex, holds: (normal: string) => boolean): Set<string> {
   const ids = new Set<string>();
-  if (needle === '') return ids;
-  for (const [id, tags] of index.byId) if (tags.some((tag) => tagHolds(tag, needle))) ids.add(id);
+  for (const [id, tags] of index.byId) if (tags.some((tag) => holds(tag.normal))) ids.add(id);
   return ids;
 }
 

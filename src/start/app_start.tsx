@@ -9,7 +9,7 @@ import { DialogHost } from '../platform/dialogs';
 import { navigation, NavigationHost } from '../platform/navigation';
 import { MyApp } from '../my_app';
 import { HomeScreen, preloadScreens } from '../screen/home';
-import { LanguageSet, StaticData } from '../static_data';
+import { LanguageSet, StaticData, tr } from '../static_data';
 import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
 import { openTrash } from '../journal';
@@ -58,7 +58,7 @@ export async function start(): Promise<void> {
   root.render(
     <LockGate lock={lock}>
       <NavigationHost />
-      <DialogHost />
+      <DialogHost barrierLabel={() => tr('Dismiss', '닫기')} />
       <UpdateNotice />
     </LockGate>,
   );

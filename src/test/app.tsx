@@ -8,7 +8,7 @@ import { SavedStore } from '../platform/store/store';
 import { MyApp } from '../my_app';
 import { HomeScreen, preloadScreens } from '../screen/home';
 import { resetListViews } from '../screen/list_order';
-import { StaticData } from '../static_data';
+import { StaticData, tr } from '../static_data';
 import { UpdateNotice } from '../update';
 
 export const DOCS = '/documents';
@@ -64,7 +64,7 @@ export async function startApp(options: StartOptions = {}) {
   const view = render(
     <>
       <NavigationHost />
-      <DialogHost />
+      <DialogHost barrierLabel={() => tr('Dismiss', '닫기')} />
       <UpdateNotice />
     </>,
   );

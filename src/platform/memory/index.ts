@@ -1,7 +1,7 @@
 // The in-memory platform for component tests: real behaviour, inspectable state,
 // and pickers and ads that a test answers for the user.
 import { v1 } from 'uuid';
-import type { AdEvent, AdListener, AdService, FileOffer, Platform } from '../types';
+import type { AdEvent, AdListener, AdService, DatePickRequest, FileOffer, Platform } from '../types';
 import { memoryFileSystem, type MemoryFileSystem } from './fs';
 import { processLock } from './lock';
 import { recordingConsole, type RecordingConsole } from './log';
@@ -87,7 +87,7 @@ export interface TestPlatform extends Platform {
   pickedDocuments: (File | undefined)[];
   /** Every file offered to the user, with its bytes at that moment. */
   offered: (FileOffer & { bytes: Uint8Array })[];
-  dateRequests: { first: Date; last: Date; initial: Date }[];
+  dateRequests: DatePickRequest[];
   /** Presses the platform's back action; false when the app let it through. */
   pressBack(): boolean;
   setNow(date: Date): void;

@@ -93,17 +93,20 @@ describe.each(kinds)('$name folder', (kind) => {
     ['a 413', { kind: 'status', status: 413 }, 'put', 'refused'],
     ['a connection dropped in the middle of an upload', { kind: 'dropUpload', afterBytes: 64 * 1024 }, 'put', 'unreachable'],
     ['a connection dropped in the middle of a download', { kind: 'dropDownload', afterBytes: 64 * 1024 }, 'get', 'unreachable'],
-    ['an answer slower than the timeout', { kind: 'slow', delayMs: 2_000 }, 'get', 'unreachable'],
+    ['an answer slower than the timeout', { kind: 'slow', delayMs: 6_000 }, 'get', 'unreachable'],
   ])('reports %s, and the next request goes through', async (_what, fault, call, failure) => {
     const { config, proxy } = await kind.proxied();
-    const folder = webRemoteStorage({ timeoutMs: 400 }).open(config);
+    // Only the slow answer is meant to run into the timeout; a busy machine must not make the others do so.
+    const isSlow = fault.kind === 'slow';
+    const folder = webRemoteStorage({ timeoutMs: isSlow ? 400 : 10_000 }).open(config);
     await folder.put('picture', bytes(300_000));
     proxy.add({ fault, method: call === 'put' ? 'PUT' : 'GET', times: 1 });
     const started = Date.now();
     const outcome = await failureOf(call === 'put' ? folder.put('picture', bytes(200_000)) : folder.get('picture'));
     expect(outcome.failure).toBe(failure);
     if (fault.kind === 'status') expect(outcome.status).toBe(fault.status);
-    expect(Date.now() - started).toBeLessThan(1_500);
+    // Given up on at the timeout, not when the answer finally came.
+    if (isSlow) expect(Date.now() - started).toBeLessThan(5_000);
     expect((await folder.get('picture'))?.length).toBe(300_000);
     proxy.clear();
   });
