@@ -1,6 +1,7 @@
 // Storing an import in one write of "posts", and taking the last one back.
 // The ids of the last import live in a small file of the import's own in the
 // documents directory, so that undo never touches the store's other keys.
+import type { PostExtras } from '../model/extras';
 import { Post } from '../model/post';
 import { debug, platform } from '../platform/current';
 import { nextTask } from '../lib/next_task';
@@ -48,19 +49,22 @@ export async function commitImport(drafts: readonly Draft[]): Promise<string[]> 
   const ids: string[] = [];
   const posts: Post[] = [];
   const texts: string[] = [];
+  const extras = new Map<string, PostExtras>();
   for (const draft of drafts) {
     const id = uuid.v1();
     ids.push(id);
-    const post = new Post({ id, ...draft });
+    const post = new Post({ id, category: draft.category, title: draft.title, date: draft.date, memo: draft.memo });
     posts.push(post);
     texts.push(post.toJsonText());
+    if (draft.extras) extras.set(id, draft.extras);
     // Twenty thousand posts made in one go would hold the screen for a tenth of a second.
     if (texts.length % POSTS_PER_TASK === 0) await nextTask();
   }
   const before = (await fs.exists(path)) ? await fs.readWhole(path) : undefined;
   await fs.writeWholeAndSync(path, new TextEncoder().encode(JSON.stringify({ ids })));
   try {
-    await appendPosts(posts, { texts });
+    // The extras in the same write as their posts: an undo or a failure takes both.
+    await appendPosts(posts, { texts, extras });
   } catch (error) {
     await (before ? fs.writeWholeAndSync(path, before) : fs.remove(path)).catch((undoError: unknown) =>
       debug(`the record of the import before could not be put back: ${String(undoError)}`),

@@ -17,6 +17,8 @@ export interface ImportPlan {
   /** The first and last day among the drafts; undefined when there are none. */
   range: [string, string] | undefined;
   skipped: Skipped;
+  /** Posts to add whose rating the service gave between half stars, rounded to the nearest half. */
+  roundedRatings: number;
 }
 
 /** A post is the same as another when category, title and day match; titles as written, in one Unicode form. */
@@ -48,17 +50,21 @@ export async function planImport(read: ExportRead, stored: readonly JsonValue[])
   const sorted = [...read.harvest.drafts].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   const drafts: Draft[] = [];
   const counts = new Map<PostCategory, number>();
+  let roundedRatings = 0;
   for (const [at, draft] of sorted.entries()) {
     if (at % PER_TASK === PER_TASK - 1) await nextTask();
     const key = sameness(draft.category, draft.title, draft.date);
-    if (keys.has(key)) {
+    // A book imported by an earlier build carries its author in its title.
+    const isKnown = keys.has(key) || (draft.formerTitle !== undefined && keys.has(sameness(draft.category, draft.formerTitle, draft.date)));
+    if (isKnown) {
       skipped.duplicate++;
       continue;
     }
     keys.add(key);
     drafts.push(draft);
+    if (draft.isRatingRounded) roundedRatings++;
     counts.set(draft.category, (counts.get(draft.category) ?? 0) + 1);
   }
   const range: [string, string] | undefined = drafts.length > 0 ? [drafts[0]!.date, drafts.at(-1)!.date] : undefined;
-  return { source: read.source, drafts, counts: [...counts], range, skipped };
+  return { source: read.source, drafts, counts: [...counts], range, skipped, roundedRatings };
 }
