@@ -9,6 +9,7 @@ export {
   replaceKeys,
   replacePost,
   storedEntries,
+  readableExtras,
   storedExtras,
   storedPosts,
   type ChangeOptions,
