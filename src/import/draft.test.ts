@@ -14,6 +14,12 @@ describe('the texts a post is made of', () => {
     ['0999-01-01', undefined],
     ['2024-03-051', undefined],
     ['03/05/2024', undefined],
+    ['2024-02-29', '2024-02-29'],
+    ['1900-02-29', undefined],
+    ['2000-02-29', '2000-02-29'],
+    ['2024/03-5', '2024-03-05'],
+    ['2024-123-05', undefined],
+    ['2024-01-00', undefined],
     ['', undefined],
   ])('the day of %j is %j', (text, day) => {
     expect(dayOf(text)).toBe(day);

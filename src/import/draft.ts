@@ -35,16 +35,25 @@ export function emptyHarvest(): Harvest {
   return { drafts: [], skipped: noneSkipped() };
 }
 
+// The day as written: "2023/05/14", "2024-3-5", "2019-06-03 20:15:30", "2019-06-03T20:15:30Z".
+const DAY_TEXT = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?=$|[ T])/;
+const MONTH_DAYS: readonly number[] = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 /** A calendar day as YYYY-MM-DD from the start of a source's date text, or undefined when there is none. */
 export function dayOf(text: string): string | undefined {
-  // The day as written: "2023/05/14", "2024-3-5", "2019-06-03 20:15:30", "2019-06-03T20:15:30Z".
-  const found = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?=$|[ T])/.exec(text.trim());
+  const found = DAY_TEXT.exec(text.trim());
   if (!found) return undefined;
-  const [year, month, day] = [Number(found[1]), Number(found[2]), Number(found[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  // Date.UTC rolls 2023-02-30 over into March; such a day is no day.
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || year < 1000) return undefined;
-  return `${found[1]}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const yearText = found[1]!;
+  const monthText = found[2]!;
+  const dayText = found[3]!;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  // Checked by the calendar's rules, not through a Date: an import asks this of every row, often twice.
+  const isLeapYear = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const lastDay = month === 2 && isLeapYear ? 29 : MONTH_DAYS[month - 1];
+  if (lastDay === undefined || day < 1 || day > lastDay || year < 1000) return undefined;
+  return `${yearText}-${monthText.length === 2 ? monthText : `0${monthText}`}-${dayText.length === 2 ? dayText : `0${dayText}`}`;
 }
 
 /**
@@ -73,9 +82,15 @@ export function extrasOf(parts: { rating?: number; tags?: readonly string[]; aga
  * is nothing, since a post's memo is never empty.
  */
 export function memoOf(texts: readonly string[], marks: readonly (string | undefined)[], fallback: string): string {
-  const body = texts.map((text) => text.trim()).filter((text) => text !== '').join('\n\n');
-  const line = marks.filter((mark): mark is string => mark !== undefined && mark !== '').join(' · ');
-  const memo = [body, line].filter((part) => part !== '').join('\n');
+  // Joined by hand, not through arrays: an import makes one memo a row.
+  let body = '';
+  for (const text of texts) {
+    const part = text.trim();
+    if (part !== '') body = body === '' ? part : `${body}\n\n${part}`;
+  }
+  let line = '';
+  for (const mark of marks) if (mark !== undefined && mark !== '') line = line === '' ? mark : `${line} · ${mark}`;
+  const memo = body === '' || line === '' ? body + line : `${body}\n${line}`;
   return memo === '' ? fallback : memo;
 }
 

@@ -13,8 +13,10 @@ import { runningJob, useUnsavedWork } from '../ui/unsaved_work';
 import { commitImport } from './commit';
 import { planImport, type ImportPlan } from './plan';
 import { Preview } from './preview';
+import { progressDrawer } from './progress_drawer';
 import { readExport } from './read_export';
 import { ImportRefusal, refuse } from './refusal';
+import { Slices } from './slices';
 import styles from './import.module.css';
 
 type Stage = { step: 'reading'; fraction: number } | { step: 'preview'; plan: ImportPlan } | { step: 'saving'; plan: ImportPlan };
@@ -29,12 +31,15 @@ export function ImportScreen({ file }: { file: File }) {
     // Leaving the screen cancels the read; nothing has been stored by then.
     const controller = new AbortController();
     const { signal } = controller;
+    const progress = progressDrawer((fraction) => setStage((stage) => (stage.step === 'reading' ? { step: 'reading', fraction } : stage)));
     void (async () => {
       try {
-        const read = await runningJob(readExport(file, { signal, onProgress: (fraction) => setStage({ step: 'reading', fraction }) }));
+        // One clock for the read and the plan: the slice the read ends in is not run twice as long.
+        const slices = new Slices(signal);
+        const read = await runningJob(readExport(file, { signal, onProgress: progress.report, slices }));
         await openDefaultStore();
         const stored = storedEntries();
-        const plan = await planImport(read, stored);
+        const plan = await planImport(read, stored, slices);
         if (!signal.aborted) setStage({ step: 'preview', plan });
       } catch (error) {
         if (signal.aborted) return;
@@ -44,7 +49,10 @@ export function ImportScreen({ file }: { file: File }) {
         if (!signal.aborted) navigation.pop();
       }
     })();
-    return () => controller.abort();
+    return () => {
+      controller.abort();
+      progress.stop();
+    };
   }, [file]);
 
   const back = useCallback(() => {

@@ -6,6 +6,7 @@ import { Stars } from '../ui/stars';
 import { SKIP_REASONS, type Draft, type SkipReason } from './draft';
 import { SOURCE_LABELS } from './identify';
 import type { ImportPlan } from './plan';
+import { MAX_TITLE_CHARS } from './read_export';
 import styles from './import.module.css';
 
 /** How many posts the preview shows in full. */
@@ -71,6 +72,14 @@ export function Preview({ plan, fileName, isSaving, onConfirm }: { plan: ImportP
             ))}
           </ul>
           {plan.range && <p className={styles.hint}>{plan.range[0] === plan.range[1] ? plan.range[0] : `${plan.range[0]} – ${plan.range[1]}`}</p>}
+          {plan.shortened > 0 && (
+            <p className={styles.hint}>
+              {tr(
+                `${plan.shortened === 1 ? '1 title is' : `${plan.shortened} titles are`} longer than ${MAX_TITLE_CHARS} characters: ${plan.shortened === 1 ? 'it is' : 'they are'} cut to ${MAX_TITLE_CHARS}.`,
+                `${MAX_TITLE_CHARS}자가 넘는 제목 ${plan.shortened}개는 ${MAX_TITLE_CHARS}자로 줄여서 가져와요.`,
+              )}
+            </p>
+          )}
           {plan.roundedRatings > 0 && (
             <p className={styles.hint}>
               {tr(

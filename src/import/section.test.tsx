@@ -152,6 +152,71 @@ describe('importing from the setting screen', () => {
     expect(screen.queryByRole('button', { name: 'Undo last import' })).toBeNull();
   });
 
+  it('undo keeps an imported post that was edited since, with its new picture and review, says so, and removes the rest', async () => {
+    const app = await openSettings(storeWithPosts([OWN_POST], { languageSet: 0 }));
+    await pick(app, pickedFile(await letterboxdZip(), 'letterboxd.zip'));
+    await userEvent.click(screen.getByRole('button', { name: 'Import 4 posts' }));
+    await settle();
+    app.platform.fs.files.set('/picked/poster', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    app.platform.pickedImages.push('/picked/poster');
+    await userEvent.click(screen.getByRole('button', { name: 'MOVIE 5' }));
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'MOVIE: Decision to Leave' }));
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
+    await settle();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Memo' }), ' Seen again.');
+    await userEvent.click(screen.getByRole('button', { name: 'Save!' }));
+    await settle();
+    const edited = storedPosts(app.storeText()).find((entry) => String(entry).includes('Seen again.'));
+    expect(edited).toBeDefined();
+
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }));
+    expect(screen.getByRole('alertdialog', { name: 'Undo last import' })).toHaveAccessibleDescription(
+      'Remove the 3 posts of the last import? Posts you wrote yourself stay. So does the imported post you have edited since.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'REMOVE' }));
+    await settle();
+    expect(storedPosts(app.storeText())).toEqual([OWN_POST, edited]);
+    expect(screen.getByRole('button', { name: 'ALL 2' })).toBeInTheDocument();
+    expect(app.platform.fs.files.has(UNDO_PATH)).toBe(false);
+  });
+
+  it('reads the record of an earlier build, ids only: an imported post given a picture since counts as edited, and the message says so in Korean', async () => {
+    const imported = ['i-1', 'i-2', 'i-3', 'i-4'].map((id, at) =>
+      postText({ id, category: 'book', fileName: at === 3 ? `image-${id}.png` : null, title: `Book ${id}`, date: '2023-01-02', memo: at === 3 ? 'Rewritten' : 'Read' }),
+    );
+    const app = await startApp({ isAdOn: false, store: storeWithPosts([OWN_POST, ...imported], { languageSet: 1 }), files: { [UNDO_FILE]: JSON.stringify({ ids: ['i-1', 'i-2', 'i-3', 'i-4'] }) } });
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await userEvent.click(await screen.findByRole('button', { name: '마지막 가져오기 취소' }));
+    expect(screen.getByRole('alertdialog', { name: '마지막 가져오기 취소' })).toHaveAccessibleDescription(
+      '마지막으로 가져온 기록 3개를 지울까요? 직접 쓴 기록은 그대로 남아요. 가져온 뒤 고친 기록 1개도 남아요.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: '지우기' }));
+    await settle();
+    expect(storedPosts(app.storeText())).toEqual([OWN_POST, imported[3]]);
+  });
+
+  it('a file of 150,000 rows, which failed with "The file could not be read", is previewed and imported whole', async () => {
+    const app = await openSettings(storeWithPosts([], { languageSet: 0 }));
+    const rows = Array.from({ length: 150_000 }, (_, at) => `movie,Film ${at},2024-01-01,memo`);
+    app.platform.pickedDocuments.push(pickedFile(['category,title,date,memo', ...rows].join('\n'), 'mine.csv'));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a file' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Import 150000 posts' }, { timeout: 15_000 }));
+    await screen.findByRole('button', { name: 'ALL 150000' }, { timeout: 15_000 });
+    expect(storedPosts(app.storeText())).toHaveLength(150_000);
+  }, 60_000);
+
+  it('says in the preview that a title too long was cut, and shows it cut', async () => {
+    const app = await openSettings(storeWithPosts([], { languageSet: 0 }));
+    await pick(app, pickedFile(`category,title,date,memo\nmovie,${'Long '.repeat(100)},2024-01-01,m\nbook,Short,2024-01-02,m\n`, 'mine.csv'));
+    expect(screen.getByText('1 title is longer than 300 characters: it is cut to 300.')).toBeInTheDocument();
+    expect(screen.getByText(`${'Long '.repeat(60).slice(0, 299)}…`)).toBeInTheDocument();
+  });
+
   it.each([
     ['the store', /journal\.store$/],
     ['the record of the import', /last-import\.json$/],
