@@ -1,6 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { replacePost } from '../journal';
+import { Post } from '../model/post';
 import { navigation } from '../platform/navigation';
 import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
 import { UNDO_FILE } from './commit';
@@ -183,6 +185,23 @@ describe('importing from the setting screen', () => {
     expect(storedPosts(app.storeText())).toEqual([OWN_POST, edited]);
     expect(screen.getByRole('button', { name: 'ALL 2' })).toBeInTheDocument();
     expect(app.platform.fs.files.has(UNDO_PATH)).toBe(false);
+  });
+
+  it('undo keeps an imported post whose rating or tags were changed since, and removes those left as imported', async () => {
+    const app = await openSettings(storeWithPosts([], { languageSet: 0 }));
+    await pick(app, pickedFile(await letterboxdZip(), 'letterboxd.zip'));
+    await userEvent.click(screen.getByRole('button', { name: 'Import 5 posts' }));
+    await settle();
+    const [paterson, pastLives] = storedPosts(app.storeText()).map((entry) => Post.fromJsonText(entry as string));
+    // Paterson came without extras and got a rating; Past Lives' rating was taken away.
+    await replacePost(paterson!, { extras: new Map([[paterson!.id!, { rating: 3 }]]) });
+    await replacePost(pastLives!, { extras: new Map([[pastLives!.id!, undefined]]) });
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }));
+    await userEvent.click(screen.getByRole('button', { name: 'REMOVE' }));
+    await settle();
+    expect(storedPosts(app.storeText()).map((entry) => Post.fromJsonText(entry as string).title)).toEqual(['Paterson', 'Past Lives']);
+    expect(JSON.parse(JSON.parse(app.storeText()).postExtras as string)).toEqual({ [paterson!.id!]: { rating: 3 } });
   });
 
   it('reads the record of an earlier build, ids only: an imported post given a picture since counts as edited, and the message says so in Korean', async () => {
