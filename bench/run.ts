@@ -12,6 +12,8 @@ import { benchBackupWorker } from './backup_worker';
 import { benchPick } from './pick';
 import { benchRemote } from './remote';
 import { withBuiltApp } from './browser';
+import { benchListOrder } from './list_order';
+import { benchStartExtras } from './start_extras';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
 
@@ -19,6 +21,7 @@ type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
 const inBrowser: [name: string, run: BrowserBench][] = [
   ['store', benchStoreInBrowser],
   ['start', benchStart],
+  ['start-extras', benchStartExtras],
   ['list', (_browser, baseUrl) => benchList(baseUrl)],
   ['pick', benchPick],
   ['import', benchImport],
@@ -46,6 +49,7 @@ const only = process.argv[2];
 const wants = (name: string) => only === undefined || only === name;
 
 if (wants('store')) await benchStore();
+if (wants('list-order')) await benchListOrder();
 const chosen = inBrowser.filter(([name]) => wants(name));
 if (chosen.length > 0) {
   await withBuiltApp(async (baseUrl, browser) => {

@@ -29,7 +29,9 @@ test('a Letterboxd ZIP imported from the setting screen: the counts on home, an 
   await page.getByRole('button', { name: 'MOVIE 5' }).click();
   await page.getByRole('button', { name: 'MOVIE: Decision to Leave' }).click();
   await expect(page.getByRole('heading', { name: 'Decision to Leave' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Memo' })).toHaveText('The fog scene.\n"I am collapsed," she says.\n★★★★');
+  await expect(page.getByRole('region', { name: 'Memo' })).toHaveText('The fog scene.\n"I am collapsed," she says.');
+  // The rating came as the post's own, not as text in its memo.
+  await expect(page.getByRole('img', { name: '4 of 5 stars' })).toBeVisible();
   if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-read.png` });
 
   // After a reload the undo is still there: its record is a file of its own.

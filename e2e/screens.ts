@@ -56,6 +56,11 @@ export async function visitEveryScreen(page: Page, t: Pick, visit: Visit): Promi
 
   await page.getByRole('button', { name: t('MUSIC 1', '음악 1') }).click();
   await visit('list');
+  await page.getByRole('button', { name: t('Sort and filter', '정렬과 거르기') }).click();
+  await page.getByRole('radio', { name: t('Highest rated', '별점 높은 순') }).check();
+  await visit('list sorted, its panel open');
+  await page.getByRole('button', { name: t('Show all in saved order', '처음 순서로 모두 보기') }).click();
+  await page.getByRole('button', { name: t('Sort and filter', '정렬과 거르기') }).click();
   await page.getByRole('button', { name: new RegExp(`^${t('MUSIC', '음악')}: 봄날의 노래`) }).click();
   await expect.poll(() => page.locator('.page:not([hidden]) img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
   await visit('read');
@@ -146,6 +151,11 @@ export async function visitEveryScreen(page: Page, t: Pick, visit: Visit): Promi
   await page.getByRole('button', { name: t('Year in review', '한 해 돌아보기') }).click();
   await expect(page.getByRole('group', { name: t('Year', '연도') })).toBeVisible();
   await visit('year in review');
+  await back(page, t);
+
+  await page.getByRole('button', { name: new RegExp(`^${t('On this day', '과거의 오늘')}`) }).click();
+  await expect(page.getByRole('heading', { name: t('On this day', '과거의 오늘') })).toBeVisible();
+  await visit('on this day');
   await back(page, t);
   await expect(page.getByRole('button', { name: t('ALL 7', '전체 7') })).toBeVisible();
 }

@@ -33,6 +33,8 @@ export interface Manifest {
   files: PictureRecord[];
   /** Pictures that posts named but that were not on the device when the backup was made. */
   missing: string[];
+  /** The posts' ratings, tags, again and who made it, as the store held them; none in backups made before there were extras. */
+  extras?: JsonValue;
 }
 
 export type BackupProblem = 'notBackup' | 'truncated' | 'newer' | 'damaged' | 'unsafeName';
@@ -91,6 +93,8 @@ export function encodeManifest(manifest: Manifest): string {
       ['settings', settings],
       ['order', [...manifest.order]],
       ['posts', manifest.posts],
+      // A field older builds pass over: they restore the posts without their extras.
+      ...(manifest.extras !== undefined ? [['postExtras', manifest.extras] as [string, JsonValue]] : []),
       ['files', files],
       ['missing', [...manifest.missing]],
     ]),
@@ -166,5 +170,16 @@ export function decodeManifest(text: string): Manifest {
   const files = listOf(value, 'files').map(readPicture);
   const missing = listOf(value, 'missing').map(plainName);
   if (new Set(files.map((file) => file.name)).size !== files.length) damaged('a picture twice');
-  return { createdAt, app, posts, settings: readSettings(value.get('settings')), order: readOrder(listOf(value, 'order')), files, missing };
+  const extras = value.get('postExtras');
+  return {
+    createdAt,
+    app,
+    posts,
+    settings: readSettings(value.get('settings')),
+    order: readOrder(listOf(value, 'order')),
+    files,
+    missing,
+    // Kept as it stands, whatever it holds, as the store keeps it.
+    ...(extras !== undefined && extras !== null && { extras }),
+  };
 }

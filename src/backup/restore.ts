@@ -2,7 +2,8 @@
 // the store is written, once, and the checked pictures are moved into place.
 import { encodeJson, type JsonValue } from '../lib/json';
 import type { FileSystem } from '../platform/types';
-import { changePosts, decodeStoredPost, replaceJournal, storedEntries } from '../journal';
+import type { PostExtras } from '../model/extras';
+import { changePosts, decodeStoredPost, readableExtras, replaceJournal, storedEntries } from '../journal';
 import type { OpenedBackup } from './archive';
 import type { Manifest, PictureRecord } from './format';
 import { pictureOf, picturesOf } from './journal';
@@ -156,10 +157,18 @@ export async function applyRestore({ fs, manifest, mode, staged, onCommitted, ke
   let current: readonly JsonValue[] = [];
   let added: JsonValue[] = [];
   if (mode === 'add') {
+    const incoming = readableExtras(manifest.extras);
     await changePosts((entries) => {
       current = entries;
       added = newEntries(entries, manifest.posts);
-      return { entries: [...entries, ...added], changed: added.length, result: undefined };
+      // The extras of the posts it adds come with them, in the same write.
+      const extras = new Map<string, PostExtras>();
+      for (const entry of added) {
+        const id = idOf(entry);
+        const one = id === undefined ? undefined : incoming.get(id);
+        if (id !== undefined && one) extras.set(id, one);
+      }
+      return { entries: [...entries, ...added], changed: added.length, extras, result: undefined };
     });
   } else {
     current = storedEntries();

@@ -1,11 +1,12 @@
 // Storing an import in one write of "posts", and taking the last one back.
 // The ids of the last import live in a small file of the import's own in the
 // documents directory, so that undo never touches the store's other keys.
+import { extrasToJson, type PostExtras } from '../model/extras';
 import { Post } from '../model/post';
 import { debug, platform } from '../platform/current';
 import type { JsonValue } from '../lib/json';
 import { nextTask } from '../lib/next_task';
-import { appendPosts, changePosts, decodedPosts, storedEntries } from '../journal';
+import { appendPosts, changePosts, decodedPosts, storedEntries, storedExtras } from '../journal';
 import type { Draft } from './draft';
 
 export const UNDO_FILE = 'last-import.json';
@@ -64,7 +65,16 @@ async function lastImport(): Promise<Map<string, string | undefined>> {
  */
 function isEdited(entry: JsonValue, post: Post, fingerprint: string | undefined): boolean {
   if (fingerprint === undefined) return post.fileName !== undefined;
-  return typeof entry !== 'string' || fingerprintOf(entry) !== fingerprint;
+  return typeof entry !== 'string' || fingerprintOf(markedText(entry, post.id === undefined ? undefined : storedExtras().get(post.id))) !== fingerprint;
+}
+
+/**
+ * What a post's fingerprint is taken of: its stored text, and its extras when
+ * it has some, so that a rating or a tag changed since also makes it the user's.
+ * A post without extras is marked by its text alone, as records of earlier builds are.
+ */
+function markedText(text: string, extras: PostExtras | undefined): string {
+  return extras ? `${text}\n${JSON.stringify(extrasToJson(extras))}` : text;
 }
 
 /** What an undo of the last import does to a stored list: the entries it keeps, and how many of the import's posts go and stay. */
@@ -119,21 +129,24 @@ export async function commitImport(drafts: readonly Draft[]): Promise<string[]> 
   const posts: Post[] = [];
   const texts: string[] = [];
   const fingerprints: string[] = [];
+  const extras = new Map<string, PostExtras>();
   for (const draft of drafts) {
     const id = uuid.v1();
     ids.push(id);
-    const post = new Post({ id, ...draft });
+    const post = new Post({ id, category: draft.category, title: draft.title, date: draft.date, memo: draft.memo });
     const text = post.toJsonText();
     posts.push(post);
     texts.push(text);
-    fingerprints.push(fingerprintOf(text));
+    fingerprints.push(fingerprintOf(markedText(text, draft.extras)));
+    if (draft.extras) extras.set(id, draft.extras);
     // Twenty thousand posts made in one go would hold the screen for a tenth of a second.
     if (texts.length % POSTS_PER_TASK === 0) await nextTask();
   }
   const before = (await fs.exists(path)) ? await fs.readWhole(path) : undefined;
   await fs.writeWholeAndSync(path, new TextEncoder().encode(JSON.stringify({ ids, fingerprints })));
   try {
-    await appendPosts(posts, { texts });
+    // The extras in the same write as their posts: an undo or a failure takes both.
+    await appendPosts(posts, { texts, extras });
   } catch (error) {
     await (before ? fs.writeWholeAndSync(path, before) : fs.remove(path)).catch((undoError: unknown) =>
       debug(`the record of the import before could not be put back: ${String(undoError)}`),

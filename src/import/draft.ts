@@ -1,5 +1,6 @@
 // What every source reader makes of its rows: posts to be, and the rows it
 // left out, counted by reason.
+import { foldTags, normalizeExtras, normalizeRating, type PostExtras } from '../model/extras';
 import type { PostCategory } from '../static_data';
 
 /** A post before it has an id; the date is already the app's YYYY-MM-DD. */
@@ -8,6 +9,12 @@ export interface Draft {
   title: string;
   date: string;
   memo: string;
+  /** The rating, tags, again and who made it, stored beside the post. */
+  extras?: PostExtras;
+  /** The title an earlier build gave the same post ("Title — Author"), by which a post imported then is known again. */
+  formerTitle?: string;
+  /** The service's rating lay between half stars and was rounded to the nearest half. */
+  isRatingRounded?: boolean;
 }
 
 export const SKIP_REASONS = ['notRead', 'notViewing', 'noTitle', 'noDate', 'badCategory', 'duplicate'] as const;
@@ -50,16 +57,23 @@ export function dayOf(text: string): string | undefined {
 }
 
 /**
- * A rating out of five as stars, halves as "½": "3.5" → "★★★½". A value
- * between halves keeps its number beside the stars, so nothing of it is lost.
- * Undefined for no rating (empty, zero, not a number).
+ * A service's rating out of five, to the nearest half star ("4.25" → 4.5, said
+ * by `isRounded`); none for an empty cell, zero (Goodreads' "not rated") or no number.
  */
-export function starsOf(text: string): string | undefined {
-  const value = Number(text.trim());
-  if (text.trim() === '' || !Number.isFinite(value) || value <= 0) return undefined;
-  const halves = Math.floor(Math.min(value, 5) * 2);
-  const stars = '★'.repeat(Math.floor(halves / 2)) + (halves % 2 === 1 ? '½' : '');
-  return Number.isInteger(value * 2) && value <= 5 ? stars : `${stars} (${text.trim()})`.trim();
+export function ratingOf(text: string): { rating: number | undefined; isRounded: boolean } {
+  const value = text.trim() === '' ? Number.NaN : Number(text.trim());
+  const rating = normalizeRating(value);
+  return { rating, isRounded: rating !== undefined && rating !== value };
+}
+
+/** Tags from cells that list them with commas ("cinema, with friends"), trimmed, each once whatever its case. */
+export function tagsOf(...cells: readonly string[]): string[] {
+  return foldTags(cells.flatMap((cell) => cell.split(',')));
+}
+
+/** A draft's extras from what its service says; none at all when it says nothing. */
+export function extrasOf(parts: { rating?: number; tags?: readonly string[]; again?: boolean; by?: string }): PostExtras | undefined {
+  return normalizeExtras(parts);
 }
 
 /**
@@ -80,7 +94,7 @@ export function memoOf(texts: readonly string[], marks: readonly (string | undef
   return memo === '' ? fallback : memo;
 }
 
-/** "Title — Author": the way a book is named in the journal. */
+/** "Title — Author": how earlier builds named a book, now only to know such a post again. */
 export function bookTitle(title: string, author: string): string {
   return author === '' ? title : `${title} — ${author}`;
 }

@@ -19,6 +19,8 @@ export interface ImportPlan {
   skipped: Skipped;
   /** How many of the drafts have a title cut to the longest an import makes. */
   shortened: number;
+  /** Posts to add whose rating the service gave between half stars, rounded to the nearest half. */
+  roundedRatings: number;
 }
 
 /**
@@ -31,6 +33,17 @@ export interface ImportPlan {
 // eslint-disable-next-line no-control-regex -- the range starts at the first character, NUL
 const NEEDS_NORMALIZING = /[^\u0000-\u02ff\u2010-\u2027]/;
 
+/** The three parts a post is matched by. */
+function keyOf(category: string | undefined, title: string | undefined, date: string | undefined) {
+  const code = String(category ?? null);
+  const name = title ?? '';
+  return {
+    word: code.slice(code.lastIndexOf(' ') + 1),
+    normal: (NEEDS_NORMALIZING.test(name) ? name.normalize('NFC') : name).trim(),
+    day: dayPart(date ?? ''),
+  };
+}
+
 /**
  * The posts seen so far, by day, then by the category's last word (as the home
  * screen sorts it), then by title as written, in one Unicode form: a post is
@@ -40,13 +53,15 @@ const NEEDS_NORMALIZING = /[^\u0000-\u02ff\u2010-\u2027]/;
 class SeenPosts {
   private readonly days = new Map<string, Map<string, Set<string>>>();
 
+  /** Whether a post with the same category, title and day is there. */
+  has(category: string | undefined, title: string | undefined, date: string | undefined): boolean {
+    const { word, normal, day } = keyOf(category, title, date);
+    return this.days.get(day)?.get(word)?.has(normal) ?? false;
+  }
+
   /** Adds the post; false when one with the same category, title and day was there already. */
   add(category: string | undefined, title: string | undefined, date: string | undefined): boolean {
-    const code = String(category ?? null);
-    const word = code.slice(code.lastIndexOf(' ') + 1);
-    const name = title ?? '';
-    const normal = (NEEDS_NORMALIZING.test(name) ? name.normalize('NFC') : name).trim();
-    const day = dayPart(date ?? '');
+    const { word, normal, day } = keyOf(category, title, date);
     let words = this.days.get(day);
     if (!words) this.days.set(day, (words = new Map()));
     let titles = words.get(word);
@@ -92,17 +107,20 @@ export async function planImport(read: ExportRead, stored: readonly JsonValue[],
   const sorted = byDay(read.harvest.drafts);
   const drafts: Draft[] = [];
   let shortened = 0;
+  let roundedRatings = 0;
   const counts = new Map<PostCategory, number>();
   for (const [at, draft] of sorted.entries()) {
     if (at % PER_LOOK === 0 && slices.isOver) await slices.next();
-    if (!seen.add(draft.category, draft.title, draft.date)) {
+    // A book imported by an earlier build carries its author in its title.
+    if ((draft.formerTitle !== undefined && seen.has(draft.category, draft.formerTitle, draft.date)) || !seen.add(draft.category, draft.title, draft.date)) {
       skipped.duplicate++;
       continue;
     }
     drafts.push(draft);
     if (read.shortened.has(draft)) shortened++;
+    if (draft.isRatingRounded) roundedRatings++;
     counts.set(draft.category, (counts.get(draft.category) ?? 0) + 1);
   }
   const range: [string, string] | undefined = drafts.length > 0 ? [drafts[0]!.date, drafts.at(-1)!.date] : undefined;
-  return { source: read.source, drafts, counts: [...counts], range, skipped, shortened };
+  return { source: read.source, drafts, counts: [...counts], range, skipped, shortened, roundedRatings };
 }

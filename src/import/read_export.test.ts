@@ -35,10 +35,10 @@ describe('reading an export', () => {
     StaticData.currentLanguageSet = LanguageSet.korean;
     const read = await readExport(pickedFile(await letterboxdZip(), 'export.zip'));
     expect(read.harvest.drafts.map((draft) => draft.memo)).toEqual([
-      '★★★★½',
-      '★★★★',
-      'Even better the second time.\n★★★★★ · 다시 봤어요',
-      'The fog scene.\n"I am collapsed," she says.\n★★★★',
+      '봤어요 (Letterboxd)',
+      '봤어요 (Letterboxd)',
+      'Even better the second time.',
+      'The fog scene.\n"I am collapsed," she says.',
       '봤어요 (Letterboxd)',
     ]);
   });

@@ -1,10 +1,12 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { replacePost } from '../journal';
+import { Post } from '../model/post';
 import { navigation } from '../platform/navigation';
 import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
 import { UNDO_FILE } from './commit';
-import { SOURCE_CASES } from './fixtures/expected';
+import { fixture, SOURCE_CASES } from './fixtures/expected';
 import { letterboxdZip, pickedFile } from './fixtures/files';
 
 const V1_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -36,7 +38,10 @@ describe('importing from the setting screen', () => {
     await settle();
     const stored = storedPosts(app.storeText()).map((entry) => JSON.parse(entry as string) as Record<string, string | null>);
     const byDate = [...drafts].sort((a, b) => a.date.localeCompare(b.date));
-    expect(stored.map(({ category, title, date, memo }) => ({ category, title, date, memo }))).toEqual(byDate);
+    expect(stored.map(({ category, title, date, memo }) => ({ category, title, date, memo }))).toEqual(byDate.map(({ category, title, date, memo }) => ({ category, title, date, memo })));
+    // The extras beside the posts, in the same write, by the new ids.
+    const extras = JSON.parse((JSON.parse(app.storeText()) as { postExtras?: string }).postExtras ?? '{}') as Record<string, unknown>;
+    expect(stored.map((post) => extras[post.id!])).toEqual(byDate.map((draft) => draft.extras));
     for (const post of stored) {
       expect(post.id).toMatch(V1_ID);
       expect(post.fileName).toBeNull();
@@ -53,9 +58,10 @@ describe('importing from the setting screen', () => {
     const cards = screen.getAllByRole('listitem').filter((item) => item.closest('ul')?.getAttribute('aria-label') === null);
     expect(cards.map((card) => card.textContent)).toEqual([
       'Paterson2023-12-24Watched (Letterboxd)',
-      'Perfect Days2024-02-10★★★★',
-      'Past Lives2024-03-01Even better the second time.\n★★★★★ · Rewatch',
+      'Perfect Days2024-02-10#tokyo · #toiletsWatched (Letterboxd)',
+      'Past Lives2024-03-01AgainEven better the second time.',
     ]);
+    expect(cards.map((card) => within(card).queryByRole('img')?.getAttribute('aria-label'))).toEqual([undefined, '4 of 5 stars', '5 of 5 stars']);
     const left = within(screen.getByRole('list', { name: 'Left out' }));
     expect(left.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['no title: 1', 'already in the journal or twice in the file: 1']);
 
@@ -82,8 +88,25 @@ describe('importing from the setting screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'MOVIE: Decision to Leave' }));
     await settle();
     expect(screen.getByRole('heading', { name: 'Decision to Leave' })).toBeInTheDocument();
-    expect(screen.getByRole('region', { name: 'Memo' })).toHaveTextContent('The fog scene. "I am collapsed," she says. ★★★★');
+    expect(screen.getByRole('region', { name: 'Memo' })).toHaveTextContent('The fog scene. "I am collapsed," she says.');
+    expect(screen.getByRole('img', { name: '4 of 5 stars' })).toBeInTheDocument();
     expect(document.querySelector('img[src^="memory:"]')).toBeNull();
+  });
+
+  it('says in the preview that quarter stars are rounded; a book an earlier build imported as "Title — Author" is known again and kept as it is', async () => {
+    const earlier = postText({ id: 'old', category: 'book', fileName: null, title: 'Piranesi — Susanna Clarke', date: '2023-01-20', memo: 'A house of endless halls.\n★★★★ (4.25)' });
+    const app = await openSettings(storeWithPosts([earlier], { languageSet: 0 }));
+    await pick(app, await fixture('storygraph.csv')());
+    expect(screen.getByRole('list', { name: 'Left out' })).toHaveTextContent('already in the journal or twice in the file: 1');
+    // Piranesi's 4.25 was the only quarter star, and it is the post that is there already.
+    expect(screen.queryByText(/quarter stars/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Import 2 posts' }));
+    await settle();
+    expect(storedPosts(app.storeText())[0]).toBe(earlier);
+
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await pick(app, pickedFile('Title,Authors,Read Status,Last Date Read,Star Rating\nA,B,read,2024/01/01,3.75\nC,D,read,2024/01/02,1.25\n', 'storygraph.csv'));
+    expect(screen.getByText('2 ratings in quarter stars will be rounded to the nearest half star.')).toBeInTheDocument();
   });
 
   it('a second import of the same file adds nothing', async () => {
@@ -122,6 +145,8 @@ describe('importing from the setting screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'REMOVE' }));
     await settle();
     expect(storedPosts(app.storeText())).toEqual([...before, later]);
+    // Their ratings and tags went with them.
+    expect(JSON.parse(app.storeText())).not.toHaveProperty('postExtras');
     expect(app.platform.fs.files.has(UNDO_PATH)).toBe(false);
     expect(screen.getByRole('button', { name: 'ALL 2' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
@@ -160,6 +185,23 @@ describe('importing from the setting screen', () => {
     expect(storedPosts(app.storeText())).toEqual([OWN_POST, edited]);
     expect(screen.getByRole('button', { name: 'ALL 2' })).toBeInTheDocument();
     expect(app.platform.fs.files.has(UNDO_PATH)).toBe(false);
+  });
+
+  it('undo keeps an imported post whose rating or tags were changed since, and removes those left as imported', async () => {
+    const app = await openSettings(storeWithPosts([], { languageSet: 0 }));
+    await pick(app, pickedFile(await letterboxdZip(), 'letterboxd.zip'));
+    await userEvent.click(screen.getByRole('button', { name: 'Import 5 posts' }));
+    await settle();
+    const [paterson, pastLives] = storedPosts(app.storeText()).map((entry) => Post.fromJsonText(entry as string));
+    // Paterson came without extras and got a rating; Past Lives' rating was taken away.
+    await replacePost(paterson!, { extras: new Map([[paterson!.id!, { rating: 3 }]]) });
+    await replacePost(pastLives!, { extras: new Map([[pastLives!.id!, undefined]]) });
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }));
+    await userEvent.click(screen.getByRole('button', { name: 'REMOVE' }));
+    await settle();
+    expect(storedPosts(app.storeText()).map((entry) => Post.fromJsonText(entry as string).title)).toEqual(['Paterson', 'Past Lives']);
+    expect(JSON.parse(JSON.parse(app.storeText()).postExtras as string)).toEqual({ [paterson!.id!]: { rating: 3 } });
   });
 
   it('reads the record of an earlier build, ids only: an imported post given a picture since counts as edited, and the message says so in Korean', async () => {

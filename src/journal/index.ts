@@ -10,6 +10,7 @@ export {
   replaceKeys,
   replacePost,
   storedEntries,
+  readableExtras,
   storedExtras,
   storedPosts,
   type ChangeOptions,
@@ -24,3 +25,4 @@ export { openDefaultStore } from './store_access';
 export { BACKED_KEYS, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
 export { isStoreFileName } from '../platform/store/store';
 export { deleteToTrash, openTrash, recentlyDeleted, removeFromTrash, restoreFromTrash, trashedEntries, TRASH_DAYS, type DeletedBy, type TrashedPost } from './trash';
+export { saveReminderTime, storedReminderTime } from './reminder';

@@ -15,6 +15,8 @@ export interface StoredValues {
   postExtras: JsonValue;
   /** A `postExtras` that could not be read, kept as it stood once extras were written over it. */
   postExtrasUnreadable: JsonValue;
+  /** The daily reminder of past days' posts: its time as HH:MM when it is on; missing when off. A device setting, not backed up. */
+  memoryReminder: JsonValue;
   /** The app lock's setting, read by the lock room; missing while the lock is off. */
   appLock: JsonValue;
 }
@@ -34,6 +36,7 @@ const KINDS: { [K in StoreKey]: { name: string; is(value: JsonValue): value is S
   languageSet: { name: 'an integer', is: isInteger },
   postExtras: { name: 'a value', is: isAny },
   postExtrasUnreadable: { name: 'a value', is: isAny },
+  memoryReminder: { name: 'a value', is: isAny },
   appLock: { name: 'a value', is: isAny },
 };
 

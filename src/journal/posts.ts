@@ -98,6 +98,11 @@ export function storedExtras(): ReadonlyMap<string, PostExtras> {
   return extrasTable(openStore().read('postExtras')).readable;
 }
 
+/** The extras this app can read in a value of the "postExtras" form that is not the store's (a backup's), by id. */
+export function readableExtras(value: JsonValue | undefined): ReadonlyMap<string, PostExtras> {
+  return extrasTable(value).readable;
+}
+
 /**
  * Sets several keys in one commit, "posts" among them (a restore's Replace),
  * in the order given, queued with the changes of the list.

@@ -14,6 +14,12 @@ export interface StoredJournal {
   settings: Partial<Record<SettingKey, number>>;
   /** The backed keys the store holds, in the store's order, so that a Replace writes the same bytes. */
   order: BackedKey[];
+  /**
+   * The posts' extras as the store holds them ("postExtras", odd values
+   * included); undefined when there are none, or for a journal of a backup
+   * made before there were extras: a Replace then leaves the key as it is.
+   */
+  extras?: JsonValue;
 }
 
 /** The posts and settings as the store holds them now; the list is copied, so later changes do not reach a running backup. */
@@ -28,7 +34,8 @@ export function storedJournal(): StoredJournal {
   }
   const isHeld = (key: BackedKey) => (key === 'posts' ? store.read('posts') !== undefined && store.read('posts') !== null : settings[key] !== undefined);
   const order = store.keys().flatMap((key) => BACKED_KEYS.filter((backed) => backed === key && isHeld(backed)));
-  return { posts, settings, order };
+  const extras = store.read('postExtras');
+  return { posts, settings, order, ...(extras !== undefined && extras !== null && { extras }) };
 }
 
 /**
@@ -41,6 +48,8 @@ export function replaceChanges(journal: StoredJournal): StoreChange[] {
     const value = key === 'posts' ? journal.posts : journal.settings[key];
     if (value !== undefined) changes.push([key, value]);
   }
+  // Outside the backed keys, so that a backup's order stays readable by builds that know no extras.
+  if (journal.extras !== undefined) changes.push(['postExtras', journal.extras]);
   return changes;
 }
 

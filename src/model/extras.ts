@@ -94,3 +94,28 @@ export function extrasToJson(extras: PostExtras): Record<string, unknown> {
 export function sameExtras(a: PostExtras | undefined, b: PostExtras | undefined): boolean {
   return JSON.stringify(a === undefined ? null : extrasToJson(a)) === JSON.stringify(b === undefined ? null : extrasToJson(b));
 }
+
+export interface TagCount {
+  /** The spelling first met. */
+  tag: string;
+  count: number;
+}
+
+/** How often each tag is used, whatever its case: the most used first, then in alphabetical order. */
+export function tagCounts(all: Iterable<PostExtras | undefined>): TagCount[] {
+  const counts = new Map<string, TagCount>();
+  for (const extras of all) {
+    for (const tag of extras?.tags ?? []) {
+      const key = tagKey(tag);
+      const known = counts.get(key);
+      if (known) known.count++;
+      else counts.set(key, { tag, count: 1 });
+    }
+  }
+  return [...counts.values()].sort((a, b) => b.count - a.count || a.tag.localeCompare(b.tag));
+}
+
+/** Tags as typed in one text: commas part them. */
+export function splitTags(text: string): string[] {
+  return text.split(',').flatMap((part) => normalizeTag(part) ?? []);
+}

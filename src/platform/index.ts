@@ -13,6 +13,7 @@ import { historyBack, objectUrlPictures } from './web/misc';
 import { registerOfflineSupport, serviceWorkerUpdates } from './web/offline';
 import { canvasThumbnailMaker } from './web/thumbnails';
 import { estimatedStorage } from './web/storage';
+import { noReminders } from './web/reminders';
 import { webAuthnDeviceAuth } from './web/webauthn';
 import { browserPrivacyScreen, visibilityAppState } from './web/visibility';
 import { documentPickerOutside, exportOutside, pickerOutside } from './app_state';
@@ -43,6 +44,7 @@ function webPlatform(): Platform {
     statusBar: { matchLightTheme: async () => undefined },
     remote: lazyRemoteStorage(async () => (await import('./web/remote_fetch')).webRemoteStorage()),
     appUpdates: serviceWorkerUpdates,
+    reminders: noReminders,
     deviceAuth: webAuthnDeviceAuth,
     privacyScreen: browserPrivacyScreen,
     appState,

@@ -288,6 +288,27 @@ export interface AppUpdates {
   apply(): Promise<void>;
 }
 
+/** A note the phone shows at a set time, whether or not the app is open. */
+export interface ScheduledReminder {
+  /** Unique among the app's reminders; a 32-bit integer. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** Reminders the phone shows by itself: local notifications. */
+export interface Reminders {
+  /** False where there are none (the web app): the app then offers no reminder. */
+  readonly isSupported: boolean;
+  /** Asks the user where the platform needs it; true when reminders may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** Every reminder of the app replaced by these (none: all cancelled). */
+  replaceAll(reminders: readonly ScheduledReminder[]): Promise<void>;
+  /** `onOpened` runs when the user opens the app from a reminder; returns what stops the watch. */
+  watchOpened(onOpened: () => void): () => void;
+}
+
 export interface Uuid {
   v1(): string;
 }
@@ -394,6 +415,7 @@ export interface Platform {
   statusBar: StatusBar;
   remote: RemoteStorage;
   appUpdates: AppUpdates;
+  reminders: Reminders;
   deviceAuth: DeviceAuth;
   privacyScreen: PrivacyScreen;
   appState: AppState;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Post } from '../model/post';
+import type { PostExtras } from '../model/extras';
+import { extrasFigures } from './extras_figures';
 import { LanguageSet, StaticData } from '../static_data';
 import { readJournal, yearFigures } from './figures';
 import { winnersCount, winnersText } from './words';
@@ -87,5 +89,48 @@ describe('a tie in words', () => {
   ])('%s', (_what, language, names, count, shown) => {
     StaticData.currentLanguageSet = language;
     expect(`${winnersText(names)} ${winnersCount(count, names.length)}`).toBe(shown);
+  });
+});
+
+describe('the year figures of ratings, tags and again', () => {
+  const EXTRAS = new Map<string, PostExtras>([
+    ['jan30', { rating: 4, tags: ['Classic'] }],
+    ['feb01', { rating: 5, tags: ['classic', 'loved'] }],
+    ['jan31', { rating: 3.5, again: true }],
+    ['feb02', { rating: 5, again: true }],
+    ['leap', { rating: 2 }],
+    ['dec', { rating: 4.5, tags: ['loved'] }],
+    ['mar', { tags: ['Classic'] }],
+    ['old1', { rating: 1, tags: ['last year'], again: true }],
+  ]);
+  const year = (extras: ReadonlyMap<string, PostExtras>) => extrasFigures(readJournal(POSTS, 2024).byYear.get(2024)!, extras);
+
+  it('averages per category, the five highest rated (the earlier day first of equals), the tags used most and the again count', () => {
+    const figures = year(EXTRAS)!;
+    expect(figures.rated).toBe(6);
+    expect(figures.average).toBeCloseTo(24 / 6);
+    expect(figures.averages).toEqual([
+      { category: 'tv', average: 2.75, rated: 2 },
+      { category: 'book', average: 14 / 3, rated: 3 },
+      { category: 'other', average: 4.5, rated: 1 },
+    ]);
+    expect(figures.topRated.map((one) => [one.post.id, one.rating])).toEqual([
+      ['feb01', 5],
+      ['feb02', 5],
+      ['dec', 4.5],
+      ['jan30', 4],
+      ['jan31', 3.5],
+    ]);
+    expect(figures.topTags).toEqual([
+      { tag: 'Classic', count: 3 },
+      { tag: 'loved', count: 2 },
+    ]);
+    // The year before keeps its own.
+    expect(figures.again).toBe(2);
+  });
+
+  it('is none for a year without extras, and has no average when nothing is rated', () => {
+    expect(year(new Map([['old1', { rating: 5 }]]))).toBeUndefined();
+    expect(year(new Map([['mar', { again: true }]]))).toMatchObject({ rated: 0, average: undefined, averages: [], topRated: [], again: 1 });
   });
 });

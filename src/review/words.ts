@@ -66,6 +66,20 @@ export function comparedText(total: number, previousTotal: number, year: number)
   return tr(`${signed} from ${before} (${previousTotal})`, `${before}년 ${previousTotal}개에서 ${signed}`);
 }
 
+/** "★ 4.3": one decimal, so that 4.25 and 4.3 read the same on the screen and the card. */
+export function averageText(average: number): string {
+  return `★ ${average.toFixed(1)}`;
+}
+
+export function ratedCount(count: number): string {
+  return tr(`${count} rated`, `별점 ${count}개`);
+}
+
+/** "#war 4, #family 2". */
+export function tagsText(tags: readonly { tag: string; count: number }[]): string {
+  return tags.map(({ tag, count }) => `#${tag} ${count}`).join(', ');
+}
+
 /** Names shown in a tie before the rest are counted. */
 const TIE_NAMES = 3;
 

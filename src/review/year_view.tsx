@@ -4,6 +4,8 @@ import { useId, type ReactNode, type RefObject } from 'react';
 import type { Post } from '../model/post';
 import { tr } from '../static_data';
 import { CategoryBars, MonthBars } from './charts';
+import type { ExtrasFigures } from './extras_figures';
+import { ExtrasFacts } from './extras_view';
 import type { DatedPost, YearFigures } from './figures';
 import { Mosaic } from './mosaic';
 import { categoryName, comparedText, monthName, postCount, shortDay, streakText, weekdayName, winnersCount, winnersText } from './words';
@@ -31,6 +33,8 @@ function PostLink({ dated, onOpen }: { dated: DatedPost; onOpen: (post: Post) =>
 
 export interface YearViewProps {
   figures: YearFigures;
+  /** Undefined when no post of the year has a rating, tags or again. */
+  extras: ExtrasFigures | undefined;
   scroller: RefObject<HTMLElement | null>;
   isSharing: boolean;
   shareNote: string | undefined;
@@ -38,7 +42,7 @@ export interface YearViewProps {
   onOpen: (post: Post) => void;
 }
 
-export function YearView({ figures, scroller, isSharing, shareNote, onShare, onOpen }: YearViewProps) {
+export function YearView({ figures, extras, scroller, isSharing, shareNote, onShare, onOpen }: YearViewProps) {
   const { year, streak } = figures;
   return (
     <>
@@ -86,6 +90,12 @@ export function YearView({ figures, scroller, isSharing, shareNote, onShare, onO
           </dd>
         </dl>
       </Section>
+
+      {extras && (
+        <Section title={tr('Ratings and tags', '별점과 태그')}>
+          <ExtrasFacts extras={extras} onOpen={onOpen} />
+        </Section>
+      )}
 
       <Section title={tr(`Pictures of ${year}`, `${year}년의 사진`)}>
         {figures.pictures.length > 0 ? (

@@ -9,6 +9,7 @@ import { PictureFile } from '../ui/picture';
 import { useStaticDataRedraw } from '../ui/use_redraw';
 import { useEditorBack } from './edit_back';
 import { useEditForm, type EditScreenProps } from './edit_form';
+import { ExtrasRows, RatingRow } from './edit_extras';
 import styles from './edit.module.css';
 
 export { dateRange, type EditScreenProps } from './edit_form';
@@ -20,7 +21,7 @@ export function EditScreen(props: EditScreenProps) {
   const { isEdit } = props;
   const form = useEditForm(props);
   const { openedAt, titleController, setTitleController, memoController, setMemoController, _focusNodeTitle, _focusNodeMeme, typedTitle, typedMemo } = form;
-  const { dateText, selectedCategory, setSelectedCategory, shownFile, isPicking, getImage, focusListener, _selectDate, save } = form;
+  const { dateText, selectedCategory, setSelectedCategory, shownFile, isPicking, getImage, focusListener, _selectDate, save, extrasForm } = form;
   const ids = { title: useId(), memo: useId(), category: useId(), date: useId() };
   const screen = useRef<HTMLDivElement>(null);
   const back = useEditorBack(form.isChanged, screen);
@@ -86,6 +87,7 @@ export function EditScreen(props: EditScreenProps) {
             <span id={`${ids.date}-value`}>{shownDate}</span>
           </button>
         </div>
+        <RatingRow form={extrasForm} />
         <div className={styles.row}>
           <label htmlFor={ids.category} className={styles.label}>
             {tr('Category', '카테고리')}
@@ -125,6 +127,7 @@ export function EditScreen(props: EditScreenProps) {
             />
           </div>
         </div>
+        <ExtrasRows form={extrasForm} category={selectedCategory} />
         <div className={styles.gap} />
       </main>
     </div>

@@ -38,6 +38,8 @@ export async function initSavedData({ isReload = false } = {}): Promise<void> {
   // One redraw for the whole batch, not one per post.
   StaticData.changed();
   categorizePosts({ isStart: !isReload });
+  // The phone's reminders of past days follow every change of the posts, since each change brings a fresh home (or a reload here).
+  void import('../on_this_day').then((room) => room.replanInBackground(StaticData.posts)).catch((error: unknown) => debug(`reminders not planned: ${String(error)}`));
 }
 
 /** The stored list changed since the lists in memory were filled (posts put back from recently deleted on a screen above). */

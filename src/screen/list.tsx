@@ -1,6 +1,7 @@
 // The posts of one box as a grid of picture tiles. Only the rows near the
 // visible part are drawn, so a box of 50,000 posts opens as fast as one of 50.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { tagCounts } from '../model/extras';
 import type { Post } from '../model/post';
 import { navigation, useSystemBack } from '../platform/navigation';
 import { cssColor, opaque, StaticData, tr } from '../static_data';
@@ -9,13 +10,15 @@ import { IconButton } from '../ui/icon';
 import { PictureAsset } from '../ui/picture';
 import { TextCover } from '../ui/text_cover';
 import { Thumbnail } from '../ui/thumbnail';
-import { storedExtras } from '../journal';
 import { useBanner } from './banner';
 import { categoryWord } from './home_data';
 import { EditScreen } from './edit';
 import { ReadScreen } from './read';
 import { usePictureSlots, type PictureSlot } from './list_slots';
 import { useRowWindow } from './list_window';
+import { isStoredView, keepView, needsExtras, orderedPosts, STORED_VIEW, viewOf, type ListView } from './list_order';
+import { ListViewPanel, ViewLine } from './list_view_panel';
+import { storedExtras } from '../journal';
 import { useStaticDataRedraw } from '../ui/use_redraw';
 import styles from './list.module.css';
 
@@ -53,7 +56,7 @@ const Tile = memo(function Tile({ post, index, slot, onOpen }: { post: Post; ind
   );
 });
 
-function Grid({ posts, onOpen }: { posts: Post[]; onOpen: (index: number) => void }) {
+function Grid({ posts, onOpen }: { posts: readonly Post[]; onOpen: (index: number) => void }) {
   const scroller = useRef<HTMLElement>(null);
   const { slotOf, lookUp } = usePictureSlots(posts);
   const [overscan, setOverscan] = useState(0);
@@ -101,14 +104,27 @@ export function ListScreen({ category, posts }: { category: string; posts: Post[
     void navigation.push(<EditScreen category={category} isEdit={false} />);
   };
 
+  // The order and filters chosen for this box, kept for the rest of the session.
+  const [view, setView] = useState<ListView>(() => viewOf(category));
+  const [isPanelOpen, setIsPanelOpen] = useState(false);
+  const panelId = useId();
+  const choose = (next: ListView) => {
+    keepView(category, next);
+    setView(next);
+  };
+  // The stored order needs no extras: a box opens without reading them.
+  const extras = needsExtras(view) || isPanelOpen ? storedExtras() : undefined;
+  const shown = useMemo(() => orderedPosts(posts, view, extras), [posts, view, extras]);
+  const boxTags = useMemo(() => (isPanelOpen && extras ? tagCounts(posts.map((post) => (post.id === undefined ? undefined : extras.get(post.id)))) : []), [isPanelOpen, extras, posts]);
+
   const open = useCallback(
     (index: number) => {
-      const post = posts[index];
+      const post = shown[index];
       if (!post) return;
       banner.dispose();
       void navigation.push(<ReadScreen post={post} />);
     },
-    [banner, posts],
+    [banner, shown],
   );
 
   return (
@@ -117,15 +133,36 @@ export function ListScreen({ category, posts }: { category: string; posts: Post[
         leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={back} />}
         title={StaticData.getCategoryName(category)}
         spacerWidth={30}
-        trailing={<IconButton icon="plus" tooltip="Add new!" onClick={add} />}
+        trailing={
+          <>
+            {posts.length > 0 && (
+              <IconButton
+                icon="sort"
+                tooltip={tr('Sort and filter', '정렬과 거르기')}
+                expanded={isPanelOpen}
+                controls={panelId}
+                badge={isStoredView(view) ? undefined : '•'}
+                onClick={() => setIsPanelOpen(!isPanelOpen)}
+              />
+            )}
+            <IconButton icon="plus" tooltip="Add new!" onClick={add} />
+          </>
+        }
       />
-      {posts.length === 0 ? (
+      {isPanelOpen && <ListViewPanel id={panelId} view={view} tags={boxTags} onChange={choose} />}
+      {posts.length > 0 && !isStoredView(view) && <ViewLine view={view} shown={shown.length} total={posts.length} onReset={() => choose(STORED_VIEW)} />}
+      {posts.length > 0 && shown.length === 0 ? (
+        <main className={styles.empty}>
+          <p className={styles.invitation}>{tr('No post of this box fits these filters.', '이 조건에 맞는 기록이 없어요.')}</p>
+        </main>
+      ) : posts.length === 0 ? (
         <main className={styles.empty}>
           <img src={category === 'all' ? APP_ICON : `/assets/${StaticData.getCategoryImg(category)}`} alt="" width={80} height={80} />
           <p className={styles.invitation}>{tr('Record your experience.', '기록을 남겨볼까요?')}</p>
         </main>
       ) : (
-        <Grid posts={posts} onOpen={open} />
+        // A new order is a new grid: its picture slots follow the positions of the posts.
+        <Grid key={JSON.stringify(view)} posts={shown} onOpen={open} />
       )}
     </div>
   );

@@ -1,5 +1,5 @@
 // One post in full: its picture, title, date and memo, framed in its category's colour.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { dayPart } from '../model/day';
 import type { Post } from '../model/post';
 import { debug } from '../platform/current';
@@ -10,7 +10,9 @@ import { cssColor, StaticData, tr } from '../static_data';
 import { textColorOn } from '../ui/contrast';
 import { IconButton } from '../ui/icon';
 import { PictureAsset, PictureFile } from '../ui/picture';
+import { storedExtras } from '../journal';
 import { deletePost } from './delete_post';
+import { ReadExtras } from './read_extras';
 import { EditScreen } from './edit';
 import { useStaticDataRedraw } from '../ui/use_redraw';
 import styles from './read.module.css';
@@ -18,6 +20,7 @@ import styles from './read.module.css';
 export function ReadScreen({ post }: { post: Post }) {
   useStaticDataRedraw();
   const [file, setFile] = useState<FileRef | undefined>();
+  const extras = useMemo(() => (post.id === undefined || StaticData.isDummy ? undefined : storedExtras().get(post.id)), [post]);
 
   useEffect(() => {
     // Sample posts name app assets, which are drawn as they are, never looked up in the documents directory.
@@ -69,6 +72,7 @@ export function ReadScreen({ post }: { post: Post }) {
             <IconButton icon="trash" tooltip="Delete" color="#ffffff" onClick={() => void askToDelete()} />
           </span>
         </header>
+        {extras && <ReadExtras extras={extras} category={post.category ?? ''} />}
         {/* Focusable so that a long memo can be scrolled from the keyboard too. */}
         <div className={styles.memo} tabIndex={0} role="region" aria-label={tr('Memo', '메모')}>
           {post.memo}

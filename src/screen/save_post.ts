@@ -1,6 +1,7 @@
 // The Save action of the edit screen: check, copy the picture, store the post,
 // then leave for a fresh home screen (after the full-screen ad when ads are on).
 import { dayText } from '../model/day';
+import type { PostExtras } from '../model/extras';
 import { Post } from '../model/post';
 import { debug, debugContent, platform } from '../platform/current';
 import { _localPath, isPlainFileName, type FileRef } from '../platform/pictures/images';
@@ -22,6 +23,10 @@ export interface SaveForm {
   isStoredPicture?: boolean;
   selectedCategory: string;
   openedAt: Date;
+  /** The rating, tags, again and by as the form holds them; undefined when it holds none. */
+  extras?: PostExtras;
+  /** Whether they differ from the post's stored ones; untouched extras are not written (an odd stored value stays as it stands). */
+  isExtrasChanged?: boolean;
   /** Told when storage has not answered for `STORAGE_PATIENCE_MS`; the save goes on waiting. */
   onSlow?: () => void;
 }
@@ -137,8 +142,10 @@ async function storeChecked(form: SaveForm, imageFile: FileRef | undefined, id: 
       debug('자꾸어디서 3');
     };
     await openDefaultStore();
-    if (form.isEdit) await replacePost(post, { onRead });
-    else await appendPosts([post], { texts: [text], onRead });
+    // In the same commit as the post: the file never holds one without the other.
+    const extras = form.isExtrasChanged && id !== undefined ? new Map([[id, form.extras]]) : undefined;
+    if (form.isEdit) await replacePost(post, { onRead, extras });
+    else await appendPosts([post], { texts: [text], onRead, extras });
     // In the background: the save neither waits for the grid's small copy nor fails for it.
     if (imageFile && fileName !== undefined) rebuildThumbnail(fileName);
     debugContent(() => `savedPosts: ${printList(storedEntries())}`);

@@ -5,6 +5,8 @@ import { platform } from '../platform/current';
 import { cssColor, opaque, POST_CATEGORIES, StaticData, tr, type PostCategory } from '../static_data';
 import { textColorOn } from '../ui/contrast';
 import type { SearchFilter } from './match';
+import { normalizeForSearch } from './normalize';
+import { tagHolds, type TagIndex } from './tags';
 import styles from './search.module.css';
 
 export function CategoryChips({ chosen, onToggle }: { chosen: ReadonlySet<PostCategory>; onToggle: (code: PostCategory) => void }) {
@@ -74,6 +76,32 @@ export function DateRange({ filter, onChange }: { filter: SearchFilter; onChange
           {tr('Any date', '날짜 지우기')}
         </button>
       )}
+    </div>
+  );
+}
+
+/** Tags shown as chips over the results at most. */
+const TAG_CHIPS = 12;
+
+/**
+ * The tags that hold the query, as chips over the results; a tap keeps only
+ * the posts that carry that tag, a second tap lets them all back.
+ */
+export function TagChips({ index, needle, chosen, onChoose }: { index: TagIndex; needle: string; chosen: string | undefined; onChoose: (tag: string | undefined) => void }) {
+  const chosenNormal = chosen === undefined ? undefined : normalizeForSearch(chosen);
+  const matching = needle === '' ? [] : index.all.filter((tag) => tag.normal !== chosenNormal && tagHolds(tag, needle)).slice(0, TAG_CHIPS);
+  const chips = [...(chosen !== undefined ? [{ tag: chosen, normal: chosenNormal }] : []), ...matching];
+  if (chips.length === 0) return null;
+  return (
+    <div className={styles.tagChips} role="group" aria-label={tr('Tags', '태그')}>
+      {chips.map(({ tag, normal }) => {
+        const isOn = normal === chosenNormal;
+        return (
+          <button key={normal} type="button" className={styles.tagChip} aria-pressed={isOn} onClick={() => onChoose(isOn ? undefined : tag)}>
+            #{tag}
+          </button>
+        );
+      })}
     </div>
   );
 }

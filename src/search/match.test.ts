@@ -3,6 +3,7 @@ import { Post } from '../model/post';
 import type { PostCategory } from '../static_data';
 import { newestFirst, prepared, searchPosts, type SearchFilter } from './match';
 import { snippetOf } from './snippet';
+import { tagIndexOf } from './tags';
 
 const nfd = (text: string) => text.normalize('NFD');
 
@@ -110,5 +111,32 @@ describe('snippetOf', () => {
 
   it('shows the title alone for an empty query', () => {
     expect(snippetOf(POSTS.school, '')).toEqual({ title: { before: '방과 후', match: '', after: '' } });
+  });
+});
+
+describe('tags in search', () => {
+  const TAGS = tagIndexOf(
+    new Map([
+      ['hotel', { tags: ['Wes Anderson', '핑크'] }],
+      ['school', { tags: ['학창시절'] }],
+      ['river', { tags: ['wes anderson'] }],
+    ]),
+  );
+
+  it.each<[string, string, SearchFilter | undefined, string[]]>([
+    ['a query found only in a tag, whatever its case or spacing', 'ANDERSON', undefined, ['hotel', 'river']],
+    ['a Korean tag by its leading consonants', 'ㅎㅊ', undefined, ['school']],
+    ['a Korean tag', '핑크', undefined, ['hotel']],
+    ['the tag chip: only posts that carry that very tag', '', { categories: new Set(), tag: 'WES ANDERSON' }, ['hotel', 'river']],
+    ['the chip with a query and a category', 'walk', { categories: new Set(['tv']), tag: 'Wes Anderson' }, ['river']],
+    ['a chip of a tag that is only part of another', '', { categories: new Set(), tag: 'wes' }, []],
+  ])('%s', (_what, query, narrowing, expected) => {
+    expect(ids(searchPosts(ENTRIES, query, narrowing, false, TAGS))).toEqual(expected);
+  });
+
+  it('shows the matching tag under a result found by it, as the user wrote it', () => {
+    expect(snippetOf(POSTS.river, 'anders', false, TAGS).tag).toEqual({ before: '#wes ', match: 'anders', after: 'on' });
+    // A match in the title comes first; the tag is then not shown.
+    expect(snippetOf(POSTS.hotel, 'hotel', false, TAGS).tag).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import { textColorOn } from '../ui/contrast';
 import { useNearViewport } from '../ui/use_near_viewport';
 import { prepared } from './match';
 import { snippetOf, type Marked } from './snippet';
+import type { TagIndex } from './tags';
 import { TilePicture } from './tile_picture';
 import { useGrowingCount } from '../ui/use_growing_count';
 import styles from './search.module.css';
@@ -35,10 +36,11 @@ function MarkedText({ text }: { text: Marked }) {
   );
 }
 
-function ResultCell({ post, query, isComposing, onOpen }: { post: Post; query: string; isComposing: boolean; onOpen: () => void }) {
+function ResultCell({ post, query, isComposing, tags, onOpen }: { post: Post; query: string; isComposing: boolean; tags: TagIndex; onOpen: () => void }) {
   const ref = useRef<HTMLButtonElement>(null);
   const isNear = useNearViewport(ref);
-  const snippet = useMemo(() => snippetOf(post, query, isComposing), [post, query, isComposing]);
+  const snippet = useMemo(() => snippetOf(post, query, isComposing, tags), [post, query, isComposing, tags]);
+  const matched = snippet.memo ?? snippet.tag;
   const name = StaticData.getCategoryName(post.category);
   const color = StaticData.getColor(prepared(post).category);
   const labelArgb = opaque(color);
@@ -48,7 +50,7 @@ function ResultCell({ post, query, isComposing, onOpen }: { post: Post; query: s
       type="button"
       className={`${styles.cell} focus-inset`}
       // Named by all it shows, as a voice command would name it: the category, the title, and the memo's matching part.
-      aria-label={[post.title ? `${name}: ${post.title}` : name, snippet.memo && shownText(snippet.memo)].filter(Boolean).join(', ')}
+      aria-label={[post.title ? `${name}: ${post.title}` : name, matched && shownText(matched)].filter(Boolean).join(', ')}
       onClick={onOpen}
     >
       <span className={styles.tile}>
@@ -61,9 +63,9 @@ function ResultCell({ post, query, isComposing, onOpen }: { post: Post; query: s
         <span className={styles.snippetTitle}>
           <MarkedText text={snippet.title} />
         </span>{' '}
-        {snippet.memo && (
+        {matched && (
           <span className={styles.snippetMemo}>
-            <MarkedText text={snippet.memo} />
+            <MarkedText text={matched} />
           </span>
         )}
       </span>
@@ -71,7 +73,7 @@ function ResultCell({ post, query, isComposing, onOpen }: { post: Post; query: s
   );
 }
 
-export function ResultGrid({ posts, query, isComposing, onOpen }: { posts: readonly Post[]; query: string; isComposing: boolean; onOpen: (post: Post) => void }) {
+export function ResultGrid({ posts, query, isComposing, tags, onOpen }: { posts: readonly Post[]; query: string; isComposing: boolean; tags: TagIndex; onOpen: (post: Post) => void }) {
   const [shown, marker] = useGrowingCount(posts.length, PAGE, posts);
   const grid = useRef<HTMLElement>(null);
   // New results start at their top, not where the previous ones were scrolled to.
@@ -81,7 +83,7 @@ export function ResultGrid({ posts, query, isComposing, onOpen }: { posts: reado
   return (
     <main ref={grid} className={styles.grid}>
       {posts.slice(0, shown).map((post) => (
-        <ResultCell key={keyOf(post)} post={post} query={query} isComposing={isComposing} onOpen={() => onOpen(post)} />
+        <ResultCell key={keyOf(post)} post={post} query={query} isComposing={isComposing} tags={tags} onOpen={() => onOpen(post)} />
       ))}
       {shown < posts.length && <div ref={marker} className={styles.marker} aria-hidden="true" />}
     </main>

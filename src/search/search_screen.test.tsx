@@ -16,8 +16,10 @@ const POSTS = [
   stored('4', 'song', 'Morning', 'someday', 'poem of a song'),
 ];
 
-async function openSearch(options: { languageSet?: number; posts?: string[] } = {}) {
-  const app = await startApp({ store: storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 }), isAdOn: false, files: { 'image-1.png': testPicture('one'), 'image-3.png': testPicture('three') } });
+async function openSearch(options: { languageSet?: number; posts?: string[]; postExtras?: object } = {}) {
+  const store = JSON.parse(storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 })) as object;
+  const withExtras = JSON.stringify({ ...store, ...(options.postExtras && { postExtras: JSON.stringify(options.postExtras) }) });
+  const app = await startApp({ store: withExtras, isAdOn: false, files: { 'image-1.png': testPicture('one'), 'image-3.png': testPicture('three') } });
   await userEvent.click(screen.getByRole('button', { name: options.languageSet === 1 ? '검색' : 'Search' }));
   return app;
 }
@@ -143,6 +145,26 @@ describe('search screen', () => {
     expect(tileNames()).toEqual(['MOVIE: Paterson, NJ']);
     await search('poem a day');
     expect(tileNames()).toEqual(['MOVIE: Paterson, NJ, a poem a day']);
+  });
+
+  it('finds posts by their tags; a tag chip over the results keeps only the posts that carry it', async () => {
+    await openSearch({ postExtras: { '1': { tags: ['Poetry', 'bus'] }, '3': { tags: ['city'] }, '4': { tags: ['poetry slam'] } } });
+    await search('poetry');
+    // Found by a tag alone: the tag shows under the title, marked, and names the result with it.
+    expect(tileNames()).toEqual(['MOVIE: Paterson, #Poetry', 'MUSIC: Morning, #poetry slam']);
+    const [paterson] = within(screen.getByRole('main')).getAllByRole('button');
+    expect(within(paterson!).getByText('Poetry', { selector: 'mark' })).toBeInTheDocument();
+    const chips = screen.getByRole('group', { name: 'Tags' });
+    expect(within(chips).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['#Poetry', '#poetry slam']);
+    await userEvent.click(within(chips).getByRole('button', { name: '#Poetry' }));
+    expect(tileNames()).toEqual(['MOVIE: Paterson, #Poetry']);
+    // The chosen tag stays, also for another query, until it is tapped again.
+    await userEvent.clear(screen.getByRole('searchbox'));
+    await settle(TYPING_PAUSE_MS + 10);
+    expect(screen.getByRole('button', { name: '#Poetry' })).toHaveAttribute('aria-pressed', 'true');
+    expect(tileNames()).toEqual(['MOVIE: Paterson']);
+    await userEvent.click(screen.getByRole('button', { name: '#Poetry' }));
+    expect(tileNames()).toHaveLength(4);
   });
 
   it('with no posts at all, says where they will appear', async () => {

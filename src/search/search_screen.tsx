@@ -1,4 +1,4 @@
-// Search over the titles and memos of all posts, newest first, narrowed by
+// Search over the titles, memos and tags of all posts, newest first, narrowed by
 // category chips and a date range; results appear as the user types.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Post } from '../model/post';
@@ -8,7 +8,9 @@ import { StaticData, tr, type PostCategory } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { useStaticDataVersion } from '../ui/use_redraw';
-import { CategoryChips, DateRange } from './filters';
+import { storedExtras } from '../journal';
+import { CategoryChips, DateRange, TagChips } from './filters';
+import { tagIndexOf } from './tags';
 import { isNarrowed, newestFirst, normalizeQuery, prepared, searchPosts, type Prepared, type SearchFilter } from './match';
 import { ResultGrid } from './result_grid';
 import { warmUp } from './warm_up';
@@ -41,6 +43,8 @@ export function SearchScreen() {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is filled in place, so its identity never changes: `version` says when it did
   const ordered = useMemo(() => newestFirst(StaticData.posts), [version]);
   useEffect(() => warmUp(ordered), [ordered]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read again whenever the posts were
+  const tags = useMemo(() => tagIndexOf(storedExtras()), [version]);
   useEffect(() => () => clearTimeout(pause.current), []);
   // Made on the first scan, not on opening: recent posts need no texts.
   const entries = useRef<{ of: Post[]; list: Prepared[] }>(undefined);
@@ -48,8 +52,8 @@ export function SearchScreen() {
   const results = useMemo(() => {
     if (normalizeQuery(query) === '' && !isFiltered) return ordered;
     if (entries.current?.of !== ordered) entries.current = { of: ordered, list: ordered.map(prepared) };
-    return searchPosts(entries.current.list, query, filter, isComposing);
-  }, [ordered, query, filter, isFiltered, isComposing]);
+    return searchPosts(entries.current.list, query, filter, isComposing, tags);
+  }, [ordered, query, filter, isFiltered, isComposing, tags]);
 
   const type = (text: string) => {
     setTyped(text);
@@ -97,7 +101,7 @@ export function SearchScreen() {
             composing.current = false;
             type(event.currentTarget.value);
           }}
-          placeholder={tr('Titles and memos', '제목과 메모에서 찾기')}
+          placeholder={tr('Titles, memos and tags', '제목, 메모, 태그에서 찾기')}
           aria-label={tr('Search', '검색')}
           enterKeyHint="search"
           autoFocus
@@ -105,10 +109,11 @@ export function SearchScreen() {
         <CategoryChips chosen={filter.categories} onToggle={toggle} />
         <DateRange filter={filter} onChange={setFilter} />
       </form>
+      <TagChips index={tags} needle={normalizeQuery(query)} chosen={filter.tag} onChoose={(tag) => setFilter({ ...filter, tag })} />
       <p className={results.length > 0 ? styles.status : styles.nothing} role="status">
         {statusLine(results.length, normalizeQuery(query) === '' ? '' : query.trim(), isFiltered)}
       </p>
-      {results.length > 0 && <ResultGrid posts={results} query={query} isComposing={isComposing} onOpen={open} />}
+      {results.length > 0 && <ResultGrid posts={results} query={query} isComposing={isComposing} tags={tags} onOpen={open} />}
     </div>
   );
 }

@@ -1,9 +1,10 @@
-// What a result shows under its tile: the title, and the memo around the match
-// when the match is in the memo, with the matching part marked. Built from the
-// user's own text, so case, accents and line breaks show as written.
+// What a result shows under its tile: the title, and the memo (or the tag)
+// around the match when the match is there, with the matching part marked.
+// Built from the user's own text, so case, accents and line breaks show as written.
 import type { Post } from '../model/post';
 import { matchPlace } from './match';
 import { originalRange } from './normalize';
+import { NO_TAGS, type TagIndex } from './tags';
 
 export interface Marked {
   before: string;
@@ -15,6 +16,8 @@ export interface Snippet {
   title: Marked;
   /** Only when the query matched in the memo and not in the title. */
   memo?: Marked;
+  /** Only when the query matched a tag and neither the title nor the memo. */
+  tag?: Marked;
 }
 
 /**
@@ -41,10 +44,14 @@ function around(text: string, start: number, end: number, tail = text.length): M
 }
 
 /** `isComposing`: the query's last letter is still being typed (see `searchPosts`). */
-export function snippetOf(post: Post, query: string, isComposing = false): Snippet {
+export function snippetOf(post: Post, query: string, isComposing = false, tags: TagIndex = NO_TAGS): Snippet {
   const title = post.title ?? '';
-  const place = matchPlace(post, query, isComposing);
+  const place = matchPlace(post, query, isComposing, tags);
   if (!place) return { title: plain(title) };
+  if (place.field === 'tag') {
+    const [start, end] = originalRange(place.tag, place.start, place.end);
+    return { title: plain(title), tag: { before: `#${place.tag.slice(0, start)}`, match: place.tag.slice(start, end), after: place.tag.slice(end) } };
+  }
   const text = place.field === 'title' ? title : (post.memo ?? '');
   const [start, end] = originalRange(text, place.start, place.end);
   if (place.field === 'title') return { title: around(text, start, end) };

@@ -78,6 +78,8 @@ export async function start(): Promise<void> {
         if (!isPersisted) platform.log.debug('persistent storage was not granted');
       });
       void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`));
+      // A tap on a reminder of past days opens them; the phone keeps the tap that started the app until this listens.
+      if (platform.reminders.isSupported) void import('../on_this_day').then((room) => room.watchReminderTaps());
     }, 0),
   );
 }

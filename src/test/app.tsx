@@ -7,6 +7,7 @@ import { navigation, NavigationHost, resetNavigation } from '../platform/navigat
 import { SavedStore } from '../platform/store/store';
 import { MyApp } from '../my_app';
 import { HomeScreen, preloadScreens } from '../screen/home';
+import { resetListViews } from '../screen/list_order';
 import { StaticData, tr } from '../static_data';
 import { UpdateNotice } from '../update';
 import { NoticeBar, NoticeDock, resetNotices } from '../ui/notices';
@@ -42,6 +43,7 @@ export async function openTestStore(options: StartOptions = {}) {
   resetNavigation();
   resetDialogs();
   resetNotices();
+  resetListViews();
   if (options.isAdOn !== undefined) StaticData.isAdOn = options.isAdOn;
   if (options.isDummy !== undefined) StaticData.isDummy = options.isDummy;
   const encoder = new TextEncoder();

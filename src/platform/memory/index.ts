@@ -8,6 +8,7 @@ import { recordingConsole, type RecordingConsole } from './log';
 import { memoryThumbnailMaker, type MemoryThumbnailMaker } from './thumbnails';
 import { memoryRemoteStorage, type MemoryRemoteStorage } from './remote';
 import { testAppUpdates, type TestAppUpdates } from './updates';
+import { testReminders, type TestReminders } from './reminders';
 import { memoryAppState, memoryDeviceAuth, memoryPrivacyScreen, type MemoryAppState, type MemoryDeviceAuth, type MemoryPrivacyScreen } from './device_lock';
 import { documentPickerOutside, exportOutside, pickerOutside } from '../app_state';
 
@@ -70,6 +71,7 @@ export interface TestPlatform extends Platform {
   thumbnails: MemoryThumbnailMaker;
   remote: MemoryRemoteStorage;
   appUpdates: TestAppUpdates;
+  reminders: TestReminders;
   deviceAuth: MemoryDeviceAuth;
   privacyScreen: MemoryPrivacyScreen;
   appState: MemoryAppState;
@@ -159,6 +161,8 @@ export function testPlatform(): TestPlatform {
     statusBar: { matchLightTheme: async () => undefined },
     remote: memoryRemoteStorage(),
     appUpdates: testAppUpdates(),
+    // Answered as on a phone: the web app offers no reminders at all.
+    reminders: testReminders(),
     deviceAuth: memoryDeviceAuth(),
     privacyScreen: memoryPrivacyScreen(),
     appState,

@@ -13,6 +13,7 @@ import { fileInputDocumentPicker } from '../web/export';
 import { capacitorFileSystem } from './fs';
 import { shareSheetExport } from './export';
 import { admobService } from './ads';
+import { localNotificationReminders } from './reminders';
 import { nativeRemoteStorage } from './remote';
 import { documentPickerOutside, exportOutside, pickerOutside } from '../app_state';
 import { biometricDeviceAuth, capacitorAppState, pluginPrivacyScreen } from './device_lock';
@@ -96,6 +97,7 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
         throw new Error('the phone apps are updated by their store');
       },
     },
+    reminders: localNotificationReminders,
     deviceAuth: biometricDeviceAuth,
     privacyScreen: pluginPrivacyScreen(name),
     appState,
