@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { letterboxdZip } from '../src/import/fixtures/files';
-import { readDocument, startWithStore, storedPost } from './helpers';
+import { drawnCoverWords, readDocument, startWithStore, storedPost } from './helpers';
 
 const storedPosts = async (page: import('@playwright/test').Page) => (JSON.parse((await readDocument(page, 'journal.store'))!) as { posts: string[] }).posts;
 
@@ -17,8 +17,8 @@ test('an imported post is told apart by its cover, opens in the editor, and save
   await page.getByRole('button', { name: 'MOVIE 5' }).click();
   // The grid tile shows the title, drawn as a cover in the category's colour.
   const tile = page.getByRole('button', { name: 'MOVIE: Perfect Days' });
-  await expect(tile.getByText('Perfect Days', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'MOVIE: Decision to Leave' }).getByText('Decision to Leave')).toBeVisible();
+  await expect.poll(() => drawnCoverWords(tile)).toEqual(['Perfect Days']);
+  expect(await drawnCoverWords(page.getByRole('button', { name: 'MOVIE: Decision to Leave' }))).toEqual(['Decision to Leave']);
   if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-grid.png` });
 
   await tile.click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { makePicture, startWithStore, storedPost, writeDocuments } from './helpers';
+import { drawnCoverWords, makePicture, startWithStore, storedPost, writeDocuments } from './helpers';
 
 test('a box opens as a grid of its stored pictures, with the test banner at the bottom', async ({ page }) => {
   await page.goto('/blank.html');
@@ -19,8 +19,8 @@ test('a box opens as a grid of its stored pictures, with the test banner at the 
   await expect.poll(() => tiles.nth(2).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
   for (const tile of [1, 3]) {
     await expect(tiles.nth(tile).locator('img')).toHaveCount(0);
-    await expect(tiles.nth(tile)).toHaveText(`title ${tile + 1}MOVIE`);
-    await expect(tiles.nth(tile).getByText(`title ${tile + 1}`)).toBeVisible();
+    await expect(tiles.nth(tile)).toHaveText('MOVIE');
+    expect(await drawnCoverWords(tiles.nth(tile))).toEqual([`title ${tile + 1}`]);
   }
 
   // Three columns of 3:4 tiles without gaps.

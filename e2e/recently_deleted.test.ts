@@ -58,7 +58,7 @@ test('three deleted, then Restore all: the posts list exactly as it was; one rem
   await deleteOne(page, /^MOVIE 3$/, 'title 1');
   await page.getByRole('button', { name: 'setting screen' }).click();
   await page.getByRole('button', { name: 'Open Recently deleted (1)' }).click();
-  await page.getByRole('button', { name: 'Remove title 1 for good' }).click();
+  await page.getByRole('button', { name: 'Remove for good: title 1' }).click();
   await page.getByRole('alertdialog', { name: 'Remove for good?' }).getByRole('button', { name: 'REMOVE' }).click();
   await expect(page.getByText('“title 1” was removed for good.')).toBeVisible();
   expect(await storedPosts(page)).toEqual(POSTS.slice(1));

@@ -96,7 +96,7 @@ export async function visitEveryScreen(page: Page, t: Pick, visit: Visit): Promi
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: t('Open Recently deleted (1)', '최근 삭제한 기록 열기 (1)') }).click();
   await visit('recently deleted');
-  await page.getByRole('button', { name: t('Remove Game night for good', 'Game night 완전히 삭제') }).click();
+  await page.getByRole('button', { name: t('Remove for good: Game night', 'Game night 완전히 삭제') }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await visit('remove for good');
   await page.keyboard.press('Escape');

@@ -69,13 +69,13 @@ describe('recently deleted', () => {
     expect(storedEntries()).toEqual([POSTS[2], POSTS[1], POSTS[4]]);
     expect(screen.getByRole('status')).toHaveTextContent('“Title 2” is back where it was.');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Remove Title 4 for good' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove for good: Title 4' }));
     expect(dialog()).toHaveAccessibleDescription('“Title 4” goes for good. This cannot be undone.');
     await userEvent.click(within(dialog()).getByRole('button', { name: 'CANCEL' }));
     expect(rows()).toHaveLength(2);
     expect((await findOrphans()).map((orphan) => orphan.name)).toEqual([]);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Remove Title 4 for good' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove for good: Title 4' }));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'REMOVE' }));
     await settle();
     expect(rows().map((row) => row.textContent)).toEqual([expect.stringContaining('Title 1')]);

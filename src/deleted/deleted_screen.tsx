@@ -48,7 +48,7 @@ function Row({ one, now, isBusy, onRestore, onRemove }: { one: TrashedPost; now:
           <button type="button" className={styles.small} disabled={isBusy} aria-label={tr(`Restore ${title}`, `${title} 되돌리기`)} onClick={onRestore}>
             {tr('Restore', '되돌리기')}
           </button>
-          <button type="button" className={styles.smallQuiet} disabled={isBusy} aria-label={tr(`Remove ${title} for good`, `${title} 완전히 삭제`)} onClick={onRemove}>
+          <button type="button" className={styles.smallQuiet} disabled={isBusy} aria-label={tr(`Remove for good: ${title}`, `${title} 완전히 삭제`)} onClick={onRemove}>
             {tr('Remove for good', '완전히 삭제')}
           </button>
         </span>

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { testPicture } from '../platform/memory/thumbnails';
 import { navigation } from '../platform/navigation';
-import { postText, settle, startApp, storeWithPosts } from '../test/app';
+import { coverWords, postText, settle, startApp, storeWithPosts } from '../test/app';
 
 const post = (id: string, category: string | null, fileName: string | null) =>
   postText({ id, category, fileName, title: `title ${id}`, date: '2024-01-01', memo: 'm' });
@@ -54,8 +54,9 @@ describe('list screen', () => {
       undefined,
     ]);
     // No picture (none, an empty name, a name that leaves the folder): the cover tells the posts apart.
-    expect(all.map((tile) => tile.textContent)).toEqual(['MOVIE', 'title 2TV', 'title 3BOOK', 'ALL', 'title 5MUSIC']);
-    expect(within(all[1]!).getByText('title 2').closest('[aria-hidden]')).toHaveStyle({ background: 'rgb(240, 98, 146)', color: 'rgba(0, 0, 0, 0.87)' });
+    expect(all.map((tile) => tile.textContent)).toEqual(['MOVIE', 'TV', 'BOOK', 'ALL', 'MUSIC']);
+    expect(all.map(coverWords)).toEqual([[], ['title 2'], ['title 3'], [], ['title 5']]);
+    expect(all[1]!.querySelector('[data-words]')!.closest('[aria-hidden]')).toHaveStyle({ background: 'rgb(240, 98, 146)', color: 'rgba(0, 0, 0, 0.87)' });
     expect(within(all[3]!).getByText('ALL')).toHaveStyle({ background: 'rgb(0, 0, 0)' });
     expect(within(all[0]!).getByText('MOVIE')).toHaveStyle({ background: 'rgb(110, 206, 218)' });
     expect(platform.log.lines).toContain('imageFiles.length: 2');
@@ -67,7 +68,7 @@ describe('list screen', () => {
     await openBox(/^MOVIE/, { store: storeWithPosts([post('1', 'movie', 'image-1.png')], { languageSet: 0 }), isAdOn: false });
     const [tile] = tiles();
     expect(tile!.querySelector('img')).toBeNull();
-    expect(tile).toHaveTextContent('title 1MOVIE');
+    expect(coverWords(tile!)).toEqual(['title 1']);
     await userEvent.click(tile!);
     expect(screen.getByRole('heading', { name: 'title 1' })).toBeInTheDocument();
   });
@@ -78,11 +79,11 @@ describe('list screen', () => {
       files: { 'image-1.jpg': 'a text file named like a photo' },
       isAdOn: false,
     });
-    expect(tiles()[0]).toHaveTextContent('title 1MOVIE');
+    expect(coverWords(tiles()[0]!)).toEqual(['title 1']);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await userEvent.click(screen.getByRole('button', { name: /^MOVIE/ }));
     await settleFrame();
-    expect(tiles()[0]).toHaveTextContent('title 1MOVIE');
+    expect(coverWords(tiles()[0]!)).toEqual(['title 1']);
     expect(platform.thumbnails.attempts).toEqual(['/documents/image-1.jpg']);
   });
 

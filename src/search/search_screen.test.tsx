@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { testPicture } from '../platform/memory/thumbnails';
 import { navigation } from '../platform/navigation';
-import { postText, settle, startApp, storeWithPosts } from '../test/app';
+import { coverWords, postText, settle, startApp, storeWithPosts } from '../test/app';
 import { TYPING_PAUSE_MS } from './search_screen';
 
 const stored = (id: string, category: string, title: string, date: string, memo = 'memo', fileName: string | null = `image-${id}.png`) =>
@@ -49,7 +49,7 @@ describe('search screen', () => {
     // Tiles draw thumbnails; a picture file that is gone shows the cover made from the title, as on the list screen.
     await waitFor(() => expect(paterson!.querySelector('img')).toHaveAttribute('src', 'memory:/documents/thumbs/image-1.png.jpg'));
     expect(morning!.querySelector('img')).toBeNull();
-    expect(within(morning!).getAllByText('Morning')).toHaveLength(2);
+    expect(coverWords(morning!)).toEqual(['Morning']);
   });
 
   it('opens a result as the list does, and back keeps the query and results', async () => {

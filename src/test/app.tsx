@@ -85,6 +85,11 @@ export async function settle(ms = 0): Promise<void> {
   });
 }
 
+/** The words a cover draws (its style sheet writes them), in order; empty where the element holds no cover. */
+export function coverWords(element: Element): string[] {
+  return [...element.querySelectorAll('[data-words]')].map((one) => one.getAttribute('data-words') ?? '');
+}
+
 export function postText(fields: Partial<Record<'id' | 'category' | 'fileName' | 'title' | 'date' | 'memo', string | null>>): string {
   return JSON.stringify({
     id: fields.id ?? null,

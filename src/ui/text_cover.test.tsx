@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ColorSet, StaticData, type Argb } from '../static_data';
 import { contrastRatio } from './contrast';
+import { coverWords } from '../test/app';
 import { TextCover } from './text_cover';
 
 /** A drawn CSS colour ("rgb(…)", "rgba(…)") as 0xAARRGGBB. */
@@ -24,9 +25,11 @@ describe('the cover of a post without a picture', () => {
 
   it('shows the title and, where known, who made it; hidden from screen readers, whose tile names it already', () => {
     const { container, rerender } = render(<TextCover title="Paterson" by="Jim Jarmusch" color={0xff6eceda} />);
-    expect(container).toHaveTextContent('PatersonJim Jarmusch');
+    expect(coverWords(container)).toEqual(['Paterson', 'Jim Jarmusch']);
+    // Drawn, not written: the page's text (and so the tile's name) is untouched by it.
+    expect(container).toHaveTextContent(/^$/);
     expect(container.firstElementChild).toHaveAttribute('aria-hidden', 'true');
     rerender(<TextCover title="Paterson" color={0xff6eceda} />);
-    expect(container).toHaveTextContent(/^Paterson$/);
+    expect(coverWords(container)).toEqual(['Paterson']);
   });
 });
