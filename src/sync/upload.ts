@@ -1,0 +1,108 @@
+// Sending this device's changes: pictures first, each once, then the batches
+// that refer to them. A batch number that is taken already (a run cut off
+// after its upload, or a device put back from an old copy) is never written
+// over: that batch is read back in and the next number is used. Nothing is
+// marked as sent before the folder has confirmed it.
+import { isPictureValue, mergeRemote, PICTURE_FIELD, type PictureValue, type SyncContext } from './context';
+import { batchName, type BatchRecord } from './format';
+import { ownPart, type PostChange } from './merge';
+import { eachAtOnce } from './pool';
+import { OUT_DELETED, OUT_RESTORED } from './state';
+
+export const POSTS_PER_BATCH = 500;
+const PICTURES_AT_ONCE = 4;
+
+function changeOf(ctx: SyncContext, id: string, out: readonly string[]): PostChange {
+  const { state } = ctx.files.get(id)!;
+  const change: PostChange = {};
+  const fields = out.filter((mark) => state.fields[mark] !== undefined);
+  if (fields.length > 0) change.fields = Object.fromEntries(fields.map((field) => [field, state.fields[field]!]));
+  if (out.includes(OUT_DELETED) && state.deleted) change.deleted = state.deleted;
+  if (out.includes(OUT_RESTORED) && state.restored) change.restored = state.restored;
+  return change;
+}
+
+/** The pictures the folder holds for sure: named by a change that was sent or that came from there. */
+function sentPictures(ctx: SyncContext): Set<string> {
+  const sent = new Set<string>();
+  for (const record of ctx.files.records.values()) {
+    const picture = record.state.fields[PICTURE_FIELD]?.value;
+    if (isPictureValue(picture) && picture.key && !record.out?.includes(PICTURE_FIELD)) sent.add(picture.key);
+  }
+  return sent;
+}
+
+/** Uploads the pictures the outbox names; gives the posts whose picture could not be read as it was hashed (left for the next run). */
+async function sendPictures(ctx: SyncContext, ids: readonly string[]): Promise<Set<string>> {
+  const sent = sentPictures(ctx);
+  const wanted = new Map<string, { picture: PictureValue; ids: string[] }>();
+  for (const id of ids) {
+    const record = ctx.files.get(id)!;
+    const picture = record.state.fields[PICTURE_FIELD]?.value;
+    if (!record.out?.includes(PICTURE_FIELD) || !isPictureValue(picture) || !picture.key || sent.has(picture.key)) continue;
+    const entry = wanted.get(picture.key) ?? { picture, ids: [] };
+    entry.ids.push(id);
+    wanted.set(picture.key, entry);
+  }
+  const stale = new Set<string>();
+  let done = 0;
+  await eachAtOnce([...wanted.values()], PICTURES_AT_ONCE, async ({ picture, ids: owners }) => {
+    const key = picture.key!;
+    if (!(await ctx.folder.hasPicture(key, picture.size))) {
+      const bytes = await ctx.journal.readPicture(picture.file).catch(() => undefined);
+      // Changed or gone since it was hashed: the next run hashes it again.
+      if (!bytes || bytes.length !== picture.size || (await ctx.folder.digest(bytes)) !== key) {
+        owners.forEach((id) => stale.add(id));
+        return;
+      }
+      await ctx.folder.writePicture(key, bytes);
+    }
+    ctx.progress({ phase: 'sending', done: ++done, total: wanted.size });
+  });
+  return stale;
+}
+
+/** Sends the outbox; gives the number of posts sent. */
+export async function sendOutbox(ctx: SyncContext): Promise<{ sent: number; stalePictures: Set<string> }> {
+  const { files } = ctx;
+  const ids = [...files.records].filter(([, record]) => record.out && record.out.length > 0).map(([id]) => id);
+  if (ids.length === 0) return { sent: 0, stalePictures: new Set() };
+  const stalePictures = await sendPictures(ctx, ids);
+  const ready = ids.filter((id) => !stalePictures.has(id));
+  let sent = 0;
+  for (let at = 0; at < ready.length; at += POSTS_PER_BATCH) {
+    const chunk = ready.slice(at, at + POSTS_PER_BATCH);
+    const posts = new Map(chunk.map((id) => [id, changeOf(ctx, id, files.get(id)!.out!)]));
+    await putBatch(ctx, posts);
+    for (const id of chunk) files.set(id, { ...files.get(id)!, out: undefined });
+    await files.save();
+    sent += chunk.length;
+  }
+  return { sent, stalePictures };
+}
+
+async function putBatch(ctx: SyncContext, posts: Map<string, PostChange>): Promise<void> {
+  const { meta } = ctx.files;
+  for (;;) {
+    const seq = meta.nextSeq;
+    if (!(await ctx.folder.head(batchName(meta.member, seq)))) {
+      const batch: BatchRecord = { member: meta.member, seq, posts };
+      await ctx.folder.putSealed(batchName(meta.member, seq), await ctx.folder.sealBatch(batch));
+      meta.nextSeq = seq + 1;
+      meta.seen[meta.member] = seq;
+      return;
+    }
+    // Sent before this state was written: what it holds is this device's own, taken in like any other.
+    const earlier = await ctx.folder.readBatch(meta.member, seq);
+    for (const [id, change] of earlier?.posts ?? []) mergeRemote(ctx, id, change);
+    meta.nextSeq = seq + 1;
+    meta.seen[meta.member] = Math.max(meta.seen[meta.member] ?? 0, seq);
+  }
+}
+
+/** What a snapshot of this device's series carries for a post. */
+export function snapshotPart(ctx: SyncContext, id: string): PostChange | undefined {
+  const { state } = ctx.files.get(id)!;
+  if (ctx.files.meta.isFullSeries) return state;
+  return ownPart(state, ctx.files.meta.member);
+}
