@@ -151,3 +151,13 @@ export async function applyToJournal(upserts: readonly JournalUpsert[], removals
 function textOf(value: SyncValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
+
+/** The journal as the sync engine sees it. */
+export const localJournal = {
+  fields: JOURNAL_FIELDS,
+  read: readJournal,
+  readPicture,
+  pictureSize,
+  writePicture,
+  apply: applyToJournal,
+};

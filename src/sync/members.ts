@@ -5,7 +5,7 @@
 // puts two devices' batches under one name.
 import { randomBytes, toHex } from './crypto';
 import type { SyncContext } from './context';
-import { batchName } from './format';
+import { batchName, snapshotPartName } from './format';
 import { readSlot } from './series';
 import { isAlive } from './merge';
 import { OUT_DELETED, OUT_RESTORED } from './state';
@@ -20,19 +20,31 @@ export async function ensureSlot(ctx: SyncContext): Promise<SlotOutcome> {
   if (meta.slot !== undefined) {
     const record = await readSlot(ctx, meta.slot);
     if (record !== undefined && record !== 'unreadable' && record.member === meta.member) return 'kept';
-    if (record !== undefined && record !== 'unreadable') meta.slots[meta.slot] = record.member;
-    else delete meta.slots[meta.slot];
+    const slot = meta.slot;
     meta.slot = undefined;
-    // No slot and no last batch: the folder lost this device's series (emptied, or objects removed by hand).
-    const last = meta.nextSeq - 1;
-    if (last > 0 && !(await ctx.folder.head(batchName(meta.member, last))) && !meta.snapshot) {
-      republish(ctx);
-      await claimSlot(ctx);
-      return 'republished';
+    if (record !== undefined) {
+      // Another device's claim raced this one's: the series is intact, only its slot is new.
+      if (record !== 'unreadable') meta.slots[slot] = record.member;
+    } else {
+      delete meta.slots[slot];
+      // The slot is gone: when the series went with it, the folder lost what this device knows (emptied, or objects removed by hand).
+      if (!(await isSeriesThere(ctx))) {
+        republish(ctx);
+        await claimSlot(ctx);
+        return 'republished';
+      }
     }
   }
   await claimSlot(ctx);
   return 'claimed';
+}
+
+async function isSeriesThere(ctx: SyncContext): Promise<boolean> {
+  const { meta } = ctx.files;
+  const last = meta.nextSeq - 1;
+  if (last === 0) return false;
+  if (last > (meta.removedUpTo ?? 0)) return (await ctx.folder.head(batchName(meta.member, last))) !== undefined;
+  return meta.snapshot !== undefined && (await ctx.folder.head(snapshotPartName(meta.member, meta.snapshot.seq, 0))) !== undefined;
 }
 
 async function claimSlot(ctx: SyncContext): Promise<void> {
