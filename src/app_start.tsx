@@ -64,6 +64,7 @@ export async function start(): Promise<void> {
     setTimeout(() => {
       loadKoreanFallbackWhereNeeded();
       platform.afterFirstScreen();
+      void import('./sync').then((sync) => sync.startSyncAfterFirstScreen()).catch((error: unknown) => platform.log.debug(`sync did not start: ${String(error)}`));
       void platform.requestPersistentStorage().then((isPersisted) => {
         if (!isPersisted) platform.log.debug('persistent storage was not granted');
       });

@@ -13,6 +13,7 @@ import { historyBack, objectUrlPictures } from './web/misc';
 import { registerOfflineSupport } from './web/offline';
 import { canvasThumbnailMaker } from './web/thumbnails';
 import { estimatedStorage } from './web/storage';
+import { indexedDbSecrets, pageActivity } from './web/secrets';
 
 export function detectPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -38,6 +39,8 @@ function webPlatform(): Platform {
     // The page's theme-color meta tag colours the browser's bar.
     statusBar: { matchLightTheme: async () => undefined },
     remote: unavailableRemote,
+    secrets: indexedDbSecrets,
+    activity: pageActivity,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     afterFirstScreen() {

@@ -6,6 +6,7 @@ import { debug, debugContent, platform } from '../platform/current';
 import { _localPath, isPlainFileName, type FileRef } from '../platform/images';
 import { readList } from '../platform/store';
 import { rebuildThumbnail } from '../platform/thumbnails';
+import { markPictureChanged } from '../sync';
 import { openDefaultStore } from '../platform/store_access';
 import { decodeStoredPosts } from './home_data';
 import { printList, rememberDecoded } from './stored_posts';
@@ -116,6 +117,7 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
     rememberDecoded(list, posts);
     // In the background: the save neither waits for the grid's small copy nor fails for it.
     rebuildThumbnail(fileName);
+    markPictureChanged(fileName);
     debugContent(() => `savedPosts: ${printList(list)}`);
     debug('자꾸어디서 4');
     return { isSaved: true, dateText };

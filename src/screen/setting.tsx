@@ -24,6 +24,7 @@ import { showOops } from './oops';
 import { BackupSection } from '../backup';
 import { ImportSection } from '../import';
 import { StorageSection } from '../photos';
+import { SyncSection } from '../sync';
 import styles from './setting.module.css';
 
 const STYLE_GREEN = 0xff4caf50;
@@ -243,6 +244,7 @@ export function SettingScreen() {
         <BackupSection />
         <ImportSection />
         <StorageSection />
+        <SyncSection />
         <p className={styles.credit}>
           Icons: Tabler Icons, MIT · Fonts: Gaegu, Black Han Sans, OFL
         </p>

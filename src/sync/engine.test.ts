@@ -93,6 +93,15 @@ describe('two devices over one folder', () => {
     expect(a.session.folder.traffic.sentBytes).toBe(before.sentBytes);
   });
 
+  it('a picture given new bytes of the same size under its old name travels once the save marks it', async () => {
+    const [a, b] = await pair([post('1', { fileName: 'image-1.png' })], { 'image-1.png': picture(1) });
+    a.platform.fs.files.set('/documents/image-1.png', picture(2));
+    expect(await a.sync()).toMatchObject({ sent: 0 });
+    expect(await a.sync({ changedPictures: new Set(['image-1.png']) })).toMatchObject({ sent: 1 });
+    await b.sync();
+    expect([...b.picture('image-1.png')!]).toEqual([...picture(2)]);
+  });
+
   it('the same batch taken in twice changes nothing', async () => {
     const [a, b] = await pair();
     await a.edit('1', { title: 'once' });

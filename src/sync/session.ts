@@ -83,6 +83,3 @@ export async function joinJournal(remote: RemoteFolder, header: Header, dataKey:
   return { folder: new SealedFolder(remote, keys), files };
 }
 
-export async function reopenSession(remote: RemoteFolder, files: SyncFiles, dataKey: CryptoKey): Promise<Session> {
-  return { folder: new SealedFolder(remote, await keysOf(dataKey, files.meta.journalId)), files };
-}

@@ -7,6 +7,7 @@ import { processLock } from './lock';
 import { recordingConsole, type RecordingConsole } from './log';
 import { memoryThumbnailMaker, type MemoryThumbnailMaker } from './thumbnails';
 import { memoryRemoteStorage, type MemoryRemoteStorage } from './remote';
+import { memoryActivity, memorySecrets, type MemoryActivity, type MemorySecrets } from './secrets';
 
 export interface AdRecord {
   kind: 'banner' | 'interstitial';
@@ -66,6 +67,8 @@ export interface TestPlatform extends Platform {
   ads: RecordingAds;
   thumbnails: MemoryThumbnailMaker;
   remote: MemoryRemoteStorage;
+  secrets: MemorySecrets;
+  activity: MemoryActivity;
   /** What the device says is free; undefined: it does not say. */
   freeBytes: number | undefined;
   analyticsCalls: string[];
@@ -146,6 +149,8 @@ export function testPlatform(): TestPlatform {
     documentPicker: { pickDocument: async () => test.pickedDocuments.shift() },
     statusBar: { matchLightTheme: async () => undefined },
     remote: memoryRemoteStorage(),
+    secrets: memorySecrets(),
+    activity: memoryActivity(),
     uuid: { v1: () => v1() },
     clock: { now: () => now ?? new Date() },
     setNow(date) {

@@ -14,6 +14,8 @@ import { capacitorFileSystem } from './fs';
 import { shareSheetExport } from './export';
 import { admobService } from './ads';
 import { unavailableRemote } from '../remote_unavailable';
+import { keychainSecrets } from './secrets';
+import { pageActivity } from '../web/secrets';
 
 export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
   const log = {
@@ -86,6 +88,15 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
       },
     },
     remote: unavailableRemote,
+    secrets: keychainSecrets(name),
+    activity: {
+      onResume(listener) {
+        const registration = App.addListener('resume', listener);
+        return () => void registration.then((handle) => handle.remove());
+      },
+      // The WebView tells the page when the network returns.
+      onOnline: pageActivity.onOnline,
+    },
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     requestPersistentStorage: async () => true,

@@ -1,0 +1,109 @@
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testPlatform, type TestPlatform } from '../platform/memory/index';
+import { postText, startApp, storeWithPosts } from '../test/app';
+import { HEADER_NAME } from './format';
+import { stopWatching } from './schedule';
+import { resetSyncService } from './service';
+
+beforeEach(() => resetSyncService());
+afterEach(() => stopWatching());
+
+const post = (id: string, title = `title ${id}`) => postText({ id, category: 'movie', fileName: null, title, date: '2024-03-01', memo: `memo ${id}` });
+const PASSPHRASE = 'a long enough passphrase';
+
+/** A device of its own on its setting screen: the screen of the device before is gone. */
+async function openSync(platform: TestPlatform, posts: string[]) {
+  cleanup();
+  resetSyncService();
+  const app = await startApp({ platform, isAdOn: false, store: storeWithPosts(posts, { languageSet: 0 }) });
+  await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+  return app;
+}
+
+async function fillFolder() {
+  await userEvent.click(await screen.findByRole('button', { name: 'Set up sync' }));
+  await userEvent.type(screen.getByLabelText('Folder address (https://…/folder/)'), 'https://dav.example/journal');
+  await userEvent.type(screen.getByLabelText('User name'), 'me');
+  await userEvent.type(screen.getByLabelText('App password'), 'app password');
+  await userEvent.click(screen.getByRole('button', { name: 'Test connection' }));
+}
+
+describe('Sync section', () => {
+  it('sets up on one device with a recovery code shown once, and another joins with the passphrase', async () => {
+    const first = testPlatform();
+    await openSync(first, [post('1'), post('2')]);
+    await fillFolder();
+    expect(await screen.findByText('The folder is empty. Choose a passphrase for this journal.')).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText('Passphrase'), 'short');
+    await userEvent.type(screen.getByLabelText('Passphrase again'), 'short');
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('The passphrase needs at least 8 characters.');
+    await userEvent.clear(screen.getByLabelText('Passphrase'));
+    await userEvent.clear(screen.getByLabelText('Passphrase again'));
+    await userEvent.type(screen.getByLabelText('Passphrase'), PASSPHRASE);
+    await userEvent.type(screen.getByLabelText('Passphrase again'), PASSPHRASE);
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    const code = screen.getByLabelText('Recovery code', { selector: 'p' }).textContent!;
+    expect(code).toMatch(/^(\w{4}-){5}\w{4}$/);
+    const start = screen.getByRole('button', { name: 'Start syncing' });
+    expect(start).toBeDisabled();
+    // Nothing is written before the user has confirmed keeping the code.
+    expect(first.remote.folders.size === 0 || [...first.remote.folders.values()][0]!.size === 0).toBe(true);
+    await userEvent.click(screen.getByRole('checkbox', { name: 'I have kept the recovery code' }));
+    await userEvent.click(start);
+    expect(await screen.findByText(/^Last synced /, {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByText('No changes waiting')).toBeInTheDocument();
+    expect(screen.getByText(/This browser keeps the journal's key/)).toBeInTheDocument();
+    const objects = [...first.remote.folders.values()][0]!;
+    expect(objects.has(HEADER_NAME)).toBe(true);
+    const everything = [...objects.values()].map((bytes) => new TextDecoder('latin1').decode(bytes)).join('');
+    expect(everything).not.toMatch(/title 1|memo 2|app password/);
+    expect(new TextDecoder().decode(first.fs.files.get('/documents/sync/config.json'))).not.toContain('app password');
+
+    const second = testPlatform();
+    second.remote = first.remote;
+    const { storeText } = await openSync(second, [post('3')]);
+    await fillFolder();
+    expect(await screen.findByText('This folder already holds a synced journal. Enter its passphrase to join it.')).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText('Passphrase'), 'not the passphrase');
+    await userEvent.click(screen.getByRole('button', { name: 'Join' }));
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent('That passphrase does not open this journal. Nothing was changed.');
+    await userEvent.click(screen.getByRole('button', { name: 'Use the recovery code' }));
+    await userEvent.type(screen.getByLabelText('Recovery code'), code.toLowerCase().replace(/-/g, ' '));
+    await userEvent.click(screen.getByRole('button', { name: 'Join' }));
+    expect(await screen.findByText(/^Last synced /, {}, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(() => expect(storeText()).toContain('title 1'));
+    expect(storeText()).toContain('title 3');
+    // The setting screen stays open; back on the home screen the counts show the posts that came.
+    act(() => void second.pressBack());
+    expect(await screen.findByRole('button', { name: 'MOVIE 3' })).toBeInTheDocument();
+  });
+
+  it('lists a version changed on two devices and puts it back on request', async () => {
+    const first = testPlatform();
+    await openSync(first, [post('1')]);
+    await fillFolder();
+    await userEvent.type(await screen.findByLabelText('Passphrase'), PASSPHRASE);
+    await userEvent.type(screen.getByLabelText('Passphrase again'), PASSPHRASE);
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'I have kept the recovery code' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Start syncing' }));
+    await screen.findByText(/^Last synced /, {}, { timeout: 5000 });
+
+    const second = testPlatform();
+    second.remote = first.remote;
+    const { storeText } = await openSync(second, [post('1', 'my own title')]);
+    await fillFolder();
+    await userEvent.type(await screen.findByLabelText('Passphrase'), PASSPHRASE);
+    await userEvent.click(screen.getByRole('button', { name: 'Join' }));
+    const list = await screen.findByRole('region', { name: 'Changed on two devices' }, { timeout: 5000 });
+    expect(list).toHaveTextContent('title 1 · title: my own title');
+    const titles = () => (JSON.parse(storeText()) as { posts: string[] }).posts.map((entry) => (JSON.parse(entry) as { title: string }).title);
+    await waitFor(() => expect(titles()).toEqual(['title 1']));
+    await userEvent.click(within(list).getByRole('button', { name: 'Restore this version of title 1' }));
+    await waitFor(() => expect(titles()).toEqual(['my own title']));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Changed on two devices' })).toBeNull());
+  });
+});
