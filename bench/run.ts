@@ -9,6 +9,7 @@ import { benchReview } from './review';
 import { benchFirstPaint, reportPrecache } from './first_paint';
 import { benchBackup } from './backup';
 import { benchPick } from './pick';
+import { benchRemote } from './remote';
 import { withBuiltApp } from './browser';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
@@ -29,6 +30,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ],
   ['review', benchReview],
   ['backup', (_browser, baseUrl) => benchBackup(baseUrl)],
+  ['remote', benchRemote],
   [
     'paint',
     async (browser, baseUrl) => {

@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { v1 } from 'uuid';
 import type { Platform, PlatformName } from './types';
-import { unavailableRemote } from './remote_unavailable';
+import { lazyRemoteStorage } from './web/remote_lazy';
 import { opfsFile, opfsFileSystem, removeOpfsFolder, WEB_CACHE_DIR } from './web/opfs';
 import { fileInputDocumentPicker, webFileExport } from './web/export';
 import { webLock } from './web/lock';
@@ -38,7 +38,7 @@ function webPlatform(): Platform {
     documentPicker: fileInputDocumentPicker,
     // The page's theme-color meta tag colours the browser's bar.
     statusBar: { matchLightTheme: async () => undefined },
-    remote: unavailableRemote,
+    remote: lazyRemoteStorage(async () => (await import('./web/remote_fetch')).webRemoteStorage()),
     secrets: indexedDbSecrets,
     activity: pageActivity,
     uuid: { v1: () => v1() },

@@ -233,9 +233,26 @@ export class RemoteError extends Error {
 }
 
 /**
+ * Whether a name may be used for an object: 1 to 200 letters, digits, ".", "_",
+ * "~" and "-", starting with a letter or digit. Anything else could leave the
+ * folder on a WebDAV server ("..", "/") or write a server's own control files
+ * (".htaccess"); the adapters refuse such names, and leave them out of lists.
+ */
+export function isRemoteName(name: string): boolean {
+  return /^[A-Za-z0-9][A-Za-z0-9._~-]{0,199}$/.test(name);
+}
+
+/** The name itself; a RemoteError of `refused` when it is no `isRemoteName`. */
+export function checkedRemoteName(name: string): string {
+  if (!isRemoteName(name)) throw new RemoteError('refused', `not a name for a sync object: ${JSON.stringify(name.slice(0, 80))}`);
+  return name;
+}
+
+/**
  * One flat folder of whole objects. Only GET, PUT, DELETE and HEAD are relied on
  * (the phones' native HTTP cannot send PROPFIND, MKCOL or MOVE), and no answer
- * to a conditional header is: some servers ignore them.
+ * to a conditional header is: some servers ignore them. A name that is no
+ * `isRemoteName` is refused with a RemoteError of `refused`.
  */
 export interface RemoteFolder {
   /** The object's bytes, or undefined when there is no such object. */

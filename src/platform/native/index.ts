@@ -13,7 +13,7 @@ import { fileInputDocumentPicker } from '../web/export';
 import { capacitorFileSystem } from './fs';
 import { shareSheetExport } from './export';
 import { admobService } from './ads';
-import { unavailableRemote } from '../remote_unavailable';
+import { nativeRemoteStorage } from './remote';
 import { keychainSecrets } from './secrets';
 import { pageActivity } from '../web/secrets';
 
@@ -87,7 +87,7 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
         if (name === 'android') await StatusBar.setBackgroundColor({ color: '#ffffff' });
       },
     },
-    remote: unavailableRemote,
+    remote: nativeRemoteStorage(),
     secrets: keychainSecrets(name),
     activity: {
       onResume(listener) {
