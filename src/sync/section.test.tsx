@@ -45,8 +45,7 @@ describe('Sync section', () => {
     await userEvent.type(screen.getByLabelText('Passphrase'), PASSPHRASE);
     await userEvent.type(screen.getByLabelText('Passphrase again'), PASSPHRASE);
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    const code = screen.getByLabelText('Recovery code', { selector: 'p' }).textContent!;
-    expect(code).toMatch(/^(\w{4}-){5}\w{4}$/);
+    const code = screen.getByText(/^([0-9A-Z]{4}-){5}[0-9A-Z]{4}$/).textContent!;
     const start = screen.getByRole('button', { name: 'Start syncing' });
     expect(start).toBeDisabled();
     // Nothing is written before the user has confirmed keeping the code.

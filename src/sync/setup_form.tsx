@@ -173,9 +173,7 @@ export function SetupForm({ onCancel }: { onCancel: () => void }) {
       {step.kind === 'code' && (
         <Panel label={tr('Recovery code', '복구 코드')}>
           <p className={styles.line}>{tr(...MESSAGES.recoveryIntro)}</p>
-          <p className={styles.code} aria-label={tr('Recovery code', '복구 코드')}>
-            {step.code}
-          </p>
+          <p className={styles.code}>{step.code}</p>
           <label className={styles.choice}>
             <input type="checkbox" checked={isKept} onChange={(event) => setKept(event.target.checked)} />
             {tr(...MESSAGES.recoveryKept)}
