@@ -11,6 +11,7 @@ import { benchBackup } from './backup';
 import { benchPick } from './pick';
 import { benchRemote } from './remote';
 import { withBuiltApp } from './browser';
+import { benchSync } from './sync';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
 
@@ -30,6 +31,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ],
   ['review', benchReview],
   ['backup', (_browser, baseUrl) => benchBackup(baseUrl)],
+  ['sync', benchSync],
   ['remote', benchRemote],
   [
     'paint',

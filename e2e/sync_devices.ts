@@ -48,7 +48,7 @@ async function fillWhere(page: Page, config: RemoteConfig) {
 export const syncStatus = (page: Page) => page.getByRole('group', { name: 'Sync status' });
 
 /** Sets sync up on the settings screen with a new passphrase; gives the recovery code it showed. */
-export async function setUpSync(page: Page, config: RemoteConfig, isFirstRunDone = true): Promise<string> {
+export async function setUpSync(page: Page, config: RemoteConfig, isFirstRunDone = true, timeout = 60_000): Promise<string> {
   await openSettings(page);
   await fillWhere(page, config);
   await expect(page.getByText('The folder is empty. Choose a passphrase for this journal.')).toBeVisible();
@@ -58,7 +58,7 @@ export async function setUpSync(page: Page, config: RemoteConfig, isFirstRunDone
   const code = (await page.getByRole('group', { name: 'Recovery code' }).getByText(/^([0-9A-Z]{4}-){5}[0-9A-Z]{4}$/).textContent())!;
   await page.getByRole('checkbox', { name: 'I have kept the recovery code' }).check();
   await page.getByRole('button', { name: 'Start syncing' }).click();
-  if (isFirstRunDone) await expect(syncStatus(page)).toContainText('Last synced', { timeout: 60_000 });
+  if (isFirstRunDone) await expect(syncStatus(page)).toContainText('Last synced', { timeout });
   else await expect(syncStatus(page)).toBeVisible();
   return code;
 }

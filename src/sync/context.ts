@@ -16,6 +16,10 @@ export type PictureValue = {
   size: number;
 };
 
+/** A picture found new or changed whose bytes are hashed only when they are sent: each picture is read once. */
+export const pendingPicture = (file: string): PictureValue => ({ file, key: null, size: -1 });
+export const isPendingPicture = (value: PictureValue): boolean => value.size < 0;
+
 export function isPictureValue(value: unknown): value is PictureValue {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const picture = value as Record<string, unknown>;

@@ -128,9 +128,8 @@ export class SealedFolder {
     return found !== undefined && found.size === plainSize + SEAL_OVERHEAD;
   }
 
-  async writePicture(digest: string, bytes: Uint8Array): Promise<void> {
-    const name = pictureName(digest);
-    await this.put(name, await this.seal(name, bytes, false));
+  sealPicture(digest: string, bytes: Uint8Array): Promise<Uint8Array> {
+    return this.seal(pictureName(digest), bytes, false);
   }
 
   /** A picture's bytes, checked against the name they were asked for; undefined when the folder has no such picture. */

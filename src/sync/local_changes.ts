@@ -4,34 +4,56 @@
 // mark in the outbox; a post gone from the journal gets a tombstone.
 import { nextTask } from '../platform/next_task';
 import type { Hlc } from './clock';
-import { addConflicts, heldOf, isManyDeletions, isPictureValue, journalFieldsOf, PICTURE_FIELD, type PictureValue, type SyncContext } from './context';
+import { addConflicts, heldOf, isManyDeletions, isPictureValue, journalFieldsOf, pendingPicture, PICTURE_FIELD, type PictureValue, type SyncContext } from './context';
 import type { JournalPost } from './local_journal';
 import { isAlive, isSameValue, mergePost, type Conflict, type PostChange, type Stamped, type SyncValue } from './merge';
+import { eachAtOnce } from './pool';
 import { OUT_DELETED, OUT_RESTORED, type PostRecord } from './state';
 
 const POSTS_PER_TASK = 500;
 
 export type LocalOutcome = { kind: 'done'; changed: number } | { kind: 'askDeleteEverywhere'; count: number };
 
-/** The picture field of a journal post: the known value when its file is unchanged, else hashed anew. */
-async function pictureOf(ctx: SyncContext, post: JournalPost, known: SyncValue | undefined): Promise<PictureValue | null> {
-  if (post.fileName === null) return null;
-  const file = post.fileName;
-  if (isPictureValue(known) && known.file === file && !ctx.changedPictures.has(file)) {
-    if (!ctx.isFullPictureCheck) return known;
-    const size = await ctx.journal.pictureSize(file).catch(() => undefined);
-    if (size === known.size || (size === undefined && known.key === null)) return known;
-  }
+const PICTURES_AT_ONCE = 4;
+
+/** Whether the known picture value still stands for the journal post's file without reading it. */
+async function isKnownPicture(ctx: SyncContext, file: string, known: SyncValue | undefined): Promise<boolean> {
+  if (!isPictureValue(known) || known.file !== file || ctx.changedPictures.has(file)) return false;
+  if (!ctx.isFullPictureCheck) return true;
+  const size = await ctx.journal.pictureSize(file).catch(() => undefined);
+  return size === known.size || (size === undefined && known.key === null);
+}
+
+async function hashPicture(ctx: SyncContext, file: string): Promise<PictureValue> {
   const bytes = await ctx.journal.readPicture(file).catch(() => undefined);
   if (!bytes) return { file, key: null, size: 0 };
   return { file, key: await ctx.folder.digest(bytes), size: bytes.length };
 }
 
-/** Every synced value of a journal post, the picture included. */
-async function valuesOf(ctx: SyncContext, post: JournalPost, held: Record<string, Stamped> | null): Promise<Record<string, SyncValue>> {
-  const values: Record<string, SyncValue> = { ...post.fields };
-  values[PICTURE_FIELD] = await pictureOf(ctx, post, held?.[PICTURE_FIELD]?.value);
+/**
+ * The picture field of every journal post: the known value where the file is
+ * unchanged; else, where the folder's version must be compared with it (a
+ * join), hashed now, a few files at a time; else left to be hashed as it is sent.
+ */
+async function pictureValues(
+  ctx: SyncContext,
+  journal: Map<string, JournalPost>,
+  knownOf: (id: string) => SyncValue | undefined,
+  isCompared: (id: string) => boolean,
+): Promise<Map<string, PictureValue | null>> {
+  const values = new Map<string, PictureValue | null>();
+  await eachAtOnce([...journal.values()], PICTURES_AT_ONCE, async (post) => {
+    if (post.fileName === null) return void values.set(post.id, null);
+    const known = knownOf(post.id);
+    if (isPictureValue(known) && (await isKnownPicture(ctx, post.fileName, known))) return void values.set(post.id, known);
+    values.set(post.id, isCompared(post.id) ? await hashPicture(ctx, post.fileName) : pendingPicture(post.fileName));
+  });
   return values;
+}
+
+/** Every synced value of a journal post, the picture included. */
+function valuesOf(post: JournalPost, pictures: Map<string, PictureValue | null>): Record<string, SyncValue> {
+  return { ...post.fields, [PICTURE_FIELD]: pictures.get(post.id) ?? null };
 }
 
 /** A local change replaces the value the journal held; when that came from another device, the change names it, so it is no conflict with it. */
@@ -63,6 +85,15 @@ export async function findLocalChanges(ctx: SyncContext): Promise<LocalOutcome> 
   }
   if (gone.length > ctx.allowedDeletions.everywhere && isManyDeletions(gone.length, alive)) return { kind: 'askDeleteEverywhere', count: gone.length };
 
+  const pictures = await pictureValues(
+    ctx,
+    journal,
+    (id) => {
+      const record = files.get(id);
+      return record ? heldOf(record)?.[PICTURE_FIELD]?.value : undefined;
+    },
+    () => false,
+  );
   let changed = 0;
   let count = 0;
   for (const [id, post] of journal) {
@@ -75,7 +106,7 @@ export async function findLocalChanges(ctx: SyncContext): Promise<LocalOutcome> 
       if (record.held === undefined) files.set(id, { ...record, held: {} });
       continue;
     }
-    const values = await valuesOf(ctx, post, held);
+    const values = valuesOf(post, pictures);
     const change: PostChange = { fields: {} };
     const marks: string[] = [];
     for (const field of fields) {
@@ -124,12 +155,21 @@ export async function reconcile(ctx: SyncContext): Promise<void> {
   const journal = await ctx.journal.read();
   const fields = journalFieldsOf(ctx);
   const conflicts: Conflict[] = [];
+  const pictures = await pictureValues(
+    ctx,
+    journal,
+    (id) => {
+      const record = files.get(id);
+      return record && isAlive(record.state) ? record.state.fields[PICTURE_FIELD]?.value : undefined;
+    },
+    (id) => files.get(id) !== undefined,
+  );
   let count = 0;
   for (const [id, post] of journal) {
     if (++count % POSTS_PER_TASK === 0) await nextTask();
     const record = files.get(id);
     const known = record && isAlive(record.state) ? record.state.fields : undefined;
-    const values = await valuesOf(ctx, post, known ?? null);
+    const values = valuesOf(post, pictures);
     const held: Record<string, Stamped> = {};
     for (const field of fields) held[field] = known?.[field] && isSameValue(known[field].value, values[field]) ? known[field] : { value: values[field]!, clock: clock.tick() };
     if (!record) {

@@ -141,8 +141,14 @@ export function syncNow(): Promise<void> {
 
 export const isSyncRunning = () => running !== undefined;
 
+/** Resolves once no run goes on (its outcome does not matter here). */
+export async function whenIdle(): Promise<void> {
+  while (running) await running.catch(() => undefined);
+}
+
 async function runOnce(current: Active): Promise<void> {
   refreshStatus({ isRunning: true, progress: undefined });
+  const startedAt = performance.now();
   const marks = new Set(changedPictures);
   try {
     const outcome = await runSession(current.session, {
@@ -168,6 +174,17 @@ async function runOnce(current: Active): Promise<void> {
     if (active !== current) return;
     const problem: Problem = error instanceof RemoteError ? { kind: 'failure', failure: error.failure } : error instanceof DamagedObjectError ? { kind: 'damaged' } : { kind: 'other' };
     refreshStatus({ isRunning: false, progress: undefined, problem });
+  } finally {
+    markRun(startedAt);
+  }
+}
+
+/** A User Timing entry for profiles and benchmarks: one sync run. */
+function markRun(startedAt: number): void {
+  try {
+    performance.measure('sync run', { start: startedAt, end: performance.now() });
+  } catch {
+    // no User Timing here: nothing to note
   }
 }
 

@@ -8,7 +8,7 @@ import { keptJournalId, saveConfig, secretName } from './config';
 import { SealedFolder } from './folder';
 import { decodeHeader, encodeHeader, HEADER_NAME, isOurName, isOwnedBy, memberSlotName, type Header, type SlotName } from './format';
 import { openJournal, withNewPassphrase } from './keys';
-import { activeSync, setActive, syncNow } from './service';
+import { activeSync, setActive, syncNow, whenIdle } from './service';
 import { createJournal, joinJournal, type Session } from './session';
 import { SyncFiles } from './state';
 
@@ -115,6 +115,8 @@ async function removeOwnObjects(remote: RemoteFolder, session: Session): Promise
 
 /** Turns sync off; the journal here stays as it is. With `removeObjects`, this device's objects leave the folder first: a failed removal leaves sync on. */
 export async function turnOff(removeObjects: boolean): Promise<'off' | 'removeFailed'> {
+  // A run still going on would write its state back after it was removed.
+  await whenIdle();
   const sync = activeSync();
   const { fs, secrets } = platform();
   if (sync && removeObjects) {

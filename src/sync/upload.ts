@@ -3,8 +3,9 @@
 // after its upload, or a device put back from an old copy) is never written
 // over: that batch is read back in and the next number is used. Nothing is
 // marked as sent before the folder has confirmed it.
-import { isPictureValue, mergeRemote, PICTURE_FIELD, type PictureValue, type SyncContext } from './context';
-import { batchName, type BatchRecord } from './format';
+import { nextTask } from '../platform/next_task';
+import { isPendingPicture, isPictureValue, mergeRemote, PICTURE_FIELD, type PictureValue, type SyncContext } from './context';
+import { batchName, pictureName, type BatchRecord } from './format';
 import { ownPart, type PostChange } from './merge';
 import { eachAtOnce } from './pool';
 import { OUT_DELETED, OUT_RESTORED } from './state';
@@ -32,32 +33,81 @@ function sentPictures(ctx: SyncContext): Set<string> {
   return sent;
 }
 
-/** Uploads the pictures the outbox names; gives the posts whose picture could not be read as it was hashed (left for the next run). */
+/** At most `width` holders at once. */
+function gate(width: number) {
+  let free = width;
+  const waiting: (() => void)[] = [];
+  return {
+    async enter(): Promise<void> {
+      if (free > 0) free--;
+      else await new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    leave(): void {
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    },
+  };
+}
+
+/** The picture value a post's change carries once its bytes are known; the record's own copies are set to it. */
+function settlePicture(ctx: SyncContext, id: string, value: PictureValue): void {
+  const record = ctx.files.get(id)!;
+  const stamped = record.state.fields[PICTURE_FIELD]!;
+  const held = record.held && record.held[PICTURE_FIELD]?.value === stamped.value ? { ...record.held, [PICTURE_FIELD]: { ...stamped, value } } : record.held;
+  ctx.files.set(id, { ...record, state: { ...record.state, fields: { ...record.state.fields, [PICTURE_FIELD]: { ...stamped, value } } }, held });
+}
+
+/**
+ * Uploads the pictures the outbox names, each once: a picture left to be
+ * hashed is read, hashed and sealed here, a few ahead of the uploads, which go
+ * PICTURES_AT_ONCE at a time. Gives the posts whose picture changed while it
+ * was being sent (left for the next run).
+ */
 async function sendPictures(ctx: SyncContext, ids: readonly string[]): Promise<Set<string>> {
   const sent = sentPictures(ctx);
-  const wanted = new Map<string, { picture: PictureValue; ids: string[] }>();
-  for (const id of ids) {
+  const { meta } = ctx.files;
+  // While no other device has joined, no picture can be in the folder but this device's own: nothing to ask about first.
+  const isAlone = Object.values(meta.slots).every((member) => member === meta.member) && Object.keys(meta.seen).every((member) => member === meta.member);
+  const work = ids.flatMap((id) => {
     const record = ctx.files.get(id)!;
     const picture = record.state.fields[PICTURE_FIELD]?.value;
-    if (!record.out?.includes(PICTURE_FIELD) || !isPictureValue(picture) || !picture.key || sent.has(picture.key)) continue;
-    const entry = wanted.get(picture.key) ?? { picture, ids: [] };
-    entry.ids.push(id);
-    wanted.set(picture.key, entry);
-  }
+    return record.out?.includes(PICTURE_FIELD) && isPictureValue(picture) && (picture.key || isPendingPicture(picture)) ? [{ id, picture }] : [];
+  });
   const stale = new Set<string>();
+  const uploads = gate(PICTURES_AT_ONCE);
+  const started = new Map<string, Promise<void>>();
   let done = 0;
-  await eachAtOnce([...wanted.values()], PICTURES_AT_ONCE, async ({ picture, ids: owners }) => {
-    const key = picture.key!;
-    if (!(await ctx.folder.hasPicture(key, picture.size))) {
-      const bytes = await ctx.journal.readPicture(picture.file).catch(() => undefined);
+  await eachAtOnce(work, PICTURES_AT_ONCE * 2, async ({ id, picture }) => {
+    if (!isPendingPicture(picture) && sent.has(picture.key!)) return;
+    const bytes = await ctx.journal.readPicture(picture.file).catch(() => undefined);
+    const key = bytes && (await ctx.folder.digest(bytes));
+    if (isPendingPicture(picture)) settlePicture(ctx, id, { file: picture.file, key: key ?? null, size: bytes?.length ?? 0 });
+    else if (key !== picture.key) {
       // Changed or gone since it was hashed: the next run hashes it again.
-      if (!bytes || bytes.length !== picture.size || (await ctx.folder.digest(bytes)) !== key) {
-        owners.forEach((id) => stale.add(id));
-        return;
-      }
-      await ctx.folder.writePicture(key, bytes);
+      stale.add(id);
+      return;
     }
-    ctx.progress({ phase: 'sending', done: ++done, total: wanted.size });
+    if (!bytes || !key || sent.has(key)) return;
+    // Two posts with the same picture: it goes up once, and both wait for it.
+    const upload = started.get(key);
+    if (upload) return upload;
+    const job = (async () => {
+      if (!isAlone && (await ctx.folder.hasPicture(key, bytes.length))) return;
+      const sealed = await ctx.folder.sealPicture(key, bytes);
+      await uploads.enter();
+      try {
+        // Each upload starts in a task of its own: handing a large body over holds the thread a while.
+        await nextTask();
+        await ctx.folder.putSealed(pictureName(key), sealed);
+      } finally {
+        uploads.leave();
+      }
+    })();
+    started.set(key, job);
+    await job;
+    sent.add(key);
+    ctx.progress({ phase: 'sending', done: ++done, total: work.length });
   });
   return stale;
 }
