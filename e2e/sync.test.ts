@@ -1,6 +1,7 @@
 // Two devices (two browser contexts) syncing one journal through a real
 // WebDAV server and a real S3 server on loopback: pictures byte for byte,
 // edits merged field by field, deletes, and nothing readable on the server.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { RemoteConfig } from '../src/platform/types';
 import { makePicture, storedPost } from './helpers';
@@ -30,6 +31,13 @@ const servers: [string, () => Promise<{ config: RemoteConfig; objects: () => Pro
 /** Time-based ids, as the app makes them: none of them may show in a name on the server. */
 const ID = ['6c84fb90-12c4-11e1-840d-7b25c5ee0001', '6c84fb90-12c4-11e1-840d-7b25c5ee0002', '6c84fb90-12c4-11e1-840d-7b25c5ee0003'] as const;
 
+/** No serious or critical finding in the setting screen's sections (Sync among them) as they are drawn now. */
+async function expectAccessible(page: Page, what: string) {
+  const { violations } = await new AxeBuilder({ page }).include('main section').analyze();
+  const found = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').flatMap((violation) => violation.nodes.map((node) => `${what}: ${violation.id} at ${node.target.join(' ')}`));
+  expect(found).toEqual([]);
+}
+
 const titlesOf = async (page: Page) => Object.values(await storedPosts(page)).map((post) => post.title).sort();
 
 for (const [name, folder] of servers) {
@@ -46,6 +54,7 @@ for (const [name, folder] of servers) {
       { [`image-${ID[0]}.png`]: blue, [`image-${ID[1]}.png`]: red },
     );
     await setUpSync(a, config);
+    await expectAccessible(a, 'the Sync section, on');
     const b = await newDevice(browser, baseURL!, JSON.stringify({ posts: [storedPost(ID[2], 'song', null, 'Only on B')], languageSet: 0 }));
     await joinSync(b, config);
     await expect(syncStatus(b)).toContainText('Last synced', { timeout: 60_000 });
@@ -78,6 +87,7 @@ for (const [name, folder] of servers) {
       const list = device.getByRole('region', { name: 'Changed on two devices' });
       await expect(list).toContainText('Pachinko, from B · title: Pachinko, from A');
     }
+    await expectAccessible(a, 'the changed-on-two-devices list');
 
     // What the server holds tells nothing of the journal.
     const stored = await objects();

@@ -46,8 +46,8 @@ export interface SyncContext {
   journal: LocalJournal;
   /** Pictures whose bytes changed under the same file name since the last run. */
   changedPictures: ReadonlySet<string>;
-  /** Whether every picture's size is compared (once per run), not only the marked ones'. */
-  isFullPictureCheck: boolean;
+  /** The first run of this process: every picture's size is compared, not only the marked ones', and this device's own series is read for batches it does not know (a device put back from an old copy). */
+  isFirstRun: boolean;
   /** Posts the user brought back on this device: their tombstone gives way. */
   restoredIds: ReadonlySet<string>;
   /** Whether the journal may be changed now (no editor open). */

@@ -66,8 +66,8 @@ export async function syncOnce(ctx: SyncContext): Promise<SyncOutcome> {
   const slot = await ensureSlot(ctx);
   await discoverMembers(ctx);
   let report = { merged: 0, damaged: [] as string[] };
-  const isFirstRun = !meta.isReconciled;
-  if (isFirstRun) {
+  const isJoining = !meta.isReconciled;
+  if (isJoining) {
     report = await readAllSeries(ctx);
     await reconcile(ctx);
   } else {
@@ -76,7 +76,7 @@ export async function syncOnce(ctx: SyncContext): Promise<SyncOutcome> {
   }
   await files.save();
   const { sent, stalePictures } = await sendOutbox(ctx);
-  if (!isFirstRun) {
+  if (!isJoining) {
     const read = await readAllSeries(ctx);
     report = { merged: report.merged + read.merged, damaged: [...report.damaged, ...read.damaged] };
   }

@@ -19,9 +19,10 @@ const PICTURES_AT_ONCE = 4;
 /** Whether the known picture value still stands for the journal post's file without reading it. */
 async function isKnownPicture(ctx: SyncContext, file: string, known: SyncValue | undefined): Promise<boolean> {
   if (!isPictureValue(known) || known.file !== file || ctx.changedPictures.has(file)) return false;
-  if (!ctx.isFullPictureCheck) return true;
+  if (!ctx.isFirstRun) return true;
   const size = await ctx.journal.pictureSize(file).catch(() => undefined);
-  return size === known.size || (size === undefined && known.key === null);
+  // A file that is not there is no change: the app removes no picture, and one still to be fetched is not there yet.
+  return size === known.size || size === undefined;
 }
 
 async function hashPicture(ctx: SyncContext, file: string): Promise<PictureValue> {

@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testPlatform, type TestPlatform } from '../platform/memory/index';
-import { postText, startApp, storeWithPosts } from '../test/app';
+import { postText, settle, startApp, storeWithPosts } from '../test/app';
 import { HEADER_NAME } from './format';
 import { stopWatching } from './schedule';
 import { resetSyncService } from './service';
@@ -28,6 +28,18 @@ async function fillFolder() {
   await userEvent.type(screen.getByLabelText('User name'), 'me');
   await userEvent.type(screen.getByLabelText('App password'), 'app password');
   await userEvent.click(screen.getByRole('button', { name: 'Test connection' }));
+}
+
+async function setUpFirst(platform: TestPlatform, posts: string[]) {
+  const app = await openSync(platform, posts);
+  await fillFolder();
+  await userEvent.type(await screen.findByLabelText('Passphrase'), PASSPHRASE);
+  await userEvent.type(screen.getByLabelText('Passphrase again'), PASSPHRASE);
+  await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+  await userEvent.click(screen.getByRole('checkbox', { name: 'I have kept the recovery code' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Start syncing' }));
+  await screen.findByText(/^Last synced /, {}, { timeout: 5000 });
+  return app;
 }
 
 describe('Sync section', () => {
@@ -82,14 +94,7 @@ describe('Sync section', () => {
 
   it('lists a version changed on two devices and puts it back on request', async () => {
     const first = testPlatform();
-    await openSync(first, [post('1')]);
-    await fillFolder();
-    await userEvent.type(await screen.findByLabelText('Passphrase'), PASSPHRASE);
-    await userEvent.type(screen.getByLabelText('Passphrase again'), PASSPHRASE);
-    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    await userEvent.click(screen.getByRole('checkbox', { name: 'I have kept the recovery code' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Start syncing' }));
-    await screen.findByText(/^Last synced /, {}, { timeout: 5000 });
+    await setUpFirst(first, [post('1')]);
 
     const second = testPlatform();
     second.remote = first.remote;
@@ -104,5 +109,71 @@ describe('Sync section', () => {
     await userEvent.click(within(list).getByRole('button', { name: 'Restore this version of title 1' }));
     await waitFor(() => expect(titles()).toEqual(['my own title']));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Changed on two devices' })).toBeNull());
+  });
+});
+
+describe('Sync section, once on', () => {
+  it('changes the passphrase only with the current one (or the recovery code), and a new device joins with the new one', async () => {
+    const first = testPlatform();
+    await setUpFirst(first, [post('1')]);
+    const objects = [...first.remote.folders.values()][0]!;
+    const before = new Map(objects);
+    await userEvent.click(screen.getByRole('button', { name: 'Change passphrase' }));
+    const panel = screen.getByRole('group', { name: 'Change passphrase' });
+    await userEvent.type(within(panel).getByLabelText('Current passphrase or recovery code'), 'a wrong passphrase');
+    await userEvent.type(within(panel).getByLabelText('New passphrase'), 'the new passphrase');
+    await userEvent.type(within(panel).getByLabelText('New passphrase again'), 'the new passphrase');
+    await userEvent.click(within(panel).getByRole('button', { name: 'Change' }));
+    expect(await screen.findByText('That passphrase does not open this journal. Nothing was changed.', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(objects.get(HEADER_NAME)).toEqual(before.get(HEADER_NAME));
+    await userEvent.clear(within(panel).getByLabelText('Current passphrase or recovery code'));
+    await userEvent.type(within(panel).getByLabelText('Current passphrase or recovery code'), PASSPHRASE);
+    await userEvent.click(within(panel).getByRole('button', { name: 'Change' }));
+    expect(await screen.findByText(/^The passphrase was changed\./, {}, { timeout: 5000 })).toBeInTheDocument();
+    // Only the header changed: nothing was sent again.
+    expect([...objects.keys()].filter((name) => objects.get(name) !== before.get(name))).toEqual([HEADER_NAME]);
+
+    const second = testPlatform();
+    second.remote = first.remote;
+    const { storeText } = await openSync(second, []);
+    await fillFolder();
+    await userEvent.type(await screen.findByLabelText('Passphrase'), PASSPHRASE);
+    await userEvent.click(screen.getByRole('button', { name: 'Join' }));
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent('That passphrase does not open this journal.');
+    await userEvent.clear(screen.getByLabelText('Passphrase'));
+    await userEvent.type(screen.getByLabelText('Passphrase'), 'the new passphrase');
+    await userEvent.click(screen.getByRole('button', { name: 'Join' }));
+    await waitFor(() => expect(storeText()).toContain('title 1'), { timeout: 5000 });
+  });
+
+  it("turns off leaving the journal as it is, and with removal takes this device's objects out of the folder", async () => {
+    const first = testPlatform();
+    const { storeText } = await setUpFirst(first, [post('1'), post('2')]);
+    const journal = storeText();
+    const objects = [...first.remote.folders.values()][0]!;
+    expect(objects.size).toBeGreaterThan(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Turn off sync' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: "Also remove this device's files from the folder" }));
+    await userEvent.click(within(screen.getByRole('group', { name: 'Turn off sync' })).getByRole('button', { name: 'Turn off' }));
+    await userEvent.click(within(await screen.findByRole('alertdialog', { name: 'Turn off sync' })).getByRole('button', { name: 'TURN OFF' }));
+    expect(await screen.findByRole('button', { name: 'Set up sync' })).toBeInTheDocument();
+    expect(screen.getByText('Sync is off. The journal on this device is as it was.')).toHaveAttribute('role', 'status');
+    expect(storeText()).toBe(journal);
+    // The only device: nothing of the journal is left in the folder, nor of sync on the device.
+    expect([...objects.keys()]).toEqual([]);
+    expect([...first.fs.files.keys()].filter((path) => path.startsWith('/documents/sync/'))).toEqual([]);
+    expect(first.secrets.kept.size).toBe(0);
+  });
+
+  it('is not there in demo mode, and demo mode never syncs', async () => {
+    const platform = testPlatform();
+    resetSyncService();
+    await startApp({ platform, isAdOn: false, isDummy: true, store: storeWithPosts([post('1')], { languageSet: 0 }) });
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    expect(screen.queryByRole('heading', { name: 'Sync' })).toBeNull();
+    const { startSyncAfterFirstScreen } = await import('./schedule');
+    startSyncAfterFirstScreen();
+    await settle(10);
+    expect(platform.remote.folders.size).toBe(0);
   });
 });

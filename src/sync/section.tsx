@@ -22,6 +22,14 @@ function Sync() {
   const status = useSyncStatus();
   const headingId = useId();
   const [isSettingUp, setSettingUp] = useState(false);
+  const [wasOn, setWasOn] = useState(status.isOn);
+  const [isTurnedOff, setTurnedOff] = useState(false);
+  // Set up, joined or turned off: the form goes, and turning off says what it did.
+  if (wasOn !== status.isOn) {
+    setWasOn(status.isOn);
+    setSettingUp(false);
+    setTurnedOff(!status.isOn);
+  }
   useEffect(() => sectionShown(), []);
   // Started at start already; a section opened before that brings it up itself.
   useEffect(() => void resumeSync(), []);
@@ -37,6 +45,7 @@ function Sync() {
         <SetupForm onCancel={() => setSettingUp(false)} />
       ) : (
         <>
+          {isTurnedOff && <Note words={MESSAGES.turnedOff} />}
           <p className={styles.note}>{tr(...MESSAGES.intro)}</p>
           <div className={styles.actions}>
             <button type="button" className={styles.action} onClick={() => setSettingUp(true)}>

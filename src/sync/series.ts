@@ -59,6 +59,8 @@ function mergeBatch(ctx: SyncContext, batch: BatchRecord): number {
 export async function readAllSeries(ctx: SyncContext): Promise<ReadReport> {
   const { meta } = ctx.files;
   const members = new Set([...Object.values(meta.slots), ...Object.keys(meta.seen), meta.member]);
+  // This device's own batches are known to it, unless it was put back from an old copy: looked for once per process.
+  if (!ctx.isFirstRun) members.delete(meta.member);
   const report: ReadReport = { merged: 0, damaged: [] };
   for (const member of members) await readSeries(ctx, member, report);
   return report;

@@ -154,7 +154,7 @@ async function runOnce(current: Active): Promise<void> {
     const outcome = await runSession(current.session, {
       canApply,
       allowedDeletions: approved,
-      isFullPictureCheck: !hasCheckedPictures,
+      isFirstRun: !hasCheckedPictures,
       changedPictures: marks,
       restoredIds: restored,
       progress: (progress) => setStatus({ progress }),

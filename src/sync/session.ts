@@ -21,7 +21,7 @@ export interface Session {
 export interface RunOptions {
   canApply?: () => boolean;
   allowedDeletions?: { here: number; everywhere: number };
-  isFullPictureCheck?: boolean;
+  isFirstRun?: boolean;
   changedPictures?: ReadonlySet<string>;
   restoredIds?: ReadonlySet<string>;
   progress?: (progress: Progress) => void;
@@ -50,7 +50,7 @@ export function runSession(session: Session, options: RunOptions = {}): Promise<
     clock: new HlcClock(files.meta.member, now, latestClock(files)),
     journal: localJournal,
     changedPictures: options.changedPictures ?? new Set(),
-    isFullPictureCheck: options.isFullPictureCheck ?? false,
+    isFirstRun: options.isFirstRun ?? true,
     restoredIds: options.restoredIds ?? new Set(),
     canApply: options.canApply ?? (() => true),
     allowedDeletions: options.allowedDeletions ?? { here: 0, everywhere: 0 },
