@@ -60,6 +60,8 @@ async function deviceWith(browser: Browser, baseUrl: string, count: number, pict
 }
 
 const lastRun = (page: Page) => page.evaluate(() => performance.getEntriesByName('sync run').at(-1)!.duration);
+/** What the last run sent: every byte of every request body, as the app counted it. */
+const lastSent = (page: Page) => page.evaluate(() => ((performance.getEntriesByName('sync run').at(-1) as PerformanceMeasure).detail as { sentBytes: number; requests: number }));
 /** The longest task that overlapped a sync run (0 when none took 50 ms). */
 const longest = (page: Page) =>
   page.evaluate(() => {
@@ -68,10 +70,6 @@ const longest = (page: Page) =>
     const during = tasks.filter(([start, length]) => runs.some((run) => start < run.startTime + run.duration && start + length > run.startTime));
     return Math.max(0, ...during.map(([, length]) => length));
   });
-
-async function sizeOf(server: WebdavServer): Promise<Map<string, number>> {
-  return new Map([...(await server.objects())].map(([name, bytes]) => [name, bytes.length]));
-}
 
 async function firstSync(browser: Browser, baseUrl: string, server: WebdavServer, count: number): Promise<void> {
   const floorPage = await browser.newPage();
@@ -103,15 +101,16 @@ async function oneEdit(browser: Browser, baseUrl: string, server: WebdavServer, 
   const firstLongest = await longest(page);
   await leaveSettings(page);
   const sent: number[] = [];
+  const requests: number[] = [];
   const runs: number[] = [];
   for (let edit = 0; edit < ROUNDS; edit++) {
-    const before = await sizeOf(server);
     await editPost(page, new RegExp(`^MOVIE ${count}$`), 'Film 0', { memo: `Seen again, time ${edit + 1}.` });
     await page.getByRole('button', { name: 'setting screen' }).click();
     await syncNow(page);
     runs.push(await lastRun(page));
-    const after = await sizeOf(server);
-    sent.push([...after].filter(([name, size]) => before.get(name) !== size).reduce((sum, [, size]) => sum + size, 0));
+    const wire = await lastSent(page);
+    sent.push(wire.sentBytes);
+    requests.push(wire.requests);
     await leaveSettings(page);
   }
   const bytes = median(sent);
@@ -122,7 +121,7 @@ async function oneEdit(browser: Browser, baseUrl: string, server: WebdavServer, 
   await floorPage.close();
   const worst = Math.max(firstLongest, await longest(page));
   await page.context().close();
-  report(`bytes sent for one changed memo at ${count} posts`, bytes, 'the 64 KB goal', 64 * 1024, 'B');
+  report(`bytes sent for one changed memo at ${count} posts (${median(requests)} requests)`, bytes, 'the 64 KB goal', 64 * 1024, 'B');
   report(`sync run after one changed memo at ${count} posts`, median(runs), `one PUT of ${bytes} B from the page`, median(floors));
   report(`first sync of ${count} posts without pictures`, firstRun, 'the same count of PUTs of 1 MB would take longer: no floor, for the record', firstRun);
   report(`longest main-thread task during the syncs at ${count} posts, the first included (0: none over 50 ms)`, worst, 'the 50 ms budget', 50);

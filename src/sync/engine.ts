@@ -7,7 +7,6 @@ import { applyMerged, retryMissingPictures } from './apply';
 import { isPictureValue, PICTURE_FIELD, type SyncContext } from './context';
 import { DamagedObjectError, openObject } from './crypto';
 import { CHECK_TEXT, checkName } from './format';
-import { SealedFolder } from './folder';
 import { findLocalChanges, reconcile } from './local_changes';
 import { ensureSlot } from './members';
 import { discoverMembers, readAllSeries } from './series';
@@ -55,7 +54,7 @@ export async function checkOpens(ctx: SyncContext, journalId: string, check: Uin
 export async function syncOnce(ctx: SyncContext): Promise<SyncOutcome> {
   const { files } = ctx;
   const { meta } = files;
-  const reading = await SealedFolder.readHeader(ctx.folder.remote);
+  const reading = await ctx.folder.header();
   // Deletion is never inferred from what is missing: a folder without its header is asked about.
   if (!reading) return { kind: 'ask', question: { kind: 'folderEmpty' } };
   if (reading.kind === 'unknown') return { kind: 'stop', reason: 'unknownFolder' };
@@ -63,6 +62,7 @@ export async function syncOnce(ctx: SyncContext): Promise<SyncOutcome> {
   const { header } = reading;
   if (header.journalId !== meta.journalId || !(await checkOpens(ctx, header.journalId, header.check))) return { kind: 'stop', reason: 'otherJournal' };
 
+  await ctx.folder.list();
   const slot = await ensureSlot(ctx);
   await discoverMembers(ctx);
   let report = { merged: 0, damaged: [] as string[] };

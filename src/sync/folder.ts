@@ -32,6 +32,12 @@ export interface Traffic {
 
 export class SealedFolder {
   readonly traffic: Traffic = { sentBytes: 0, receivedBytes: 0, requests: 0 };
+  /**
+   * The folder's names as listed at the start of this run, where the folder
+   * can be listed: what is not among them need not be asked for. Only this
+   * device writes its own names, so they stay true for its own objects.
+   */
+  names: Set<string> | undefined;
 
   constructor(
     readonly remote: RemoteFolder,
@@ -61,9 +67,17 @@ export class SealedFolder {
     await this.remote.remove(name);
   }
 
-  list(): Promise<string[] | undefined> {
+  /** Lists the folder anew (undefined where it cannot be listed) and keeps the names for the run. */
+  async list(): Promise<string[] | undefined> {
     this.traffic.requests++;
-    return this.remote.list();
+    const names = await this.remote.list();
+    this.names = names && new Set(names);
+    return names;
+  }
+
+  /** Whether an object may be there: false only when the listing says it is not. */
+  mayHold(name: string): boolean {
+    return this.names === undefined || this.names.has(name);
   }
 
   private async seal(name: string, plain: Uint8Array, isCompressed: boolean): Promise<Uint8Array> {
@@ -77,6 +91,12 @@ export class SealedFolder {
 
   static async readHeader(remote: RemoteFolder): Promise<HeaderReading | undefined> {
     const bytes = await remote.get(HEADER_NAME);
+    return bytes && decodeHeader(bytes);
+  }
+
+  /** The header, counted with this run's traffic. */
+  async header(): Promise<HeaderReading | undefined> {
+    const bytes = await this.get(HEADER_NAME);
     return bytes && decodeHeader(bytes);
   }
 
@@ -124,6 +144,7 @@ export class SealedFolder {
 
   /** Whether the folder holds the picture complete: a cut-short upload has another size. */
   async hasPicture(digest: string, plainSize: number): Promise<boolean> {
+    if (!this.mayHold(pictureName(digest))) return false;
     const found = await this.head(pictureName(digest));
     return found !== undefined && found.size === plainSize + SEAL_OVERHEAD;
   }

@@ -93,14 +93,14 @@ describe('a failed run records nothing as done, and the next one completes', () 
   it.each([
     ['a picture upload', 'put', /^p-/, new RemoteError('unreachable', 'connection dropped')],
     ['a batch upload', 'put', /^b-/, new RemoteError('server', 'HTTP 500', 500)],
-    ['the check before a batch', 'head', /^b-/, new RemoteError('refused', 'HTTP 412', 412)],
+    ['listing the folder', 'list', undefined, new RemoteError('refused', 'HTTP 412', 412)],
     ['reading the other device', 'get', /^b-/, new RemoteError('unreachable', 'connection dropped')],
   ] as const)('when %s fails', async (_what, method, name, error) => {
     const { remote, faults, objects } = faultyFolder();
     const [a, b] = await pairOn(remote, posts(2));
     await a.add('3', { fileName: 'image-3.png' }, picture(3));
     await a.edit('1', { memo: 'changed' });
-    if (method === 'get') {
+    if (method === 'get' || method === 'list') {
       await a.sync();
       faults.push({ method, name, error });
       await expect(b.sync()).rejects.toBe(error);

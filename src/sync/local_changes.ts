@@ -4,7 +4,7 @@
 // mark in the outbox; a post gone from the journal gets a tombstone.
 import { nextTask } from '../platform/next_task';
 import type { Hlc } from './clock';
-import { addConflicts, heldOf, isManyDeletions, isPictureValue, journalFieldsOf, pendingPicture, PICTURE_FIELD, type PictureValue, type SyncContext } from './context';
+import { addConflicts, heldOf, isManyDeletions, isPendingPicture, isPictureValue, journalFieldsOf, pendingPicture, PICTURE_FIELD, type PictureValue, type SyncContext } from './context';
 import type { JournalPost } from './local_journal';
 import { isAlive, isSameValue, mergePost, type Conflict, type PostChange, type Stamped, type SyncValue } from './merge';
 import { eachAtOnce } from './pool';
@@ -47,7 +47,9 @@ async function pictureValues(
     if (post.fileName === null) return void values.set(post.id, null);
     const known = knownOf(post.id);
     if (isPictureValue(known) && (await isKnownPicture(ctx, post.fileName, known))) return void values.set(post.id, known);
-    values.set(post.id, isCompared(post.id) ? await hashPicture(ctx, post.fileName) : pendingPicture(post.fileName));
+    // A picture the post had before is hashed now: saving a post marks its picture even when it is the same one.
+    const isHashedNow = isCompared(post.id) || (isPictureValue(known) && !isPendingPicture(known));
+    values.set(post.id, isHashedNow ? await hashPicture(ctx, post.fileName) : pendingPicture(post.fileName));
   });
   return values;
 }

@@ -4,7 +4,7 @@
 // folder, so what is new is found by asking for the next name.
 import { DamagedObjectError } from './crypto';
 import { mergeRemote, type SyncContext } from './context';
-import { BadContentError, type BatchRecord, type MemberRecord } from './format';
+import { BadContentError, batchName, type BatchRecord, type MemberRecord } from './format';
 
 /** Slots looked for past the last known one: claims are made in order, so a gap ends them. */
 const SLOT_PROBES = 3;
@@ -30,7 +30,7 @@ export async function readSlot(ctx: SyncContext, slot: number): Promise<MemberRe
 /** Finds member slots not read before: by listing where the folder can be listed, else by asking for the next ones. */
 export async function discoverMembers(ctx: SyncContext): Promise<void> {
   const { meta } = ctx.files;
-  const names = await ctx.folder.list();
+  const names = ctx.folder.names && [...ctx.folder.names];
   const known = Object.keys(meta.slots).map(Number);
   let candidates: number[];
   if (names) {
@@ -78,7 +78,7 @@ async function readSeries(ctx: SyncContext, member: string, report: ReadReport):
   };
   try {
     for (;;) {
-      const batch = await ctx.folder.readBatch(member, seen + 1);
+      const batch = ctx.folder.mayHold(batchName(member, seen + 1)) ? await ctx.folder.readBatch(member, seen + 1) : undefined;
       if (batch) {
         report.merged += mergeBatch(ctx, batch);
         await advance(seen + 1);
@@ -102,7 +102,20 @@ async function readSeries(ctx: SyncContext, member: string, report: ReadReport):
   }
 }
 
+/** The member's latest snapshot: from the listing where there is one, else from its slot. */
 async function latestSnapshot(ctx: SyncContext, member: string): Promise<MemberRecord['snapshot']> {
+  const { names } = ctx.folder;
+  if (names) {
+    const prefix = `s-${member}-`;
+    const parts = new Map<number, number>();
+    for (const name of names) {
+      if (!name.startsWith(prefix)) continue;
+      const seq = Number(name.slice(prefix.length).split('-')[0]);
+      parts.set(seq, (parts.get(seq) ?? 0) + 1);
+    }
+    const seq = Math.max(0, ...parts.keys());
+    return seq > 0 ? { seq, parts: parts.get(seq)! } : undefined;
+  }
   const { meta } = ctx.files;
   const slot = Object.entries(meta.slots).find(([, id]) => id === member)?.[0];
   if (slot === undefined) return undefined;

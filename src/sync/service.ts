@@ -149,6 +149,8 @@ export async function whenIdle(): Promise<void> {
 async function runOnce(current: Active): Promise<void> {
   refreshStatus({ isRunning: true, progress: undefined });
   const startedAt = performance.now();
+  const { traffic } = current.session.folder;
+  const before = { ...traffic };
   const marks = new Set(changedPictures);
   try {
     const outcome = await runSession(current.session, {
@@ -175,14 +177,14 @@ async function runOnce(current: Active): Promise<void> {
     const problem: Problem = error instanceof RemoteError ? { kind: 'failure', failure: error.failure } : error instanceof DamagedObjectError ? { kind: 'damaged' } : { kind: 'other' };
     refreshStatus({ isRunning: false, progress: undefined, problem });
   } finally {
-    markRun(startedAt);
+    markRun(startedAt, { sentBytes: traffic.sentBytes - before.sentBytes, receivedBytes: traffic.receivedBytes - before.receivedBytes, requests: traffic.requests - before.requests });
   }
 }
 
-/** A User Timing entry for profiles and benchmarks: one sync run. */
-function markRun(startedAt: number): void {
+/** A User Timing entry for profiles and benchmarks: one sync run, with what went over the wire. */
+function markRun(startedAt: number, detail: Record<string, number>): void {
   try {
-    performance.measure('sync run', { start: startedAt, end: performance.now() });
+    performance.measure('sync run', { start: startedAt, end: performance.now(), detail });
   } catch {
     // no User Timing here: nothing to note
   }

@@ -89,6 +89,8 @@ function readRecord(value: unknown): [string, PostRecord] {
 
 export class SyncFiles {
   readonly records = new Map<string, PostRecord>();
+  /** The ids in each shard, so that writing one shard never walks the whole journal. */
+  private readonly shards = Array.from({ length: SHARDS }, () => new Set<string>());
   conflicts: Conflict[] = [];
   private readonly dirty = new Set<number>();
   private isConflictsDirty = false;
@@ -128,6 +130,7 @@ export class SyncFiles {
       for (let at = 0; at < entries.length; at++) {
         const [id, record] = readRecord(entries[at]);
         files.records.set(id, record);
+        files.shards[shard]!.add(id);
         if (at % RECORDS_PER_TASK === RECORDS_PER_TASK - 1) await nextTask();
       }
       await nextTask();
@@ -143,8 +146,10 @@ export class SyncFiles {
 
   /** Replaces a post's record; it is written at the next `save`. */
   set(id: string, record: PostRecord): void {
+    const shard = shardOf(id);
     this.records.set(id, record);
-    this.dirty.add(shardOf(id));
+    this.shards[shard]!.add(id);
+    this.dirty.add(shard);
   }
 
   setConflicts(conflicts: Conflict[]): void {
@@ -154,24 +159,29 @@ export class SyncFiles {
 
   /** Writes the shards that changed, then the conflicts, then the meta: a crash between leaves older meta, which only makes work be done again. */
   async save(): Promise<void> {
-    const byShard = new Map<number, unknown[]>();
-    for (const shard of this.dirty) byShard.set(shard, []);
     let count = 0;
-    for (const [id, record] of this.records) {
-      const list = byShard.get(shardOf(id));
-      if (!list) continue;
-      list.push(recordJson(id, record));
-      if (++count % RECORDS_PER_TASK === 0) await nextTask();
-    }
-    for (const [shard, list] of byShard) {
-      await this.fs.writeWholeAndSync(`${this.dir}/posts-${shard}.json`, new TextEncoder().encode(JSON.stringify(list)));
+    for (const shard of [...this.dirty]) {
+      // Taken off first: a record changed while this shard is written marks it again.
       this.dirty.delete(shard);
-      await nextTask();
+      const list: unknown[] = [];
+      for (const id of this.shards[shard]!) {
+        list.push(recordJson(id, this.records.get(id)!));
+        if (++count % RECORDS_PER_TASK === 0) await nextTask();
+      }
+      try {
+        await this.fs.writeWholeAndSync(`${this.dir}/posts-${shard}.json`, new TextEncoder().encode(JSON.stringify(list)));
+      } catch (error) {
+        this.dirty.add(shard);
+        throw error;
+      }
     }
     if (this.isConflictsDirty) {
-      const json = this.conflicts.map((conflict) => ({ ...conflict, clock: hlcToJson(conflict.clock), winner: hlcToJson(conflict.winner) }));
-      await this.fs.writeWholeAndSync(`${this.dir}/${CONFLICTS_FILE}`, new TextEncoder().encode(JSON.stringify(json)));
       this.isConflictsDirty = false;
+      const json = this.conflicts.map((conflict) => ({ ...conflict, clock: hlcToJson(conflict.clock), winner: hlcToJson(conflict.winner) }));
+      await this.fs.writeWholeAndSync(`${this.dir}/${CONFLICTS_FILE}`, new TextEncoder().encode(JSON.stringify(json))).catch((error: unknown) => {
+        this.isConflictsDirty = true;
+        throw error;
+      });
     }
     await this.saveMeta();
   }

@@ -135,9 +135,10 @@ async function putBatch(ctx: SyncContext, posts: Map<string, PostChange>): Promi
   const { meta } = ctx.files;
   for (;;) {
     const seq = meta.nextSeq;
-    if (!(await ctx.folder.head(batchName(meta.member, seq)))) {
+    const name = batchName(meta.member, seq);
+    if (!ctx.folder.mayHold(name) || !(await ctx.folder.head(name))) {
       const batch: BatchRecord = { member: meta.member, seq, posts };
-      await ctx.folder.putSealed(batchName(meta.member, seq), await ctx.folder.sealBatch(batch));
+      await ctx.folder.putSealed(name, await ctx.folder.sealBatch(batch));
       meta.nextSeq = seq + 1;
       meta.seen[meta.member] = seq;
       return;
