@@ -34,6 +34,7 @@ let restored = new Set<string>();
 let shownSections = 0;
 let isHomeStale = false;
 let hasResumed = false;
+const PROGRESS_EVERY_MS = 250;
 
 export const activeSync = () => active;
 
@@ -149,6 +150,7 @@ export async function whenIdle(): Promise<void> {
 async function runOnce(current: Active): Promise<void> {
   refreshStatus({ isRunning: true, progress: undefined });
   const startedAt = performance.now();
+  let shownAt = 0;
   const { traffic } = current.session.folder;
   const before = { ...traffic };
   const marks = new Set(changedPictures);
@@ -159,7 +161,13 @@ async function runOnce(current: Active): Promise<void> {
       isFirstRun: !hasCheckedPictures,
       changedPictures: marks,
       restoredIds: restored,
-      progress: (progress) => setStatus({ progress }),
+      progress: (progress) => {
+        // A few times a second is enough to read; a redraw per picture would cost the uploads time.
+        const now = performance.now();
+        if (now - shownAt < PROGRESS_EVERY_MS && progress.done < progress.total) return;
+        shownAt = now;
+        setStatus({ progress });
+      },
     });
     if (active !== current) return;
     hasCheckedPictures = true;
