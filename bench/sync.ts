@@ -59,6 +59,23 @@ async function deviceWith(browser: Browser, baseUrl: string, count: number, pict
   return page;
 }
 
+/** Milliseconds to read every picture of the journal back from the browser's storage, 4 at a time: what a sync must do besides its PUTs. */
+const readAll = (page: Page, count: number) =>
+  page.evaluate(async (total) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    let next = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        while (next < total) {
+          const name = `image-6c84fb90-12c4-11e1-840d-${String(next++).padStart(12, '0')}.png`;
+          await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+        }
+      }),
+    );
+    return performance.now() - started;
+  }, count);
+
 const lastRun = (page: Page) => page.evaluate(() => performance.getEntriesByName('sync run').at(-1)!.duration);
 /** What the last run sent: every byte of every request body, as the app counted it. */
 const lastSent = (page: Page) => page.evaluate(() => ((performance.getEntriesByName('sync run').at(-1) as PerformanceMeasure).detail as { sentBytes: number; requests: number }));
@@ -75,12 +92,14 @@ async function firstSync(browser: Browser, baseUrl: string, server: WebdavServer
   const floorPage = await browser.newPage();
   await floorPage.goto(`${baseUrl}/blank.html`);
   const floors: number[] = [];
+  const reads: number[] = [];
   const runs: number[] = [];
   let worst = 0;
   for (let round = 0; round < ROUNDS; round++) {
     floors.push(await putStraightInPage(floorPage, await server.newFolder(), { count, size: PICTURE_BYTES, concurrency: 4 }));
     await server.empty();
     const page = await deviceWith(browser, baseUrl, count, count);
+    reads.push(await readAll(page, count));
     await setUpSync(page, await server.newFolder(), true, 15 * 60_000);
     runs.push(await lastRun(page));
     worst = Math.max(worst, await longest(page));
@@ -89,6 +108,7 @@ async function firstSync(browser: Browser, baseUrl: string, server: WebdavServer
   }
   await floorPage.close();
   report(`first sync of ${count} posts with 1 MB pictures to WebDAV on loopback`, median(runs), `${count} PUTs of 1 MB from the page, 4 at a time`, median(floors));
+  report(`first sync of ${count} posts with 1 MB pictures (as above)`, median(runs), `reading the ${count} pictures alone from the browser's storage, 4 at a time`, median(reads));
   report(`longest main-thread task during the first sync of ${count} posts (0: none over 50 ms)`, worst, 'the 50 ms budget', 50);
 }
 
