@@ -54,6 +54,13 @@ export async function checkOpens(ctx: SyncContext, journalId: string, check: Uin
 export async function syncOnce(ctx: SyncContext): Promise<SyncOutcome> {
   const { files } = ctx;
   const { meta } = files;
+  const isJoining = !meta.isReconciled;
+  // This device's changes are taken in before anything is asked of the folder: offline, they wait in the outbox.
+  if (!isJoining) {
+    const local = await findLocalChanges(ctx);
+    if (local.kind === 'askDeleteEverywhere') return { kind: 'ask', question: { kind: 'deleteEverywhere', count: local.count } };
+    await files.save();
+  }
   const reading = await ctx.folder.header();
   // Deletion is never inferred from what is missing: a folder without its header is asked about.
   if (!reading) return { kind: 'ask', question: { kind: 'folderEmpty' } };
@@ -66,15 +73,11 @@ export async function syncOnce(ctx: SyncContext): Promise<SyncOutcome> {
   const slot = await ensureSlot(ctx);
   await discoverMembers(ctx);
   let report = { merged: 0, damaged: [] as string[] };
-  const isJoining = !meta.isReconciled;
   if (isJoining) {
     report = await readAllSeries(ctx);
     await reconcile(ctx);
-  } else {
-    const local = await findLocalChanges(ctx);
-    if (local.kind === 'askDeleteEverywhere') return { kind: 'ask', question: { kind: 'deleteEverywhere', count: local.count } };
+    await files.save();
   }
-  await files.save();
   const { sent, stalePictures } = await sendOutbox(ctx);
   if (!isJoining) {
     const read = await readAllSeries(ctx);

@@ -2,6 +2,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testPlatform, type TestPlatform } from '../platform/memory/index';
+import { RemoteError } from '../platform/types';
 import { postText, settle, startApp, storeWithPosts } from '../test/app';
 import { HEADER_NAME } from './format';
 import { stopWatching } from './schedule';
@@ -175,5 +176,54 @@ describe('Sync section, once on', () => {
     startSyncAfterFirstScreen();
     await settle(10);
     expect(platform.remote.folders.size).toBe(0);
+  });
+});
+
+describe('Sync section, when the server fails', () => {
+  it.each([
+    ['unreachable', 'The server could not be reached.'],
+    ['cors', "The server refused this app's address (http://localhost:3000). It must allow requests from http://localhost:3000 with the methods GET, PUT, DELETE, HEAD and PROPFIND"],
+    ['auth', 'The server did not accept the user name and password (or key).'],
+    ['notFound', 'The server has no such folder or bucket. Make the folder first'],
+    ['tls', "The server's secure connection could not be checked"],
+  ] as const)('testing the connection says what is wrong: %s', async (failure, words) => {
+    const platform = testPlatform();
+    platform.remote.open = () => {
+      throw new RemoteError(failure, `${failure} for the test`);
+    };
+    await openSync(platform, []);
+    await fillFolder();
+    expect(await screen.findByRole('alert')).toHaveTextContent(words);
+    expect(screen.getByRole('button', { name: 'Test connection' })).toBeEnabled();
+  });
+
+  it('changes made offline wait, and go when the network is back', async () => {
+    const platform = testPlatform();
+    const { store } = await setUpFirst(platform, [post('1')]);
+    const storage = platform.remote;
+    const [objects] = [...storage.folders.values()];
+    const open = storage.open.bind(storage);
+    let isOffline = true;
+    storage.open = (config) => {
+      const folder = open(config);
+      const offline = <T,>(call: () => Promise<T>) => (isOffline ? Promise.reject(new RemoteError('unreachable', 'offline')) : call());
+      return { ...folder, get: (name) => offline(() => folder.get(name)), put: (name, bytes) => offline(() => folder.put(name, bytes)), head: (name) => offline(() => folder.head(name)), list: () => offline(() => folder.list()) };
+    };
+    // The folder is opened anew as sync starts again, as after a restart of the app.
+    stopWatching();
+    resetSyncService();
+    const { startSyncAfterFirstScreen } = await import('./schedule');
+    startSyncAfterFirstScreen();
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('The server could not be reached.'), { timeout: 5000 });
+    const before = objects!.size;
+    await act(() => store.commit('posts', [post('1', 'edited offline')]));
+    await userEvent.click(screen.getByRole('button', { name: 'Sync now' }));
+    expect(await screen.findByText('1 change waiting to be sent', {}, { timeout: 5000 })).toBeInTheDocument();
+    isOffline = false;
+    act(() => platform.activity.goOnline());
+    expect(await screen.findByText('No changes waiting', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The change went up as one new batch.
+    expect(objects!.size).toBe(before + 1);
   });
 });
