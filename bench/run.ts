@@ -14,6 +14,7 @@ import { benchRemote } from './remote';
 import { withBuiltApp } from './browser';
 import { benchListOrder } from './list_order';
 import { benchStartExtras } from './start_extras';
+import { benchSync } from './sync';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
 
@@ -35,6 +36,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ['review', benchReview],
   ['backup', (_browser, baseUrl) => benchBackup(baseUrl)],
   ['backup-worker', (_browser, baseUrl) => benchBackupWorker(baseUrl)],
+  ['sync', benchSync],
   ['remote', benchRemote],
   [
     'paint',

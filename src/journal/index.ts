@@ -24,5 +24,5 @@ export { decodedPosts, decodeStoredPost, logListRead, printEntry, printList } fr
 export { openDefaultStore } from './store_access';
 export { BACKED_KEYS, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
 export { isStoreFileName } from '../platform/store/store';
-export { deleteToTrash, openTrash, recentlyDeleted, removeFromTrash, restoreFromTrash, trashedEntries, TRASH_DAYS, type DeletedBy, type TrashedPost } from './trash';
+export { deleteToTrash, onRestoredFromTrash, openTrash, recentlyDeleted, removeFromTrash, restoreFromTrash, trashedEntries, TRASH_DAYS, type DeletedBy, type TrashedPost } from './trash';
 export { saveReminderTime, storedReminderTime } from './reminder';

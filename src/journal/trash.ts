@@ -38,6 +38,14 @@ export interface TrashedPost {
   by: DeletedBy;
 }
 
+const restoredListeners = new Set<(ids: ReadonlySet<string>) => void>();
+
+/** Told the ids of posts put back from recently deleted: a restore the user asked for, which sync sends on as such. */
+export function onRestoredFromTrash(listener: (ids: ReadonlySet<string>) => void): () => void {
+  restoredListeners.add(listener);
+  return () => restoredListeners.delete(listener);
+}
+
 /** The posts in recently deleted, the one deleted last at the end. */
 export const recentlyDeleted: Cell<readonly TrashedPost[]> = cell<readonly TrashedPost[]>([]);
 const trashed = recentlyDeleted;
@@ -218,6 +226,8 @@ export function restoreFromTrash(ids: ReadonlySet<string> | 'all'): Promise<numb
       }
       return { entries: list, posts, changed: back.length, extras: new Map(back.flatMap((one) => (one.extras ? [[one.post.id!, one.extras]] : []))), result: undefined };
     });
+    const restored = new Set(back.map((one) => one.post.id!));
+    for (const listener of [...restoredListeners]) listener(restored);
     // The list holds them now: a file that still does is mended at the next start.
     await writeTrash(trashed.get().filter((one) => !coming.includes(one))).catch((error: unknown) => platform().log.debug(`recently deleted not rewritten: ${String(error)}`));
     return back.length;

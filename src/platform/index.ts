@@ -17,6 +17,7 @@ import { noReminders } from './web/reminders';
 import { webAuthnDeviceAuth } from './web/webauthn';
 import { browserPrivacyScreen, visibilityAppState } from './web/visibility';
 import { documentPickerOutside, exportOutside, pickerOutside } from './app_state';
+import { indexedDbSecrets, pageActivity } from './web/secrets';
 
 export function detectPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -48,6 +49,8 @@ function webPlatform(): Platform {
     deviceAuth: webAuthnDeviceAuth,
     privacyScreen: browserPrivacyScreen,
     appState,
+    secrets: indexedDbSecrets,
+    activity: pageActivity,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     afterFirstScreen() {

@@ -309,6 +309,29 @@ export interface Reminders {
   watchOpened(onOpened: () => void): () => void;
 }
 
+/**
+ * Keeps a secret on this device, in the platform's protected storage where
+ * there is one (the phones' keychain or keystore), so that sync can run
+ * without asking for the passphrase.
+ */
+export interface SecretStore {
+  /** Where the secret is kept, for the settings to say plainly. */
+  readonly kind: 'keychain' | 'keystore' | 'browser';
+  /** Keeps a 256-bit secret under a name, replacing what was there. */
+  keep(name: string, secret: Uint8Array): Promise<void>;
+  /** The kept secret as a key to derive others from, which cannot be read back out; undefined when none is kept. */
+  open(name: string): Promise<CryptoKey | undefined>;
+  /** A missing secret is no error. */
+  forget(name: string): Promise<void>;
+}
+
+/** What the app hears about its own life: coming back to the foreground, the network coming back. */
+export interface AppActivity {
+  /** Gives the way to stop listening. */
+  onResume(listener: () => void): () => void;
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Uuid {
   v1(): string;
 }
@@ -419,6 +442,8 @@ export interface Platform {
   deviceAuth: DeviceAuth;
   privacyScreen: PrivacyScreen;
   appState: AppState;
+  secrets: SecretStore;
+  activity: AppActivity;
   uuid: Uuid;
   clock: Clock;
   /** Asks the platform not to evict the app's storage; false when refused. */

@@ -33,6 +33,9 @@ export async function initSavedData({ isReload = false } = {}): Promise<void> {
   loadedFrom = storedEntries();
   const posts = storedPosts();
   logListRead(loadedFrom, posts);
+  // Emptied again in the same step as the filling: two fills that overlap (a fresh home screen over one
+  // that reloads) must leave each post once, not twice.
+  StaticData.clearPosts();
   // A bad entry is skipped here, never dropped from the store.
   for (const post of posts) if (post) StaticData.posts.push(post);
   // One redraw for the whole batch, not one per post.

@@ -7,6 +7,7 @@ import { debug, debugContent, platform } from '../platform/current';
 import { _localPath, isPlainFileName, type FileRef } from '../platform/pictures/images';
 import { rebuildThumbnail } from '../platform/pictures/thumbnails';
 import { appendPosts, logListRead, openDefaultStore, printList, replacePost, storedEntries, type OnRead } from '../journal';
+import { markPictureChanged } from '../sync';
 import { showOops } from '../ui/oops';
 
 export interface SaveForm {
@@ -147,7 +148,10 @@ async function storeChecked(form: SaveForm, imageFile: FileRef | undefined, id: 
     if (form.isEdit) await replacePost(post, { onRead, extras });
     else await appendPosts([post], { texts: [text], onRead, extras });
     // In the background: the save neither waits for the grid's small copy nor fails for it.
-    if (imageFile && fileName !== undefined) rebuildThumbnail(fileName);
+    if (imageFile && fileName !== undefined) {
+      rebuildThumbnail(fileName);
+      markPictureChanged(fileName);
+    }
     debugContent(() => `savedPosts: ${printList(storedEntries())}`);
     debug('자꾸어디서 4');
     return { isSaved: true, dateText };

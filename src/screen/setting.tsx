@@ -16,6 +16,7 @@ import { DeletedSection } from '../deleted';
 import { ImportSection } from '../import';
 import { StorageSection } from '../photos';
 import { LockSection } from '../lock';
+import { SyncSection } from '../sync';
 import styles from './setting.module.css';
 
 export function createInterstitialAd(): InterstitialAd {
@@ -195,6 +196,7 @@ export function SettingScreen() {
         <ImportSection />
         <StorageSection />
         <LockSection />
+        <SyncSection />
         <p className={styles.credit}>
           Icons: Tabler Icons, MIT · Fonts: Gaegu, Black Han Sans, OFL
         </p>

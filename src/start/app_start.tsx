@@ -74,6 +74,7 @@ export async function start(): Promise<void> {
       loadKoreanFallbackWhereNeeded();
       platform.afterFirstScreen();
       void openTrash().catch((error: unknown) => platform.log.debug(`recently deleted not read: ${String(error)}`));
+      void import('../sync').then((sync) => sync.startSyncAfterFirstScreen()).catch((error: unknown) => platform.log.debug(`sync did not start: ${String(error)}`));
       void platform.requestPersistentStorage().then((isPersisted) => {
         if (!isPersisted) platform.log.debug('persistent storage was not granted');
       });

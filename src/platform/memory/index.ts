@@ -11,6 +11,7 @@ import { testAppUpdates, type TestAppUpdates } from './updates';
 import { testReminders, type TestReminders } from './reminders';
 import { memoryAppState, memoryDeviceAuth, memoryPrivacyScreen, type MemoryAppState, type MemoryDeviceAuth, type MemoryPrivacyScreen } from './device_lock';
 import { documentPickerOutside, exportOutside, pickerOutside } from '../app_state';
+import { memoryActivity, memorySecrets, type MemoryActivity, type MemorySecrets } from './secrets';
 
 export interface AdRecord {
   kind: 'banner' | 'interstitial';
@@ -77,6 +78,8 @@ export interface TestPlatform extends Platform {
   appState: MemoryAppState;
   /** Runs while the photo picker is open, as the user's trip out of the app (the phones' picker is another app). */
   whilePicking: (() => Promise<void>) | undefined;
+  secrets: MemorySecrets;
+  activity: MemoryActivity;
   /** What the device says is free; undefined: it does not say. */
   freeBytes: number | undefined;
   analyticsCalls: string[];
@@ -166,6 +169,8 @@ export function testPlatform(): TestPlatform {
     deviceAuth: memoryDeviceAuth(),
     privacyScreen: memoryPrivacyScreen(),
     appState,
+    secrets: memorySecrets(),
+    activity: memoryActivity(),
     uuid: { v1: () => v1() },
     clock: { now: () => now ?? new Date() },
     setNow(date) {

@@ -17,6 +17,8 @@ import { localNotificationReminders } from './reminders';
 import { nativeRemoteStorage } from './remote';
 import { documentPickerOutside, exportOutside, pickerOutside } from '../app_state';
 import { biometricDeviceAuth, capacitorAppState, pluginPrivacyScreen } from './device_lock';
+import { keychainSecrets } from './secrets';
+import { pageActivity } from '../web/secrets';
 
 export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
   const log = {
@@ -101,6 +103,15 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
     deviceAuth: biometricDeviceAuth,
     privacyScreen: pluginPrivacyScreen(name),
     appState,
+    secrets: keychainSecrets(name),
+    activity: {
+      onResume(listener) {
+        const registration = App.addListener('resume', listener);
+        return () => void registration.then((handle) => handle.remove());
+      },
+      // The WebView tells the page when the network returns.
+      onOnline: pageActivity.onOnline,
+    },
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     requestPersistentStorage: async () => true,
