@@ -6,7 +6,8 @@ import { platform } from '../platform/current';
 import { navigation } from '../platform/navigation';
 import { StaticData } from '../static_data';
 import { journalVersion } from './local_journal';
-import { activeSync, isSyncRunning, resumeSync, syncNow } from './service';
+import { activeSync, isSyncRunning, markRestored, resumeSync, syncNow } from './service';
+import { onRestoredFromTrash } from '../journal';
 import { currentStatus } from './status';
 
 const LOOK_EVERY_MS = 2_000;
@@ -19,6 +20,7 @@ let stop: (() => void) | undefined;
 export function startSyncAfterFirstScreen(): void {
   if (StaticData.isDummy || stop) return;
   stop = () => undefined;
+  onRestoredFromTrash(markRestored);
   void resumeSync()
     .then(() => {
       if (!activeSync()) return;

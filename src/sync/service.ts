@@ -51,6 +51,11 @@ export function markPictureChanged(fileName: string): void {
   changedPictures.add(fileName);
 }
 
+/** Posts the user put back from recently deleted: sent as brought back on purpose, so that every device takes them back. */
+export function markRestored(ids: Iterable<string>): void {
+  for (const id of ids) restored.add(id);
+}
+
 /** Brings sync back at start from what this device keeps, once; stays off when it was never set up, or the key is gone. */
 export async function resumeSync(): Promise<void> {
   if (StaticData.isDummy || hasResumed || active) return;
@@ -154,13 +159,14 @@ async function runOnce(current: Active): Promise<void> {
   const { traffic } = current.session.folder;
   const before = { ...traffic };
   const marks = new Set(changedPictures);
+  const restoring = new Set(restored);
   try {
     const outcome = await runSession(current.session, {
       canApply,
       allowedDeletions: approved,
       isFirstRun: !hasCheckedPictures,
       changedPictures: marks,
-      restoredIds: restored,
+      restoredIds: restoring,
       progress: (progress) => {
         // A few times a second is enough to read; a redraw per picture would cost the uploads time.
         const now = performance.now();
@@ -174,7 +180,7 @@ async function runOnce(current: Active): Promise<void> {
     for (const name of marks) changedPictures.delete(name);
     if (outcome.kind === 'done') {
       approved = { here: 0, everywhere: 0 };
-      restored = new Set();
+      for (const id of restoring) restored.delete(id);
       outcome.stalePictures.forEach((name) => changedPictures.add(name));
       if (outcome.applied > 0) showApplied();
     }
