@@ -14,6 +14,7 @@ import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
 import { openTrash } from '../journal';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
+import { afterFirstPaint } from './after_paint';
 import { UpdateNotice } from '../update';
 import { LockGate, openAppLock } from '../lock/start';
 
@@ -63,18 +64,19 @@ export async function start(): Promise<void> {
     </LockGate>,
   );
   if (store.recovery) void showRecoveryNotice(store.recovery);
-  // After the first frame: the fallback face's rules are large and only some
-  // devices need them; the other screens' code is fetched while the user looks.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      loadKoreanFallbackWhereNeeded();
+  // Once the first screen is on the display: the fallback face's rules are
+  // large and only some devices need them (and finding out draws on a canvas);
+  // the other screens' code is fetched while the user looks.
+  afterFirstPaint([
+    loadKoreanFallbackWhereNeeded,
+    () => {
       platform.afterFirstScreen();
       void openTrash().catch((error: unknown) => platform.log.debug(`recently deleted not read: ${String(error)}`));
       void platform.requestPersistentStorage().then((isPersisted) => {
         if (!isPersisted) platform.log.debug('persistent storage was not granted');
       });
-      void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`));
-    }, 0),
-  );
+    },
+    () => void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`)),
+  ]);
 }
 
