@@ -4,6 +4,7 @@ import type { Post } from '../model/post';
 import { lazyScreen, navigation } from '../platform/navigation';
 import { CategoryCode, cssColor, listOfCategory, StaticData, StyleSet, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
+import { categoryDrawing } from '../ui/category_drawings';
 import { textColorOn } from '../ui/contrast';
 import { IconButton } from '../ui/icon';
 import { getDummyCount, homeSetup } from './home_data';
@@ -27,6 +28,8 @@ export function HomeBoxEx({ code, posts, isAll }: { code: CategoryCode; posts: P
   const count = StaticData.isDummy ? getDummyCount(code) : posts.length;
   const name = StaticData.getCategoryName(code);
   const isText = StaticData.currentStyleSet === StyleSet.text;
+  const fileName = isAll ? undefined : StaticData.getCategoryImg(code);
+  const drawing = fileName === undefined ? undefined : categoryDrawing(fileName);
   return (
     <button
       type="button"
@@ -40,8 +43,11 @@ export function HomeBoxEx({ code, posts, isAll }: { code: CategoryCode; posts: P
       </span>
       {isText ? (
         <span className={styles.name}>{name}</span>
+      ) : drawing !== undefined ? (
+        // The asset's own markup, drawn in place: no request, and in the first frame.
+        <span className={styles.picture} aria-hidden="true" dangerouslySetInnerHTML={{ __html: drawing }} />
       ) : (
-        <img className={styles.picture} src={isAll ? APP_ICON : `/assets/${StaticData.getCategoryImg(code)}`} alt="" width={50} height={50} />
+        <img className={styles.picture} src={fileName === undefined ? APP_ICON : `/assets/${fileName}`} alt="" width={50} height={50} />
       )}
     </button>
   );
