@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { navigation } from '../platform/navigation';
 import { ColorSet, LanguageSet, StaticData, StyleSet } from '../static_data';
-import { postText, settle, startApp, storeWithPosts } from '../test/app';
+import { APP_ICON_DRAWN, postText, settle, startApp, storeWithPosts } from '../test/app';
 
 const ORDER = ['MOVIE', 'TV', 'EXHIBITION', 'GAME', 'PERFORMANCE', 'BOOK', 'MUSIC', 'ALL'];
 
@@ -28,7 +28,7 @@ describe('home screen', () => {
     expect(screen.getByRole('heading', { name: 'FOLIVO' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'MOVIE 0' })).toHaveStyle({ background: 'rgb(110, 206, 218)' });
     expect(screen.getByRole('button', { name: 'ALL 0' })).toHaveStyle({ background: 'rgba(0, 0, 0, 0.541)' });
-    expect(screen.getByRole('button', { name: 'ALL 0' }).querySelector('img')).toHaveAttribute('src', '/assets/icon.png');
+    expect(screen.getByRole('button', { name: 'ALL 0' }).querySelector('img')).toHaveAttribute('src', APP_ICON_DRAWN);
     expect(platform.analyticsCalls.filter((call) => call.startsWith('event'))).toEqual([
       'event HomeScreen init Event {"total":0,"movie":0,"tv":0,"exhibition":0,"performance":0,"music":0,"game":0}',
     ]);
@@ -106,7 +106,7 @@ describe('home screen', () => {
       expect(allBox).toHaveTextContent('전체');
       expect(allBox.querySelector('img')).toBeNull();
     } else {
-      expect(allBox.querySelector('img')).toHaveAttribute('src', '/assets/icon.png');
+      expect(allBox.querySelector('img')).toHaveAttribute('src', APP_ICON_DRAWN);
     }
   });
 

@@ -1,4 +1,5 @@
 // Starts the whole app on the in-memory platform, as main.tsx does on a real one.
+import { readFileSync } from 'node:fs';
 import { act, render } from '@testing-library/react';
 import { installPlatform } from '../platform/current';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
@@ -11,6 +12,8 @@ import { StaticData } from '../static_data';
 import { UpdateNotice } from '../update';
 
 export const DOCS = '/documents';
+/** The app icon as the screens draw it: the very bytes of public/assets/icon.png, built in. */
+export const APP_ICON_DRAWN = `data:image/png;base64,${readFileSync('public/assets/icon.png').toString('base64')}`;
 export const STORE_FILE = `${DOCS}/journal.store`;
 
 const initialAds = StaticData.isAdOn;

@@ -1,9 +1,11 @@
 // The white header of the screens: a control on the left, the app icon and a
 // title in "Kotra" centred, and an optional action on the right.
 import type { ReactNode } from 'react';
+import appIcon from '../../public/assets/icon.png?inline';
 import styles from './ui.module.css';
 
-export const APP_ICON = '/assets/icon.png';
+/** The app icon, assets/icon.png, built into the code: the first screen shows it in its first frame, with no request. */
+export const APP_ICON = appIcon;
 
 export function AppBar({
   leading,
