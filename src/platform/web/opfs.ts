@@ -116,10 +116,21 @@ export const opfsFileSystem = {
     return WEB_CACHE_DIR;
   },
   async openOrCreate(path): Promise<OpenFile> {
-    await fileHandle(path, true);
+    // Kept, as an opened file is: reading it again needs no walk down the folders.
+    let handle = await fileHandle(path, true);
+    const current = async () => {
+      try {
+        return await handle.getFile();
+      } catch (error) {
+        if ((error as DOMException).name !== 'NotFoundError') throw error;
+        // Gone from under the handle: opened again, and made when missing, as at first.
+        handle = await fileHandle(path, true);
+        return handle.getFile();
+      }
+    };
     return {
       async readWhole() {
-        const file = await (await fileHandle(path, true)).getFile();
+        const file = await current();
         return (await takePrefetched(path, file)) ?? new Uint8Array(await file.arrayBuffer());
       },
       replaceWhole: (bytes) => replace(path, bytes),
