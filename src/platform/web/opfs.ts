@@ -160,6 +160,14 @@ export const opfsFileSystem = {
       return false;
     }
   },
+  async folderExists(dir) {
+    try {
+      await directoryHandle(splitPath(`${dir}/x`).dirs, false);
+      return true;
+    } catch {
+      return false;
+    }
+  },
   async size(path) {
     try {
       return (await (await fileHandle(path, false)).getFile()).size;
