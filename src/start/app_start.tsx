@@ -1,6 +1,6 @@
 // The start sequence: choose the adapters, open the store, and only then draw.
 import { createRoot } from 'react-dom/client';
-import './fonts';
+import { lazy, Suspense } from 'react';
 import '../index.css';
 import { installPlatform } from '../platform/current';
 import { createPlatform } from '../platform/index';
@@ -15,8 +15,10 @@ import { showRecoveryNotice } from './recovery_notice';
 import { openTrash } from '../journal';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
 import { afterFirstPaint } from './after_paint';
-import { UpdateNotice } from '../update';
 import { LockGate, openAppLock } from '../lock/start';
+
+// Nothing to show at start: its code comes beside the first screen, not before it.
+const UpdateNotice = lazy(() => import('../update').then((module) => ({ default: module.UpdateNotice })));
 
 /** Storage that has not answered by then is taken as not answering at all. */
 export const STORE_OPEN_TIMEOUT_MS = 10_000;
@@ -26,6 +28,10 @@ class StoreTimeoutError extends Error {}
 export async function start(): Promise<void> {
   // Marks for profiles and benchmarks: the start of the app's code, and the store loaded.
   performance.mark('app start');
+  // The faces' rules load beside the store, not before the first screen: its
+  // texts are drawn in the platform's face until the faces have arrived either
+  // way. Where they cannot load, the platform's face stays.
+  import('./fonts').catch(() => undefined);
   const root = createRoot(document.getElementById('root')!);
   const platform = await createPlatform();
   installPlatform(platform);
@@ -60,7 +66,9 @@ export async function start(): Promise<void> {
     <LockGate lock={lock}>
       <NavigationHost />
       <DialogHost />
-      <UpdateNotice />
+      <Suspense fallback={null}>
+        <UpdateNotice />
+      </Suspense>
     </LockGate>,
   );
   if (store.recovery) void showRecoveryNotice(store.recovery);

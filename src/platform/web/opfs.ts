@@ -2,12 +2,14 @@
 import type { FileSystem, FileWriter, OpenFile } from '../types';
 import { directoryHandle, entriesOf, fileHandle, splitPath } from './opfs_paths';
 import { startWriting } from './opfs_stale';
-import { streamThroughWorker, writeThroughWorker } from './opfs_worker_client';
 import { takePrefetched } from './prefetch';
 
 export { removeStaleWrites } from './opfs_stale';
 
 export const WEB_DOCUMENTS_DIR = '/documents';
+
+/** The worker's write path, fetched only where the page cannot write: few browsers need it, and never the first screen. */
+const workerWrites = () => import('./opfs_worker_client');
 export const WEB_CACHE_DIR = '/cache';
 
 async function readHandle(handle: FileSystemFileHandle): Promise<Uint8Array> {
@@ -32,7 +34,7 @@ async function handleToWrite(path: string): Promise<{ handle: FileSystemFileHand
 async function replace(path: string, bytes: Uint8Array): Promise<void> {
   const done = await startWriting(path);
   try {
-    if (!canWriteFromPage()) return await writeThroughWorker(path, bytes);
+    if (!canWriteFromPage()) return await (await workerWrites()).writeThroughWorker(path, bytes);
     const writer = await writerFromPage(path);
     try {
       await writer.write(bytes);
@@ -99,7 +101,7 @@ async function writerFromPage(path: string): Promise<FileWriter> {
 async function createWriter(path: string): Promise<FileWriter> {
   const done = await startWriting(path);
   try {
-    const writer = await (canWriteFromPage() ? writerFromPage(path) : streamThroughWorker(path));
+    const writer = await (canWriteFromPage() ? writerFromPage(path) : (await workerWrites()).streamThroughWorker(path));
     const ending = (end: () => Promise<void>) => () => end().finally(done);
     return { write: (chunk) => writer.write(chunk), close: ending(writer.close), abort: ending(writer.abort) };
   } catch (error) {
