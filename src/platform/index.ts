@@ -70,6 +70,8 @@ function webPlatform(): Platform {
     clock: { now: () => new Date() },
     afterFirstScreen() {
       registerOfflineSupport(browserConsole);
+      // The grids' thumbnail code, fetched ahead of the first grid that needs it.
+      import('./web/thumbnails').catch(() => undefined);
     },
     // Pictures picked in an earlier visit and never saved are of no use any
     // more; files handed on earlier (backups, cards) have been taken; unfinished writes left their pieces.

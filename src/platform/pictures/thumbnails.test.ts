@@ -171,6 +171,25 @@ describe('thumbnails', () => {
     expect(platform.thumbnails.attempts).toEqual([`${DOCS}/image-0.png`, `${DOCS}/image-1.png`]);
   });
 
+  it('a lane takes the next picture while the thumbnail before is still being written; two are decoded at a time all the same', async () => {
+    const names = ['image-0.png', 'image-1.png', 'image-2.png'];
+    const platform = withPictures(Object.fromEntries(names.map((name) => [name, testPicture(name)])));
+    const gate = gateMaker(platform);
+    platform.fs.stallWrites = /\/thumbs\//;
+    const lookups = names.map((name) => findThumbnail(name));
+    for (let turn = 0; turn < 20 && platform.thumbnails.attempts.length < names.length; turn++) {
+      await gate.turn();
+      await gate.releaseAll();
+    }
+    // Both writes are held, yet the third picture has been decoded.
+    expect(platform.thumbnails.attempts).toEqual(names.map((name) => `${DOCS}/${name}`));
+    expect(gate.mostAtOnce()).toBe(2);
+    expect([...platform.fs.files.keys()].filter((path) => path.includes('/thumbs/'))).toEqual([]);
+    platform.fs.stallWrites = undefined;
+    platform.fs.releaseStalled();
+    expect(await Promise.all(lookups)).toEqual(names.map((name) => ({ kind: 'thumbnail', path: `${DOCS}/thumbs/${name}.jpg` })));
+  });
+
   it('after a save replaced the picture, lookups wait for the new thumbnail, even when the old one was being made', async () => {
     const platform = withPictures({ 'image-1.png': testPicture('old') });
     const gate = gateMaker(platform);

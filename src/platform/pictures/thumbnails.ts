@@ -7,7 +7,7 @@
 // from another device), no lookup goes into it until a thumbnail is written.
 import { isPlainFileName } from './images';
 import { platform } from '../current';
-import { THUMBNAILS_AT_A_TIME, type Platform, type PictureUrl } from '../types';
+import { THUMBNAILS_AT_A_TIME, type Platform, type PictureUrl, type ThumbnailOutcome } from '../types';
 
 export const THUMBNAIL_DIR = 'thumbs';
 /** A third of a phone's width at 3× density. */
@@ -114,7 +114,8 @@ async function removeThumbnail(owner: Platform, cache: Cache, path: string): Pro
   if (await mayHoldThumbnails(owner, cache)) await owner.fs.remove(path);
 }
 
-async function make(owner: Platform, cache: Cache, job: Job): Promise<ThumbnailLookup> {
+/** `onDecoded`: the picture has been decoded and drawn small, so its lane may take the next one while this one is written. */
+async function make(owner: Platform, cache: Cache, job: Job, onDecoded: () => void): Promise<ThumbnailLookup> {
   const { fs, thumbnails, log } = owner;
   // No look for the thumbnail first: the lookup that made this job found none, and only this job makes it.
   const paths = await pathsOf(owner, job.fileName);
@@ -123,7 +124,12 @@ async function make(owner: Platform, cache: Cache, job: Job): Promise<ThumbnailL
     return { kind: 'missing' };
   }
   try {
-    const outcome = await thumbnails.make(paths.picture, THUMBNAIL_LONGEST_SIDE);
+    let outcome: ThumbnailOutcome;
+    try {
+      outcome = await thumbnails.make(paths.picture, THUMBNAIL_LONGEST_SIDE);
+    } finally {
+      onDecoded();
+    }
     if (outcome.kind === 'undecodable') {
       log.debug(`no thumbnail: not a picture this device can decode: ${job.fileName}`);
       cache.undecodable.add(job.fileName);
@@ -143,30 +149,41 @@ async function make(owner: Platform, cache: Cache, job: Job): Promise<ThumbnailL
   }
 }
 
+/**
+ * Starts waiting jobs while fewer than `AT_A_TIME` pictures are being
+ * decoded; a job's lane is free again once its picture is decoded, before its
+ * thumbnail is written.
+ */
 function pump(owner: Platform, cache: Cache): void {
   while (cache.running < AT_A_TIME && cache.queue.length > 0) {
     const job = cache.queue.shift()!;
     job.isStarted = true;
     cache.running++;
-    const run = async (): Promise<ThumbnailLookup> => {
-      let result = await make(owner, cache, job);
-      while (job.isOutdated) {
-        job.isOutdated = false;
-        job.isRebuild = true;
-        result = await make(owner, cache, job);
-      }
-      return result;
+    let isLaneHeld = true;
+    const freeLane = () => {
+      if (!isLaneHeld) return;
+      isLaneHeld = false;
+      cache.running--;
+      pump(owner, cache);
     };
-    void run()
+    void make(owner, cache, job, freeLane)
       .catch((error: unknown): ThumbnailLookup => {
         owner.log.debug(`thumbnail job failed: ${String(error)}`);
         return { kind: 'missing' };
       })
       .then((result) => {
-        cache.running--;
+        freeLane();
+        if (job.isOutdated) {
+          // The picture changed while it was being made: made anew, next in line, and waited for as before.
+          job.isOutdated = false;
+          job.isRebuild = true;
+          job.isStarted = false;
+          cache.queue.unshift(job);
+          pump(owner, cache);
+          return;
+        }
         cache.jobs.delete(job.fileName);
         job.settle(result);
-        pump(owner, cache);
       });
   }
 }
