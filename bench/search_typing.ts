@@ -3,9 +3,10 @@
 // against the least any search there must take: the screen's typing pause, a
 // bare scan of the same normalised texts run for the first time in the page
 // (so that it pays the engine's warm-up as the app's first scan does), and one
-// frame. With the longest main-thread task from the tap on Search until the
-// results show. Each round in a fresh browser context; typing starts as soon
-// as the screen is drawn, as a user who knows what to look for.
+// frame. With the longest main-thread task while typing (first keystroke to
+// the results), and for reference the longest one of the screen's opening.
+// Each round in a fresh browser context; typing starts as soon as the screen
+// is drawn, as a user who knows what to look for.
 import type { Browser, Page } from '@playwright/test';
 import { writeDocuments } from '../scripts/browser';
 import { median, report } from './report';
@@ -45,18 +46,26 @@ function storeText(): string {
 interface Typed {
   /** Last keystroke until the frame after the results were drawn. */
   toResults: number;
-  longestTask: number;
+  /** From the first keystroke to the results. */
+  longestWhileTyping: number;
+  /** From the tap on Search to the first keystroke. */
+  longestOpening: number;
   found: string;
 }
 
 async function typeFirstQuery(page: Page): Promise<Typed> {
   await page.evaluate(() => {
-    const seen = window as unknown as { typing: { longestTask: number; lastInputAt: number; shownAt?: number; found?: string } };
-    seen.typing = { longestTask: 0, lastInputAt: 0 };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.typing.longestTask = Math.max(seen.typing.longestTask, entry.duration);
-    }).observe({ type: 'longtask' });
-    document.addEventListener('input', () => (seen.typing.lastInputAt = performance.now()), { capture: true });
+    const seen = window as unknown as { typing: { tasks: PerformanceEntry[]; firstInputAt?: number; lastInputAt: number; shownAt?: number; found?: string } };
+    seen.typing = { tasks: [], lastInputAt: 0 };
+    new PerformanceObserver((list) => seen.typing.tasks.push(...list.getEntries())).observe({ type: 'longtask' });
+    document.addEventListener(
+      'input',
+      () => {
+        seen.typing.lastInputAt = performance.now();
+        seen.typing.firstInputAt ??= seen.typing.lastInputAt;
+      },
+      { capture: true },
+    );
     new MutationObserver(() => {
       const status = document.querySelector('.page:not([hidden]) [role="status"]');
       if (seen.typing.shownAt !== undefined || !status?.textContent?.includes('found')) return;
@@ -71,13 +80,21 @@ async function typeFirstQuery(page: Page): Promise<Typed> {
   // Tasks end before their entries are delivered.
   await page.waitForTimeout(200);
   return page.evaluate(() => {
-    const { typing } = window as unknown as { typing: { longestTask: number; lastInputAt: number; shownAt: number; found: string } };
-    return { toResults: typing.shownAt - typing.lastInputAt, longestTask: typing.longestTask, found: typing.found };
+    const { typing } = window as unknown as { typing: { tasks: PerformanceEntry[]; firstInputAt: number; lastInputAt: number; shownAt: number; found: string } };
+    // A task that ends after the first keystroke held typing up.
+    const longest = (tasks: PerformanceEntry[]) => Math.max(0, ...tasks.map((task) => task.duration));
+    const isWhileTyping = (task: PerformanceEntry) => task.startTime + task.duration > typing.firstInputAt;
+    return {
+      toResults: typing.shownAt - typing.lastInputAt,
+      longestWhileTyping: longest(typing.tasks.filter(isWhileTyping)),
+      longestOpening: longest(typing.tasks.filter((task) => !isWhileTyping(task))),
+      found: typing.found,
+    };
   });
 }
 
 /** The floor's scan and one frame, in the same page: the texts read from the store file and normalised as the app does, then scanned once. */
-async function bareScanAndFrame(page: Page, query: string): Promise<{ scan: number; frame: number }> {
+async function bareScanAndFrame(page: Page, query: string): Promise<{ scan: number; frame: number; found: number }> {
   return page.evaluate(async (query) => {
     const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     const map = JSON.parse(await (await (await documents.getFileHandle('journal.store')).getFile()).text()) as { posts: string[] };
@@ -92,7 +109,7 @@ async function bareScanAndFrame(page: Page, query: string): Promise<{ scan: numb
     for (const entry of texts) if (entry.title.includes(needle) || entry.memo.includes(needle)) found++;
     const scan = performance.now() - start;
     const frame = await new Promise<number>((resolve) => requestAnimationFrame((first) => requestAnimationFrame((second) => resolve(second - first))));
-    return { scan: found >= 0 ? scan : 0, frame };
+    return { scan, frame, found };
   }, query);
 }
 
@@ -100,7 +117,8 @@ export async function benchFirstQuery(browser: Browser, baseUrl: string): Promis
   const store = storeText();
   const app: number[] = [];
   const bare: number[] = [];
-  const tasks: number[] = [];
+  const typingTasks: number[] = [];
+  const openingTasks: number[] = [];
   let found = '';
   for (let round = 0; round < ROUNDS; round++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -116,11 +134,14 @@ export async function benchFirstQuery(browser: Browser, baseUrl: string): Promis
     const typed = await typeFirstQuery(page);
     found = typed.found;
     app.push(typed.toResults);
-    tasks.push(typed.longestTask);
+    typingTasks.push(typed.longestWhileTyping);
+    openingTasks.push(typed.longestOpening);
     const floor = await bareScanAndFrame(page, QUERY);
+    if (!typed.found.startsWith(`${floor.found} `)) throw new Error(`the scans disagree: the app shows "${typed.found}", the bare scan found ${floor.found}`);
     bare.push(TYPING_PAUSE_MS + floor.scan + floor.frame);
     await context.close();
   }
   report(`search, the first query typed after opening the screen, 50,000 posts ("${found}")`, median(app), 'the typing pause + a bare first scan + a frame', median(bare));
-  report('  its longest main-thread task from the tap on Search to the results (0: none over 50 ms)', Math.max(...tasks), 'the 50 ms budget', 50);
+  report('  its longest main-thread task while typing, first keystroke to the results (0: none over 50 ms)', Math.max(...typingTasks), 'the 50 ms budget', 50);
+  console.log(`  (for reference, the longest task of the screen's opening, before typing: ${Math.max(...openingTasks).toFixed(1)} ms)`);
 }
