@@ -1,12 +1,12 @@
 // The documents directory on the web: a folder of the Origin Private File System.
 import type { FileSystem, FileWriter, OpenFile } from '../types';
-import { directoryHandle, entriesOf, fileHandle, splitPath } from './opfs_paths';
+import { directoryHandle, entriesOf, fileHandle, splitPath, WEB_DOCUMENTS_DIR } from './opfs_paths';
 import { startWriting } from './opfs_stale';
 import { takePrefetched } from './prefetch';
 
 export { removeStaleWrites } from './opfs_stale';
 
-export const WEB_DOCUMENTS_DIR = '/documents';
+export { WEB_DOCUMENTS_DIR } from './opfs_paths';
 
 /** The worker's write path, fetched only where the page cannot write: few browsers need it, and never the first screen. */
 const workerWrites = () => import('./opfs_worker_client');
