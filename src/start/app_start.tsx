@@ -72,9 +72,13 @@ export async function start(): Promise<void> {
     </LockGate>,
   );
   if (store.recovery) void showRecoveryNotice(store.recovery);
+  // The other screens' code is fetched from the first frame on, so that even
+  // an early tap finds it (a screen still loading costs the tap a wait).
+  requestAnimationFrame(() =>
+    setTimeout(() => void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`)), 0),
+  );
   // Once the first screen is on the display: the fallback face's rules are
-  // large and only some devices need them (and finding out draws on a canvas);
-  // the other screens' code is fetched while the user looks.
+  // large and only some devices need them (and finding out draws on a canvas).
   afterFirstPaint([
     loadKoreanFallbackWhereNeeded,
     () => {
@@ -84,7 +88,6 @@ export async function start(): Promise<void> {
         if (!isPersisted) platform.log.debug('persistent storage was not granted');
       });
     },
-    () => void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`)),
   ]);
 }
 
