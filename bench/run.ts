@@ -2,9 +2,11 @@
 import type { Browser } from '@playwright/test';
 import { benchStore, benchStoreInBrowser } from './store';
 import { benchList } from './list';
+import { benchUnmadeThumbnails } from './list_unmade';
 import { benchStart } from './start';
 import { benchImport } from './import';
 import { benchSearch, benchSearchScreen } from './search';
+import { benchFirstQuery } from './search_typing';
 import { benchReview } from './review';
 import { benchFirstPaint, reportPrecache } from './first_paint';
 import { benchBackup } from './backup';
@@ -24,6 +26,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ['start', benchStart],
   ['start-extras', benchStartExtras],
   ['list', (_browser, baseUrl) => benchList(baseUrl)],
+  ['thumbs', (_browser, baseUrl) => benchUnmadeThumbnails(baseUrl)],
   ['pick', benchPick],
   ['import', benchImport],
   [
@@ -31,6 +34,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
     async (browser, baseUrl) => {
       await benchSearch(browser);
       await benchSearchScreen(browser, baseUrl);
+      await benchFirstQuery(browser, baseUrl);
     },
   ],
   ['review', benchReview],

@@ -5,11 +5,9 @@ import { TEMP_SUFFIX, type Clock, type DebugConsole, type FileLock, type FileSys
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../lib/json';
 import { ListEncodings } from './json_bytes';
 import { nextTask } from '../../lib/next_task';
+import { BACKUP_EXTENSION, CONTAINER_NAME, CORRUPT_EXTENSION, MAIN_EXTENSION } from './names';
 
-export const CONTAINER_NAME = 'journal';
-export const MAIN_EXTENSION = '.store';
-export const BACKUP_EXTENSION = '.bak';
-export const CORRUPT_EXTENSION = '.corrupt';
+export { BACKUP_EXTENSION, CONTAINER_NAME, CORRUPT_EXTENSION, MAIN_EXTENSION } from './names';
 
 /**
  * The store's own files (main file, backup, their temporary and kept damaged
