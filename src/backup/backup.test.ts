@@ -7,6 +7,7 @@ import { encodeManifest, type BackupProblem } from './format';
 import { snapshotJournal } from './journal';
 import { writeBackup } from './make';
 import { finishInterruptedMoves, stagingDir, type PictureProblem, type RestoreMode } from './restore';
+import { problemWords } from './texts';
 import { device, DOCS, JOURNAL_PICTURES, JOURNAL_STORE, journalDevice, JPEG, PNG, post } from './test_fixture';
 
 async function backupBytes(): Promise<Uint8Array> {
@@ -172,6 +173,7 @@ describe('backup and restore', () => {
 });
 
 describe('files that are not backups', () => {
+  const picture = (name: string) => ({ name, size: PNG.length, sha256: '0'.repeat(64) });
   const manifest = (changes: Record<string, unknown> = {}) =>
     JSON.stringify({ ...JSON.parse(encodeManifest({ createdAt: '2024-03-01T00:00:00.000Z', app: '0.1.0', posts: [], settings: {}, order: [], files: [], missing: [] })), ...changes });
 
@@ -183,15 +185,49 @@ describe('files that are not backups', () => {
     ['a newer version', 'newer', () => zipOf([{ name: 'manifest.json', input: manifest({ version: 2 }) }])],
     ['a manifest that is not JSON', 'damaged', () => zipOf([{ name: 'manifest.json', input: '{"format":' }])],
     ['a manifest naming ../x', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: '../x', size: 1, sha256: '0'.repeat(64) }] }) }])],
-    ['a manifest naming the store’s own file', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: 'journal.store', size: 1, sha256: '0'.repeat(64) }] }) }])],
     ['a manifest naming a/x', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ missing: ['a/x'] }) }])],
     ['a cut archive', 'truncated', async () => (await backupBytes()).slice(0, 60)],
     // Ours by name, wrong in a field: refused whole, never taken in part.
     ['a post count that differs', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ postCount: 3 }) }])],
     ['a key twice in the order', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ order: ['posts', 'posts'] }) }])],
     ['a setting that is not a code', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ settings: { colorSet: 'red' } }) }])],
-    ['a negative size', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: 'a.png', size: -1, sha256: '0'.repeat(64) }] }) }])],
+    ['a negative size', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: 'image-a.png', size: -1, sha256: '0'.repeat(64) }] }) }])],
+    ['two pictures whose names differ only in case', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [picture('image-a.png'), picture('IMAGE-A.png')] }) }])],
   ])('%s is refused as %s', async (_what, problem, make) => {
     await expect(open(await make())).rejects.toMatchObject({ problem });
+  });
+
+  /** A backup whose only post names `name`, and which carries a picture under that name. */
+  const naming = (name: string, postName = name) =>
+    zipOf([
+      { name: `pictures/${name}`, input: PNG },
+      { name: 'manifest.json', input: manifest({ posts: [post('1', postName)], postCount: 1, files: [picture(name)] }) },
+    ]);
+
+  it.each([
+    ['the record of the last import', 'last-import.json'],
+    ['the same in other letters', 'Last-Import.JSON'],
+    ['the thumbnails folder', 'thumbs'],
+    ['the thumbnails folder in capitals', 'THUMBS'],
+    ['the store, as a case-insensitive file system reads it', 'Journal.store'],
+    ['the store’s backup copy, likewise', 'JOURNAL.BAK'],
+    ['a store write cut short', 'journal.store.tmp'],
+    ['the backup folder itself', 'Backup'],
+  ])('a backup naming %s (%s) as a post’s picture is refused with the name in its message', async (_what, name) => {
+    await expect(open(await naming(name))).rejects.toMatchObject({ problem: 'notPicture', fileName: name });
+    expect(problemWords('notPicture', name)[0]).toBe(
+      `This backup lists “${name}” as a picture, but that is not a picture's name (it may be one of the app's own files), so it is not restored. Nothing was changed.`,
+    );
+  });
+
+  it.each([
+    { name: 'IMAGE-7.PNG', why: 'the form the app saves, in any case', postName: 'image-other.png', isTaken: true },
+    { name: 'IMG_0001.HEIC', why: 'a name one of its posts uses', postName: 'IMG_0001.HEIC', isTaken: true },
+    { name: 'img_0001.heic', why: 'the same, compared without case', postName: 'IMG_0001.HEIC', isTaken: true },
+    { name: 'notes.txt', why: 'no post uses it and the app never makes it', postName: 'image-1.png', isTaken: false },
+  ])('a picture named $name ($why) is taken: $isTaken', async ({ name, postName, isTaken }) => {
+    const opening = open(await naming(name, postName));
+    if (isTaken) expect((await opening).manifest.files.map((file) => file.name)).toEqual([name]);
+    else await expect(opening).rejects.toMatchObject({ problem: 'notPicture', fileName: name });
   });
 });

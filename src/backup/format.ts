@@ -2,7 +2,7 @@
 // and a manifest.json that says what the journal held and how to check it.
 import { isPlainFileName } from '../platform/pictures/images';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
-import { BACKED_KEYS, isStoreFileName, SETTING_KEYS, type BackedKey, type SettingKey } from '../journal';
+import { BACKED_KEYS, decodeStoredPost, isAppFileName, SETTING_KEYS, type BackedKey, type SettingKey } from '../journal';
 
 export const BACKUP_FORMAT = 'folivo-backup';
 export const BACKUP_VERSION = 1;
@@ -35,13 +35,15 @@ export interface Manifest {
   missing: string[];
 }
 
-export type BackupProblem = 'notBackup' | 'truncated' | 'newer' | 'damaged' | 'unsafeName';
+export type BackupProblem = 'notBackup' | 'truncated' | 'newer' | 'damaged' | 'unsafeName' | 'notPicture';
 
 /** A file that cannot be restored, and why; nothing has been changed when it is thrown. */
 export class BackupError extends Error {
   constructor(
     readonly problem: BackupProblem,
     detail: string,
+    /** The file name the problem is about, where there is one to show. */
+    readonly fileName?: string,
   ) {
     super(`${problem}: ${detail}`);
     this.name = 'BackupError';
@@ -52,12 +54,18 @@ const pad = (value: number) => String(value).padStart(2, '0');
 
 /**
  * A name a picture may have in the documents directory: plain, and none of the
- * store's own files (journal.store, journal.bak, their temporary and damaged
- * copies) or this room's folder, which a restore would otherwise write over.
+ * app's own files (the store's, the import's record, the thumbnails and backup
+ * folders), compared without case, which a restore would otherwise write over.
  */
 export function isPictureName(name: string): boolean {
-  return isPlainFileName(name) && !isStoreFileName(name) && name !== 'backup';
+  return isPlainFileName(name) && !isAppFileName(name);
 }
+
+/** The name the app gives a post's picture: image-<id>.png. */
+const APP_PICTURE = /^image-.+\.png$/i;
+
+/** Names compared as a case-insensitive file system would. */
+export const sameName = (name: string) => name.normalize('NFC').toLowerCase();
 
 /** The file's name on the device where it was made, by that device's local date. */
 export function backupFileName(date: Date): string {
@@ -103,11 +111,30 @@ const damaged = (what: string): never => {
 
 const isCount = (value: JsonValue | undefined): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
-function plainName(value: JsonValue | undefined): string {
+/**
+ * A picture's name as a restore may write it: plain, of the form the app
+ * gives pictures or one that the backup's own posts use, and none of the
+ * app's own files. Checked before any path is made from it.
+ */
+function pictureName(value: JsonValue | undefined, postNames: () => ReadonlySet<string>): string {
   if (typeof value !== 'string') return damaged('a file name is not a text');
-  // Checked before any path is made from it: the name must stay in the documents directory.
-  if (!isPictureName(value)) throw new BackupError('unsafeName', `not a picture's name: ${value}`);
+  if (!isPlainFileName(value)) throw new BackupError('unsafeName', `a name outside the documents directory: ${value}`, value);
+  if (!isPictureName(value) || !(APP_PICTURE.test(value) || postNames().has(sameName(value)))) {
+    throw new BackupError('notPicture', `not a picture's name: ${value}`, value);
+  }
   return value;
+}
+
+/** The names the posts give their pictures, compared without case; worked out only when a name needs it. */
+function namesOfPosts(posts: readonly JsonValue[]): () => ReadonlySet<string> {
+  let names: Set<string> | undefined;
+  return () => {
+    names ??= new Set(posts.flatMap((entry) => {
+      const fileName = decodeStoredPost(entry)?.fileName;
+      return fileName ? [sameName(fileName)] : [];
+    }));
+    return names;
+  };
 }
 
 function listOf(object: JsonObject, key: string): JsonValue[] {
@@ -115,9 +142,9 @@ function listOf(object: JsonObject, key: string): JsonValue[] {
   return Array.isArray(value) ? value : damaged(`"${key}" is not a list`);
 }
 
-function readPicture(value: JsonValue): PictureRecord {
+function readPicture(value: JsonValue, postNames: () => ReadonlySet<string>): PictureRecord {
   if (!isJsonObject(value)) return damaged('a file record is not an object');
-  const name = plainName(value.get('name'));
+  const name = pictureName(value.get('name'), postNames);
   const size = value.get('size');
   const sha256 = value.get('sha256');
   const type = value.get('type');
@@ -163,8 +190,10 @@ export function decodeManifest(text: string): Manifest {
   if (typeof app !== 'string') return damaged('"app"');
   const posts = listOf(value, 'posts');
   if (value.get('postCount') !== posts.length) damaged('"postCount" differs from the posts');
-  const files = listOf(value, 'files').map(readPicture);
-  const missing = listOf(value, 'missing').map(plainName);
-  if (new Set(files.map((file) => file.name)).size !== files.length) damaged('a picture twice');
+  const postNames = namesOfPosts(posts);
+  const files = listOf(value, 'files').map((file) => readPicture(file, postNames));
+  const missing = listOf(value, 'missing').map((name) => pictureName(name, postNames));
+  // Two names that a case-insensitive file system takes for one would write one file twice.
+  if (new Set(files.map((file) => sameName(file.name))).size !== files.length) damaged('a picture twice');
   return { createdAt, app, posts, settings: readSettings(value.get('settings')), order: readOrder(listOf(value, 'order')), files, missing };
 }

@@ -123,7 +123,7 @@ async function open(read: () => Promise<OpenedBackup>): Promise<OpenedBackup | u
   } catch (error) {
     debug(`backup not opened: ${String(error)}`);
     set({ job: { kind: 'idle' } });
-    oops(error instanceof BackupError ? problemWords(error.problem) : FAILURES.unreadable);
+    oops(error instanceof BackupError ? problemWords(error.problem, error.fileName) : FAILURES.unreadable);
     return undefined;
   }
 }
