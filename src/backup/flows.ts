@@ -1,10 +1,10 @@
 // The backup and the restore as the setting screen runs them, over the
 // running platform's files, pickers and share sheet.
 import { debug, platform } from '../platform/current';
-import { openDefaultStore, storedEntries } from '../journal';
+import { claimPictures, openDefaultStore, storedEntries } from '../journal';
 import { forgetThumbnails } from '../platform/pictures/thumbnails';
 import { blobSource, openBackup, storedSource, type OpenedBackup } from './archive';
-import { BACKUP_MIME, backupFileName, isBackupFileName } from './format';
+import { BACKUP_MIME, backupFileName, isBackupFileName, type PictureRecord } from './format';
 import { snapshotJournal } from './journal';
 import { writeBackup, type BackupSummary, type Progress } from './make';
 import {
@@ -95,13 +95,23 @@ export class RestoredError extends Error {
   }
 }
 
-export async function runRestore({ backup, mode, isUndo, signal, onPhase, confirmWithout }: RestoreRun): Promise<RestoreCounts | 'stopped'> {
-  const { fs, clock } = platform();
+export async function runRestore(run: RestoreRun): Promise<RestoreCounts | 'stopped'> {
   await openDefaultStore();
-  const { manifest } = backup;
   // Before staging is emptied: it may hold the pictures of a restore that was cut off.
-  await finishInterruptedMoves(fs);
-  const pictures = picturesToRestore(manifest, mode, storedEntries());
+  await finishInterruptedMoves(platform().fs);
+  const pictures = picturesToRestore(run.backup.manifest, run.mode, storedEntries());
+  // Freeing up space leaves these alone until the restore has ended, whichever way it ends.
+  const release = claimPictures(pictures.map((picture) => picture.name));
+  try {
+    return await restoreClaimed(run, pictures);
+  } finally {
+    release();
+  }
+}
+
+async function restoreClaimed({ backup, mode, isUndo, signal, onPhase, confirmWithout }: RestoreRun, pictures: PictureRecord[]): Promise<RestoreCounts | 'stopped'> {
+  const { fs, clock } = platform();
+  const { manifest } = backup;
   onPhase('checking');
   const { staged, problems } = await stagePictures({ fs, backup, pictures, signal, onProgress: (progress) => onPhase('checking', progress) });
   const undo = await undoPath();

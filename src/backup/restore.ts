@@ -2,7 +2,7 @@
 // the store is written, once, and the checked pictures are moved into place.
 import { encodeJson, type JsonValue } from '../lib/json';
 import type { FileSystem } from '../platform/types';
-import { changePosts, decodeStoredPost, replaceJournal, storedEntries } from '../journal';
+import { changePosts, decodeStoredPost, replaceJournal, restoreStagingDir, storedEntries, withPicturesHeld } from '../journal';
 import type { OpenedBackup } from './archive';
 import type { Manifest, PictureRecord } from './format';
 import { pictureOf, picturesOf } from './journal';
@@ -21,9 +21,7 @@ export interface PictureProblem {
 }
 
 /** Pictures are checked here, under their own names, before anything of the journal changes. */
-export async function stagingDir(fs: FileSystem): Promise<string> {
-  return `${await fs.documentsDir()}/backup/staging`;
-}
+export const stagingDir = restoreStagingDir;
 
 const idOf = (entry: JsonValue) => decodeStoredPost(entry)?.id || undefined;
 
@@ -148,9 +146,14 @@ export interface RestoreCounts {
 
 /**
  * The one step that changes the journal: the store is written once (a failed
- * write throws and leaves it as it was), then the checked pictures are moved in.
+ * write throws and leaves it as it was), then the checked pictures are moved
+ * in. Holds the pictures meanwhile, so that no removal lands in between.
  */
-export async function applyRestore({ fs, manifest, mode, staged, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
+export function applyRestore(options: ApplyOptions): Promise<RestoreCounts> {
+  return withPicturesHeld(() => apply(options));
+}
+
+async function apply({ fs, manifest, mode, staged, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
   let current: readonly JsonValue[] = [];
   let added: JsonValue[] = [];
   if (mode === 'add') {
@@ -182,16 +185,20 @@ export async function applyRestore({ fs, manifest, mode, staged, onCommitted }: 
 /**
  * A restore cut off after its store write (the app closed while pictures were
  * being moved) left checked pictures in staging: the ones that posts name and
- * that are not in place yet are moved in; the rest go.
+ * that are not in place yet are moved in; the rest go. One run at a time: a
+ * second run finds staging as the first left it. Only staged copies are ever
+ * removed, never a picture in place, which may be one that a move just put there.
  */
-export async function finishInterruptedMoves(fs: FileSystem): Promise<void> {
-  const dir = await stagingDir(fs);
-  const names = await fs.list(dir);
-  if (names.length === 0) return;
-  const docs = await fs.documentsDir();
-  const named = new Set(picturesOf(storedEntries()));
-  for (const name of names) {
-    if (named.has(name) && !(await fs.exists(`${docs}/${name}`))) await fs.rename(`${dir}/${name}`, `${docs}/${name}`);
-    else await fs.remove(`${dir}/${name}`);
-  }
+export function finishInterruptedMoves(fs: FileSystem): Promise<void> {
+  return withPicturesHeld(async () => {
+    const dir = await stagingDir(fs);
+    const names = await fs.list(dir);
+    if (names.length === 0) return;
+    const docs = await fs.documentsDir();
+    const named = new Set(picturesOf(storedEntries()));
+    for (const name of names) {
+      if (named.has(name) && !(await fs.exists(`${docs}/${name}`))) await fs.rename(`${dir}/${name}`, `${docs}/${name}`);
+      else await fs.remove(`${dir}/${name}`);
+    }
+  });
 }

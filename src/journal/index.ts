@@ -20,4 +20,5 @@ export { decodedPosts, decodeStoredPost, logListRead, printEntry, printList } fr
 export { openDefaultStore } from './store_access';
 export { BACKED_KEYS, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
 export { isStoreFileName } from '../platform/store/store';
-export { isAppFileName } from './app_files';
+export { isAppFileName, restoreStagingDir } from './app_files';
+export { claimPictures, isClaimed, withPicturesHeld } from './pictures_lock';
