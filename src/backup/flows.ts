@@ -18,20 +18,14 @@ import {
   type RestoreCounts,
   type RestoreMode,
 } from './restore';
+import { finishInterruptedUndo, freshUndoPath, putFreshUndoInPlace, settleUndo, undoPath } from './undo';
+
+export { hasUndo, undoPath } from './undo';
 
 export interface ReadyBackup {
   path: string;
   name: string;
   summary: BackupSummary;
-}
-
-/** The journal as it was before the last Replace; one file, replaced by the next Replace. */
-export async function undoPath(): Promise<string> {
-  return `${await platform().fs.documentsDir()}/backup/before-restore.zip`;
-}
-
-export async function hasUndo(): Promise<boolean> {
-  return platform().fs.exists(await undoPath());
 }
 
 /** Writes the backup into the folder for files that are handed on; it is offered from a tap afterwards. */
@@ -97,8 +91,9 @@ export class RestoredError extends Error {
 
 export async function runRestore(run: RestoreRun): Promise<RestoreCounts | 'stopped'> {
   await openDefaultStore();
-  // Before staging is emptied: it may hold the pictures of a restore that was cut off.
+  // Before staging is emptied and a new copy is kept: a restore cut off may have left either behind.
   await finishInterruptedMoves(platform().fs);
+  await finishInterruptedUndo();
   const pictures = picturesToRestore(run.backup.manifest, run.mode, storedEntries());
   // Freeing up space leaves these alone until the restore has ended, whichever way it ends.
   const release = claimPictures(pictures.map((picture) => picture.name));
@@ -114,9 +109,8 @@ async function restoreClaimed({ backup, mode, isUndo, signal, onPhase, confirmWi
   const { manifest } = backup;
   onPhase('checking');
   const { staged, problems } = await stagePictures({ fs, backup, pictures, signal, onProgress: (progress) => onPhase('checking', progress) });
-  const undo = await undoPath();
-  // Written beside the last one and put in its place only once the journal has changed: a Replace that fails keeps the earlier undo.
-  const kept = mode === 'replace' && !isUndo ? `${undo}.new` : undefined;
+  // A Replace keeps the journal it replaces; undoing one does not keep the journal over the undo itself.
+  const isKept = mode === 'replace' && !isUndo;
   let isApplied = false;
   try {
     if (problems.length > 0) {
@@ -126,17 +120,26 @@ async function restoreClaimed({ backup, mode, isUndo, signal, onPhase, confirmWi
         return 'stopped';
       }
     }
-    if (kept) {
+    if (isKept) {
       onPhase('keeping');
       try {
-        await writeBackup({ fs, journal: snapshotJournal(), now: clock.now(), target: kept, signal, onProgress: (progress) => onPhase('keeping', progress) });
+        const target = await freshUndoPath();
+        await writeBackup({ fs, journal: snapshotJournal(), now: clock.now(), target, signal, onProgress: (progress) => onPhase('keeping', progress) });
       } catch (error) {
         throw signal.aborted ? error : new KeepFailedError(error);
       }
     }
     signal.throwIfAborted();
     onPhase('applying');
-    const counts = await applyRestore({ fs, manifest, mode, staged, onCommitted: () => (isApplied = true) });
+    const counts = await applyRestore({
+      fs,
+      manifest,
+      mode,
+      staged,
+      // The undo points at the journal being replaced before the write that replaces it: a crash after it finds it there.
+      beforeCommit: isKept ? () => putFreshUndoInPlace().catch((error: unknown) => Promise.reject(new KeepFailedError(error))) : undefined,
+      onCommitted: () => (isApplied = true),
+    });
     debug(`restored ${counts.restored} posts (${mode}), ${counts.skipped} skipped, ${staged.length} pictures`);
     // A thumbnail of a picture that the restore brought in may show the picture it replaced.
     await forgetThumbnails(mode === 'replace' ? undefined : counts.moved).catch((error: unknown) =>
@@ -149,18 +152,17 @@ async function restoreClaimed({ backup, mode, isUndo, signal, onPhase, confirmWi
     await clearStaging(fs).catch(() => undefined);
     throw error;
   } finally {
-    await settleUndo(undo, kept, isApplied, isUndo);
+    await undoAfter(isKept, isApplied, isUndo);
   }
 }
 
-/** A journal kept for undo takes the last one's place once the journal has changed, and goes otherwise; an undo that is done is used up. */
-async function settleUndo(undo: string, kept: string | undefined, isApplied: boolean, isUndo: boolean): Promise<void> {
-  const { fs } = platform();
+/** The kept copy stays the undo once the journal has changed, and the one from before comes back otherwise; an undo that is done is used up. */
+async function undoAfter(isKept: boolean, isApplied: boolean, isUndo: boolean): Promise<void> {
   try {
-    if (kept) await (isApplied ? fs.rename(kept, undo) : fs.remove(kept));
-    else if (isApplied && isUndo) await fs.remove(undo);
+    if (isKept) await settleUndo(isApplied);
+    else if (isApplied && isUndo) await platform().fs.remove(await undoPath());
   } catch (error) {
-    // The journal is as the run left it either way; only the undo file is at stake here.
+    // The journal is as the run left it either way; what is left of the undo is settled at the next opening.
     debug(`the undo file was not updated: ${String(error)}`);
   }
 }

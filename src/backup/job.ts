@@ -27,6 +27,7 @@ import { BackupError } from './format';
 import type { Progress } from './make';
 import { finishInterruptedMoves, type PictureProblem, type RestoreCounts, type RestoreMode } from './restore';
 import { formatMade } from './summary';
+import { finishInterruptedUndo } from './undo';
 import { count, FAILURES, NOTES, OFFERED, problemWords, type Words } from './texts';
 
 export type Job =
@@ -75,6 +76,7 @@ export async function refresh(): Promise<void> {
     const { job } = backupState.get();
     if (job.kind === 'ready' && storedEntries() !== job.posts) set({ job: { kind: 'idle' } });
     await finishInterruptedMoves(platform().fs);
+    await finishInterruptedUndo();
     set({ canUndo: await hasUndo() });
   } catch (error) {
     debug(`backup section refresh failed: ${String(error)}`);

@@ -131,6 +131,8 @@ export interface ApplyOptions {
   manifest: Manifest;
   mode: RestoreMode;
   staged: readonly PictureRecord[];
+  /** Runs right before the store write; a failure stops the restore there. */
+  beforeCommit?: () => Promise<void>;
   /** Told once the store holds the restore: from then on, staging holds pictures that only it has. */
   onCommitted?: () => void;
 }
@@ -153,9 +155,10 @@ export function applyRestore(options: ApplyOptions): Promise<RestoreCounts> {
   return withPicturesHeld(() => apply(options));
 }
 
-async function apply({ fs, manifest, mode, staged, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
+async function apply({ fs, manifest, mode, staged, beforeCommit, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
   let current: readonly JsonValue[] = [];
   let added: JsonValue[] = [];
+  await beforeCommit?.();
   if (mode === 'add') {
     await changePosts((entries) => {
       current = entries;

@@ -18,7 +18,7 @@ export {
 export { readSettingCode, saveSettingCode } from './settings';
 export { decodedPosts, decodeStoredPost, logListRead, printEntry, printList } from './decode';
 export { openDefaultStore } from './store_access';
-export { BACKED_KEYS, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
+export { BACKED_KEYS, isSameJournal, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
 export { isStoreFileName } from '../platform/store/store';
 export { isAppFileName, restoreStagingDir } from './app_files';
 export { claimPictures, isClaimed, withPicturesHeld } from './pictures_lock';

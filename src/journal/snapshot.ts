@@ -1,6 +1,6 @@
 // The journal as a whole, for a backup to carry and a restore's Replace to put back.
 import { openStore } from '../platform/current';
-import type { JsonValue } from '../lib/json';
+import { encodeJson, type JsonValue } from '../lib/json';
 import { SETTING_KEYS, type SettingKey, type StoreKey } from './keys';
 import { replaceKeys, storedEntries, type StoreChange } from './posts';
 
@@ -47,4 +47,14 @@ export function replaceChanges(journal: StoredJournal): StoreChange[] {
 /** Makes the store hold `journal` in place of what it holds now, in one commit. */
 export function replaceJournal(journal: StoredJournal): Promise<void> {
   return replaceKeys(replaceChanges(journal));
+}
+
+/** Whether two journals hold the same entries, settings and order of keys: a Replace of one by the other writes the same file. */
+export function isSameJournal(one: StoredJournal, other: StoredJournal): boolean {
+  if (one.posts.length !== other.posts.length || one.order.join() !== other.order.join()) return false;
+  if (SETTING_KEYS.some((key) => one.settings[key] !== other.settings[key])) return false;
+  return one.posts.every((entry, index) => {
+    const theirs = other.posts[index]!;
+    return entry === theirs || (typeof entry !== 'string' && typeof theirs !== 'string' && encodeJson(entry) === encodeJson(theirs));
+  });
 }
