@@ -16,7 +16,7 @@ export {
   type StoredPost,
 } from './posts';
 export { readSettingCode, saveSettingCode } from './settings';
-export { decodedPosts, decodeStoredPost, logListRead, printEntry, printList } from './decode';
+export { decodeAhead, decodedPosts, decodeStoredPost, logListRead, printEntry, printList } from './decode';
 export { openDefaultStore } from './store_access';
 export { BACKED_KEYS, isSameJournal, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
 export { isStoreFileName } from '../platform/store/store';
