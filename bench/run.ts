@@ -8,6 +8,7 @@ import { benchSearch, benchSearchScreen } from './search';
 import { benchReview } from './review';
 import { benchFirstPaint, reportPrecache } from './first_paint';
 import { benchBackup } from './backup';
+import { benchLargeRestore } from './backup_large';
 import { benchPick } from './pick';
 import { withBuiltApp } from './browser';
 
@@ -29,6 +30,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ],
   ['review', benchReview],
   ['backup', (_browser, baseUrl) => benchBackup(baseUrl)],
+  ['backup-large', (_browser, baseUrl) => benchLargeRestore(baseUrl)],
   [
     'paint',
     async (browser, baseUrl) => {

@@ -2,12 +2,12 @@ import { BlobReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } 
 import { makeZip } from 'client-zip';
 import { describe, expect, it } from 'vitest';
 import { blobSource, openBackup, type OpenedBackup } from './archive';
-import { makeBackupFile, runRestore, undoPath, KeepFailedError } from './flows';
+import { makeBackupFile, NoSpaceError, runRestore, undoPath, KeepFailedError } from './flows';
 import { encodeManifest, type BackupProblem } from './format';
 import { snapshotJournal } from './journal';
 import { writeBackup } from './make';
 import { finishInterruptedMoves, stagingDir, type PictureProblem, type RestoreMode } from './restore';
-import { problemWords } from './texts';
+import { problemWords, spaceWords } from './texts';
 import { device, DOCS, JOURNAL_PICTURES, JOURNAL_STORE, journalDevice, JPEG, PNG, post } from './test_fixture';
 
 async function backupBytes(): Promise<Uint8Array> {
@@ -94,10 +94,10 @@ describe('backup and restore', () => {
     const { platform } = await journalDevice();
     const cancel = new AbortController();
     const target = '/cache/folivo-backup.zip';
-    const run = writeBackup({ fs: platform.fs, journal: snapshotJournal(), now: new Date(), target, signal: cancel.signal, onProgress: () => cancel.abort() });
+    const run = writeBackup({ fs: platform.fs, journal: await snapshotJournal(), now: new Date(), target, signal: cancel.signal, onProgress: () => cancel.abort() });
     await expect(run).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
     platform.fs.refuseWrites = /\/cache\//;
-    await expect(writeBackup({ fs: platform.fs, journal: snapshotJournal(), now: new Date(), target })).rejects.toThrow('no space left');
+    await expect(writeBackup({ fs: platform.fs, journal: await snapshotJournal(), now: new Date(), target })).rejects.toThrow('no space left');
     expect([...platform.fs.files.keys()].filter((path) => path.startsWith('/cache/'))).toEqual([]);
   });
 
@@ -159,6 +159,25 @@ describe('backup and restore', () => {
     platform.fs.refuseWrites = refused;
     await expect(restore(await open(bytes), 'replace')).rejects.toMatchObject({ name });
     expect(store.read('posts')).toEqual(['x']);
+    expect(platform.fs.files).toEqual(before);
+  });
+
+  it.each([
+    ['a picture larger than the free space', 16, 'The picture “image-1.png” (18 B) is larger than the free space on this device (16 B). Free up space, then try again. Nothing was changed.'],
+    ['pictures that together need more than it', 20, 'The backup\'s pictures (32 B) need more than the free space on this device (20 B). Free up space, then try again. Nothing was changed.'],
+  ])('%s is refused at once, before anything is read or written, and says so', async (_what, free, message) => {
+    const bytes = await backupBytes();
+    const { platform } = await device({ 'journal.store': '{"posts":["x"]}', 'backup/before-restore.zip': 'the earlier undo' });
+    platform.freeBytes = free;
+    const before = new Map(platform.fs.files);
+    const backup = await open(bytes);
+    let reads = 0;
+    const readPicture = backup.readPicture;
+    backup.readPicture = (...args) => (reads++, readPicture(...args));
+    const refusal = restore(backup, 'replace');
+    await expect(refusal).rejects.toBeInstanceOf(NoSpaceError);
+    expect(spaceWords((await refusal.catch((error: NoSpaceError) => error)) as NoSpaceError)[0]).toBe(message);
+    expect(reads).toBe(0);
     expect(platform.fs.files).toEqual(before);
   });
 

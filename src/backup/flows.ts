@@ -5,6 +5,7 @@ import { claimPictures, openDefaultStore, storedEntries } from '../journal';
 import { forgetThumbnails } from '../platform/pictures/thumbnails';
 import { blobSource, openBackup, storedSource, type OpenedBackup } from './archive';
 import { BACKUP_MIME, backupFileName, isBackupFileName, type PictureRecord } from './format';
+import { planAdd, type AddPlan } from './add_plan';
 import { snapshotJournal } from './journal';
 import { writeBackup, type BackupSummary, type Progress } from './make';
 import {
@@ -38,7 +39,7 @@ export async function makeBackupFile(signal: AbortSignal, onProgress: (progress:
   // Files handed on stay in that folder until the platform empties it: an earlier backup there is a copy of gigabytes nobody needs.
   for (const earlier of await fs.list(cache)) if (isBackupFileName(earlier) && earlier !== name) await fs.remove(`${cache}/${earlier}`);
   const path = `${cache}/${name}`;
-  const summary = await writeBackup({ fs, journal: snapshotJournal(), now, target: path, signal, onProgress });
+  const summary = await writeBackup({ fs, journal: await snapshotJournal(), now, target: path, signal, onProgress });
   debug(`backup written: ${summary.posts} posts, ${summary.pictures} pictures, ${summary.missing.length} missing, ${summary.bytes} bytes`);
   return { path, name, summary };
 }
@@ -81,6 +82,33 @@ export class KeepFailedError extends Error {
   }
 }
 
+/** The pictures to restore do not fit in the free space the device tells: `picture` when a single one is larger than all of it. */
+export class NoSpaceError extends Error {
+  constructor(
+    readonly needed: number,
+    readonly free: number,
+    readonly picture?: string,
+  ) {
+    super(`${picture ?? 'the pictures'}: ${needed} bytes needed, ${free} free`);
+    this.name = 'NoSpaceError';
+  }
+}
+
+/**
+ * Told before any picture is read: a picture of gigabytes would otherwise be
+ * read and checked for a minute, then refused by storage for no clear reason.
+ */
+async function checkFreeSpace(pictures: readonly PictureRecord[]): Promise<void> {
+  const free = await platform()
+    .deviceStorage.freeBytes()
+    .catch(() => undefined);
+  if (free === undefined || pictures.length === 0) return;
+  const largest = pictures.reduce((one, other) => (other.size > one.size ? other : one));
+  if (largest.size > free) throw new NoSpaceError(largest.size, free, largest.name);
+  const total = pictures.reduce((sum, picture) => sum + picture.size, 0);
+  if (total > free) throw new NoSpaceError(total, free);
+}
+
 /** The store holds the restore, but a step after it failed: checked pictures may still wait in staging for the next run. */
 export class RestoredError extends Error {
   constructor(cause: unknown) {
@@ -94,20 +122,26 @@ export async function runRestore(run: RestoreRun): Promise<RestoreCounts | 'stop
   // Before staging is emptied and a new copy is kept: a restore cut off may have left either behind.
   await finishInterruptedMoves(platform().fs);
   await finishInterruptedUndo();
-  const pictures = picturesToRestore(run.backup.manifest, run.mode, storedEntries());
+  const plan = run.mode === 'add' ? await planAdd(storedEntries(), run.backup.manifest.posts) : undefined;
+  const pictures = await picturesToRestore(run.backup.manifest, plan);
   // Freeing up space leaves these alone until the restore has ended, whichever way it ends.
   const release = claimPictures(pictures.map((picture) => picture.name));
   try {
-    return await restoreClaimed(run, pictures);
+    return await restoreClaimed(run, pictures, plan);
   } finally {
     release();
   }
 }
 
-async function restoreClaimed({ backup, mode, isUndo, signal, onPhase, confirmWithout }: RestoreRun, pictures: PictureRecord[]): Promise<RestoreCounts | 'stopped'> {
+async function restoreClaimed(
+  { backup, mode, isUndo, signal, onPhase, confirmWithout }: RestoreRun,
+  pictures: PictureRecord[],
+  plan: AddPlan | undefined,
+): Promise<RestoreCounts | 'stopped'> {
   const { fs, clock } = platform();
   const { manifest } = backup;
   onPhase('checking');
+  await checkFreeSpace(pictures);
   const { staged, problems } = await stagePictures({ fs, backup, pictures, signal, onProgress: (progress) => onPhase('checking', progress) });
   // A Replace keeps the journal it replaces; undoing one does not keep the journal over the undo itself.
   const isKept = mode === 'replace' && !isUndo;
@@ -115,7 +149,7 @@ async function restoreClaimed({ backup, mode, isUndo, signal, onPhase, confirmWi
   try {
     if (problems.length > 0) {
       debug(`backup pictures with problems: ${problems.map((one) => `${one.name} ${one.problem}`).join(', ')}`);
-      if (!(await confirmWithout(problems, affectedTitles(manifest.posts, problems)))) {
+      if (!(await confirmWithout(problems, await affectedTitles(manifest.posts, problems)))) {
         await clearStaging(fs);
         return 'stopped';
       }
@@ -124,7 +158,7 @@ async function restoreClaimed({ backup, mode, isUndo, signal, onPhase, confirmWi
       onPhase('keeping');
       try {
         const target = await freshUndoPath();
-        await writeBackup({ fs, journal: snapshotJournal(), now: clock.now(), target, signal, onProgress: (progress) => onPhase('keeping', progress) });
+        await writeBackup({ fs, journal: await snapshotJournal(), now: clock.now(), target, signal, onProgress: (progress) => onPhase('keeping', progress) });
       } catch (error) {
         throw signal.aborted ? error : new KeepFailedError(error);
       }
@@ -136,6 +170,7 @@ async function restoreClaimed({ backup, mode, isUndo, signal, onPhase, confirmWi
       manifest,
       mode,
       staged,
+      plan,
       // The undo points at the journal being replaced before the write that replaces it: a crash after it finds it there.
       beforeCommit: isKept ? () => putFreshUndoInPlace().catch((error: unknown) => Promise.reject(new KeepFailedError(error))) : undefined,
       onCommitted: () => (isApplied = true),

@@ -14,6 +14,7 @@ import {
   hasUndo,
   KeepFailedError,
   makeBackupFile,
+  NoSpaceError,
   offerBackupFile,
   openPickedBackup,
   openUndoBackup,
@@ -26,9 +27,9 @@ import {
 import { BackupError } from './format';
 import type { Progress } from './make';
 import { finishInterruptedMoves, type PictureProblem, type RestoreCounts, type RestoreMode } from './restore';
-import { formatMade } from './summary';
+import { categoryCounts, formatMade, type CategoryCounts } from './summary';
 import { finishInterruptedUndo } from './undo';
-import { count, FAILURES, NOTES, OFFERED, problemWords, type Words } from './texts';
+import { count, FAILURES, NOTES, OFFERED, problemWords, spaceWords, type Words } from './texts';
 
 export type Job =
   | { kind: 'idle' }
@@ -36,7 +37,8 @@ export type Job =
   /** `posts`: the store's list the backup was made from; another list means the file is out of date. */
   | { kind: 'ready'; ready: ReadyBackup; posts: readonly JsonValue[] }
   | { kind: 'opening' }
-  | { kind: 'preview'; backup: OpenedBackup }
+  /** `categories`: the backup's posts per category, counted before it is shown. */
+  | { kind: 'preview'; backup: OpenedBackup; categories: CategoryCounts }
   | { kind: 'restoring'; phase: RestorePhase; progress?: Progress };
 
 export interface BackupState {
@@ -120,7 +122,7 @@ async function open(read: () => Promise<OpenedBackup>): Promise<OpenedBackup | u
   set({ job: { kind: 'opening' }, note: undefined });
   try {
     const backup = await read();
-    set({ job: { kind: 'preview', backup } });
+    set({ job: { kind: 'preview', backup, categories: await categoryCounts(backup.manifest.posts) } });
     return backup;
   } catch (error) {
     debug(`backup not opened: ${String(error)}`);
@@ -181,8 +183,14 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean)
     set({ job: { kind: 'idle' }, note: isAbort(error) ? NOTES.restoreCancelled : undefined, canUndo: await hasUndo().catch(() => false) });
     if (isAbort(error)) return;
     if (error instanceof RestoredError) navigation.replaceWithFreshHome();
-    oops(error instanceof KeepFailedError ? FAILURES.keep : error instanceof RestoredError ? FAILURES.pending : FAILURES.restore);
+    oops(restoreFailure(error));
   }
+}
+
+function restoreFailure(error: unknown): Words {
+  if (error instanceof NoSpaceError) return spaceWords(error);
+  if (error instanceof KeepFailedError) return FAILURES.keep;
+  return error instanceof RestoredError ? FAILURES.pending : FAILURES.restore;
 }
 
 export async function restoreChosen(mode: RestoreMode): Promise<void> {

@@ -1,11 +1,13 @@
 // Restoring: every picture is checked into a staging folder first; only then
 // the store is written, once, and the checked pictures are moved into place.
-import { encodeJson, type JsonValue } from '../lib/json';
+import type { JsonValue } from '../lib/json';
+import { eachInSlices } from '../lib/next_task';
 import type { FileSystem } from '../platform/types';
-import { changePosts, decodeStoredPost, replaceJournal, restoreStagingDir, storedEntries, withPicturesHeld } from '../journal';
+import { changePosts, decodeAhead, replaceJournal, restoreStagingDir, storedEntries, withPicturesHeld, type StoredPost } from '../journal';
+import { planAdd, planAddNow, type AddPlan } from './add_plan';
 import type { OpenedBackup } from './archive';
 import type { Manifest, PictureRecord } from './format';
-import { pictureOf, picturesOf } from './journal';
+import { pictureOfPost, picturesOfPosts } from './journal';
 import type { Progress } from './make';
 import { sha256Hex } from './picture';
 import { workPool } from '../lib/pool';
@@ -23,41 +25,22 @@ export interface PictureProblem {
 /** Pictures are checked here, under their own names, before anything of the journal changes. */
 export const stagingDir = restoreStagingDir;
 
-const idOf = (entry: JsonValue) => decodeStoredPost(entry)?.id || undefined;
-
-/**
- * The backup's entries that the device lacks: a post whose id is already
- * there is skipped, and so is an entry without an id that is there as it stands.
- */
-export function newEntries(current: readonly JsonValue[], incoming: readonly JsonValue[]): JsonValue[] {
-  const ids = new Set(current.map(idOf));
-  const texts = new Set(current.map(encodeJson));
-  const added: JsonValue[] = [];
-  for (const entry of incoming) {
-    const id = idOf(entry);
-    const text = encodeJson(entry);
-    if (id !== undefined ? ids.has(id) : texts.has(text)) continue;
-    added.push(entry);
-    ids.add(id);
-    texts.add(text);
-  }
-  return added;
-}
-
-/** The pictures a restore brings in: all of them on a Replace, those of the posts it adds on an Add. */
-export function picturesToRestore(manifest: Manifest, mode: RestoreMode, current: readonly JsonValue[]): PictureRecord[] {
-  if (mode === 'replace') return manifest.files;
-  const wanted = new Set(picturesOf(newEntries(current, manifest.posts)));
+/** The pictures a restore brings in: all of them on a Replace, those of the posts it adds on an Add (`plan`). */
+export async function picturesToRestore(manifest: Manifest, plan?: AddPlan): Promise<PictureRecord[]> {
+  if (!plan) return manifest.files;
+  const wanted = new Set(await picturesOfPosts(plan.posts));
   return manifest.files.filter((file) => wanted.has(file.name));
 }
 
 /** The titles of the posts that would come back without their picture. */
-export function affectedTitles(posts: readonly JsonValue[], problems: readonly PictureProblem[]): string[] {
+export async function affectedTitles(entries: readonly JsonValue[], problems: readonly PictureProblem[]): Promise<string[]> {
   const names = new Set(problems.map((one) => one.name));
-  return posts.flatMap((entry) => {
-    const name = pictureOf(entry);
-    return name !== undefined && names.has(name) ? [decodeStoredPost(entry)?.title ?? name] : [];
+  const titles: string[] = [];
+  await eachInSlices(await decodeAhead(entries), (post) => {
+    const name = pictureOfPost(post);
+    if (name !== undefined && names.has(name)) titles.push(post?.title ?? name);
   });
+  return titles;
 }
 
 export async function clearStaging(fs: FileSystem): Promise<void> {
@@ -131,6 +114,8 @@ export interface ApplyOptions {
   manifest: Manifest;
   mode: RestoreMode;
   staged: readonly PictureRecord[];
+  /** An Add's entries, worked out ahead against the stored list. */
+  plan?: AddPlan;
   /** Runs right before the store write; a failure stops the restore there. */
   beforeCommit?: () => Promise<void>;
   /** Told once the store holds the restore: from then on, staging holds pictures that only it has. */
@@ -155,28 +140,34 @@ export function applyRestore(options: ApplyOptions): Promise<RestoreCounts> {
   return withPicturesHeld(() => apply(options));
 }
 
-async function apply({ fs, manifest, mode, staged, beforeCommit, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
-  let current: readonly JsonValue[] = [];
-  let added: JsonValue[] = [];
+async function apply({ fs, manifest, mode, staged, plan, beforeCommit, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
   await beforeCommit?.();
+  let current: readonly StoredPost[] = [];
+  let added: readonly StoredPost[];
   if (mode === 'add') {
-    await changePosts((entries) => {
-      current = entries;
-      added = newEntries(entries, manifest.posts);
-      return { entries: [...entries, ...added], changed: added.length, result: undefined };
+    const ahead = plan ?? (await planAdd(storedEntries(), manifest.posts));
+    [current, added] = await changePosts((entries, decoded) => {
+      // Worked out anew only when the list changed since (a post saved meanwhile).
+      const chosen = entries === ahead.base ? ahead : planAddNow(entries, manifest.posts);
+      return {
+        entries: [...entries, ...chosen.entries],
+        posts: [...decoded, ...chosen.posts],
+        changed: chosen.entries.length,
+        result: [decoded, chosen.posts] as const,
+      };
     });
   } else {
-    current = storedEntries();
-    added = manifest.posts;
+    // Decoded ahead, so that the fresh home screen finds the restored posts decoded.
+    added = await decodeAhead(manifest.posts);
     await replaceJournal(manifest);
   }
   onCommitted?.();
 
   const docs = await fs.documentsDir();
   const dir = await stagingDir(fs);
-  const wanted = new Set(picturesOf(added));
+  const wanted = new Set(await picturesOfPosts(added));
   // An Add never writes over a picture that a post already on the device shows.
-  const kept = new Set(mode === 'add' ? picturesOf(current) : []);
+  const kept = new Set(mode === 'add' ? await picturesOfPosts(current) : []);
   const moves = workPool(FILES_AT_ONCE);
   const moved = staged.filter((record) => wanted.has(record.name) && !kept.has(record.name)).map((record) => record.name);
   for (const name of moved) await moves.add(() => fs.rename(`${dir}/${name}`, `${docs}/${name}`));
@@ -198,7 +189,7 @@ export function finishInterruptedMoves(fs: FileSystem): Promise<void> {
     const names = await fs.list(dir);
     if (names.length === 0) return;
     const docs = await fs.documentsDir();
-    const named = new Set(picturesOf(storedEntries()));
+    const named = new Set(await picturesOfPosts(await decodeAhead(storedEntries())));
     for (const name of names) {
       if (named.has(name) && !(await fs.exists(`${docs}/${name}`))) await fs.rename(`${dir}/${name}`, `${docs}/${name}`);
       else await fs.remove(`${dir}/${name}`);

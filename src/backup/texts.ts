@@ -1,5 +1,6 @@
 // What the Backup section says, in both languages; each entry is [english, korean].
 import type { ExportOutcome } from '../platform/types';
+import { formatBytes } from '../ui/format_bytes';
 import type { BackupProblem } from './format';
 
 export type Words = readonly [english: string, korean: string];
@@ -61,3 +62,18 @@ export const OFFERED: Record<Exclude<ExportOutcome, 'cancelled'>, Words> = {
   shared: ['Backup shared.', '백업을 공유했어요.'],
   downloaded: ['Backup downloaded.', '백업을 내려받았어요.'],
 };
+
+/** A restore whose pictures do not fit: a single picture larger than the free space, or all of them together. */
+export function spaceWords({ needed, free, picture }: { needed: number; free: number; picture?: string }): Words {
+  const [size, room] = [formatBytes(needed), formatBytes(free)];
+  const words: Words = picture
+    ? [
+        `The picture “${shown(picture)}” (${size}) is larger than the free space on this device (${room}). Free up space, then try again.`,
+        `사진 “${shown(picture)}”(${size})이 기기의 남은 공간(${room})보다 커요. 공간을 확보한 뒤 다시 해 주세요.`,
+      ]
+    : [
+        `The backup's pictures (${size}) need more than the free space on this device (${room}). Free up space, then try again.`,
+        `백업의 사진(${size})이 기기의 남은 공간(${room})보다 커요. 공간을 확보한 뒤 다시 해 주세요.`,
+      ];
+  return join(words, NOTHING_CHANGED);
+}
