@@ -1,9 +1,13 @@
 import { BlobReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } from '@zip.js/zip.js';
 import { makeZip } from 'client-zip';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { storedPosts } from '../journal';
+import { Post } from '../model/post';
 import { blobSource, openBackup, type OpenedBackup } from './archive';
 import { makeBackupFile, NoSpaceError, runRestore, undoPath, KeepFailedError } from './flows';
-import { encodeManifest, type BackupProblem } from './format';
+import { decodeManifest, encodeManifest, type BackupProblem } from './format';
+import { categoryCounts } from './summary';
+import { turnsDuring } from '../test/turns';
 import { snapshotJournal } from './journal';
 import { writeBackup } from './make';
 import { finishInterruptedMoves, stagingDir, type PictureProblem, type RestoreMode } from './restore';
@@ -248,5 +252,29 @@ describe('files that are not backups', () => {
     const opening = open(await naming(name, postName));
     if (isTaken) expect((await opening).manifest.files.map((file) => file.name)).toEqual([name]);
     else await expect(opening).rejects.toMatchObject({ problem: 'notPicture', fileName: name });
+  });
+});
+
+describe('a backup of many posts does not hold the thread', () => {
+  it('reading its manifest and counting its posts per category let other work run in between', async () => {
+    const posts = Array.from({ length: 100_000 }, (_, i) => post(String(i), null, `title ${i}`, i % 2 ? 'book' : 'movie'));
+    const text = encodeManifest({ createdAt: '2024-03-01T00:00:00.000Z', app: '0.1.0', posts, settings: {}, order: ['posts'], files: [], missing: [] });
+    let counts: unknown;
+    const turns = await turnsDuring(async () => (counts = await categoryCounts((await decodeManifest(text)).posts)));
+    expect(counts).toEqual([['movie', 50_000], ['book', 50_000]]);
+    expect(turns).toBeGreaterThan(3);
+  });
+
+  it('a Replace with them lets other work run while it restores, and leaves them decoded for the fresh home screen', async () => {
+    const posts = Array.from({ length: 100_000 }, (_, i) => post(String(i), null));
+    const text = encodeManifest({ createdAt: '2024-03-01T00:00:00.000Z', app: '0.1.0', posts, settings: {}, order: ['posts'], files: [], missing: [] });
+    const archive = await zipOf([{ name: 'manifest.json', input: text }]);
+    await device({ 'journal.store': JSON.stringify({ posts: posts.slice(0, 50_000) }) });
+    const backup = await open(archive);
+    expect(await turnsDuring(() => restore(backup, 'replace'))).toBeGreaterThan(3);
+    const decode = vi.spyOn(Post, 'fromJsonText');
+    expect(storedPosts()).toHaveLength(100_000);
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
   });
 });
