@@ -110,7 +110,8 @@ async function round(baseUrl: string, archive: string): Promise<Round> {
 
     const started = performance.now();
     await page.reload();
-    await page.getByRole('button', { name: /^MOVIE / }).waitFor(LONG);
+    // The home screen with its counts: every post read and sorted.
+    await page.getByRole('button', { name: `MOVIE ${POSTS / 4}` }).waitFor(LONG);
     const startMs = performance.now() - started;
     const start = await page.evaluate(async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -147,7 +148,7 @@ export async function benchLargeRestore(baseUrl: string): Promise<void> {
     report(`restore, longest main-thread task while the backup opens, ${size}`, of((one) => one.opening), 'the 50 ms budget', 50);
     report(`restore (Replace), longest main-thread task while restoring, ${size}`, of((one) => one.restoring), 'the 50 ms budget', 50);
     report(`the start after it, longest main-thread task, ${size}`, of((one) => one.start), 'a bare page decoding and parsing the same store file in one task', of((one) => one.bareTask));
-    report(`the start after it, navigation → home drawn, ${size}`, of((one) => one.startMs), 'the bare page reading, decoding and parsing it', of((one) => one.bareMs));
+    report(`the start after it, navigation → home counts drawn, ${size}`, of((one) => one.startMs), 'the bare page reading, decoding and parsing it', of((one) => one.bareMs));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

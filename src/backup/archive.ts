@@ -5,10 +5,51 @@ import type { FileSystem, RangeReader } from '../platform/types';
 import { BackupError, decodeManifest, MANIFEST_ENTRY, PICTURES_FOLDER, type Manifest, type PictureRecord } from './format';
 
 /** Where an archive's bytes come from: a picked file, or a stored one. */
-export type ArchiveSource = RangeReader;
+export interface ArchiveSource extends RangeReader {
+  /**
+   * Reads `into.length` bytes from `offset` into the memory under `into`,
+   * where the source can: gives them as a view of that memory (its buffer may
+   * be handed over to a new one), shorter where the source ends.
+   */
+  readInto?(offset: number, into: Uint8Array): Promise<Uint8Array>;
+}
+
+/** Reads a piece of the blob into `into`'s memory through a byte stream; undefined where the browser has none. */
+async function readBlobInto(blob: Blob, into: Uint8Array): Promise<Uint8Array | undefined> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = blob.stream().getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
+  // Taken first: the first read hands the memory over, and `into` then reads as empty.
+  const { byteOffset, length } = into;
+  let buffer = into.buffer;
+  let filled = 0;
+  while (filled < length) {
+    const { value, done } = await reader.read(new Uint8Array(buffer, byteOffset + filled, length - filled));
+    // The read hands the memory over to a new buffer, even at the end.
+    if (value) buffer = value.buffer;
+    if (done || !value) break;
+    filled += value.byteLength;
+  }
+  await reader.cancel().catch(() => undefined);
+  return new Uint8Array(buffer, byteOffset, filled);
+}
 
 export function blobSource(blob: Blob): ArchiveSource {
-  return { size: blob.size, read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()) };
+  return {
+    size: blob.size,
+    read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    async readInto(offset, into) {
+      const piece = blob.slice(offset, offset + into.length);
+      const read = typeof piece.stream === 'function' ? await readBlobInto(piece, into) : undefined;
+      if (read) return read;
+      const bytes = new Uint8Array(await piece.arrayBuffer());
+      into.set(bytes.subarray(0, into.length));
+      return into.subarray(0, Math.min(bytes.length, into.length));
+    },
+  };
 }
 
 export function storedSource(fs: FileSystem, path: string): Promise<ArchiveSource> {
@@ -24,8 +65,11 @@ export type PictureRead = { bytes: Uint8Array } | { problem: 'missing' | 'damage
 
 export interface OpenedBackup {
   manifest: Manifest;
-  /** The bytes of a picture entry as stored, not yet checked against its hash. */
-  readPicture(record: PictureRecord, signal?: AbortSignal): Promise<PictureRead>;
+  /**
+   * The bytes of a picture entry as stored, not yet checked against its hash;
+   * read into `into` (of the record's size) where the archive allows.
+   */
+  readPicture(record: PictureRecord, signal?: AbortSignal, into?: Uint8Array): Promise<PictureRead>;
 }
 
 /** A ZIP's start without its end: the file was cut short (a copy or a download that stopped). */
@@ -69,7 +113,7 @@ export async function openBackup(source: ArchiveSource, signal?: AbortSignal): P
 
   return {
     manifest,
-    async readPicture(record, signal) {
+    async readPicture(record, signal, into) {
       const entry = byName.get(PICTURES_FOLDER + record.name);
       if (!entry) return { problem: 'missing' };
       // Checked before reading, so a forged size never allocates more than the manifest promised.
@@ -80,7 +124,7 @@ export async function openBackup(source: ArchiveSource, signal?: AbortSignal): P
         // than through the reader's streams. The hash check that follows catches any misreading.
         const start = await dataStart(source, entry);
         if (start === undefined) return { problem: 'damaged' };
-        const bytes = await source.read(start, record.size);
+        const bytes = into && source.readInto ? await source.readInto(start, into) : await source.read(start, record.size);
         return bytes.length === record.size ? { bytes } : { problem: 'damaged' };
       } catch (error) {
         if (signal?.aborted) throw error;

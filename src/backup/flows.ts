@@ -19,9 +19,11 @@ import {
   type RestoreCounts,
   type RestoreMode,
 } from './restore';
+import { checkFreeSpace } from './free_space';
 import { finishInterruptedUndo, freshUndoPath, putFreshUndoInPlace, settleUndo, undoPath } from './undo';
 
 export { hasUndo, undoPath } from './undo';
+export { NoSpaceError } from './free_space';
 
 export interface ReadyBackup {
   path: string;
@@ -80,33 +82,6 @@ export class KeepFailedError extends Error {
     super(`the current journal could not be kept: ${String(cause)}`);
     this.name = 'KeepFailedError';
   }
-}
-
-/** The pictures to restore do not fit in the free space the device tells: `picture` when a single one is larger than all of it. */
-export class NoSpaceError extends Error {
-  constructor(
-    readonly needed: number,
-    readonly free: number,
-    readonly picture?: string,
-  ) {
-    super(`${picture ?? 'the pictures'}: ${needed} bytes needed, ${free} free`);
-    this.name = 'NoSpaceError';
-  }
-}
-
-/**
- * Told before any picture is read: a picture of gigabytes would otherwise be
- * read and checked for a minute, then refused by storage for no clear reason.
- */
-async function checkFreeSpace(pictures: readonly PictureRecord[]): Promise<void> {
-  const free = await platform()
-    .deviceStorage.freeBytes()
-    .catch(() => undefined);
-  if (free === undefined || pictures.length === 0) return;
-  const largest = pictures.reduce((one, other) => (other.size > one.size ? other : one));
-  if (largest.size > free) throw new NoSpaceError(largest.size, free, largest.name);
-  const total = pictures.reduce((sum, picture) => sum + picture.size, 0);
-  if (total > free) throw new NoSpaceError(total, free);
 }
 
 /** The store holds the restore, but a step after it failed: checked pictures may still wait in staging for the next run. */

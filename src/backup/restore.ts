@@ -9,6 +9,7 @@ import type { OpenedBackup } from './archive';
 import type { Manifest, PictureRecord } from './format';
 import { pictureOfPost, picturesOfPosts } from './journal';
 import type { Progress } from './make';
+import { PictureBuffers } from './buffers';
 import { sha256Hex } from './picture';
 import { workPool } from '../lib/pool';
 
@@ -63,9 +64,11 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
   const progress: Progress = { filesDone: 0, filesTotal: pictures.length, bytesDone: 0, bytesTotal: pictures.reduce((sum, file) => sum + file.size, 0) };
   const staged: PictureRecord[] = [];
   const problems: PictureProblem[] = [];
+  // A few buffers, used again: each picture's bytes are read into one and it is handed back once they are written.
+  const buffers = new PictureBuffers();
   const readAt = (index: number) => {
     const record = pictures[index];
-    const reading = record && backup.readPicture(record, signal);
+    const reading = record && backup.readPicture(record, signal, buffers.take(record.size));
     // Awaited in its turn; a cancel may leave it unawaited, which is no failure of its own.
     reading?.catch(() => undefined);
     return reading;
@@ -74,11 +77,14 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
   const write = async (record: PictureRecord, bytes: Uint8Array) => {
     const writer = await fs.createWriter(`${dir}/${record.name}`);
     try {
+      // A write that has resolved has taken the bytes: the buffer may then be used again.
       await writer.write(bytes);
       await writer.close();
     } catch (error) {
       await writer.abort().catch(() => undefined);
       throw error;
+    } finally {
+      buffers.give(bytes);
     }
     staged.push(record);
   };
@@ -90,8 +96,10 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
       const read = (await next)!;
       next = readAt(index + 1);
       if ('problem' in read) problems.push({ name: record.name, problem: read.problem });
-      else if (read.bytes.length !== record.size || (await sha256Hex(read.bytes)) !== record.sha256) problems.push({ name: record.name, problem: 'damaged' });
-      else {
+      else if (read.bytes.length !== record.size || (await sha256Hex(read.bytes)) !== record.sha256) {
+        problems.push({ name: record.name, problem: 'damaged' });
+        buffers.give(read.bytes);
+      } else {
         const { bytes } = read;
         await writes.add(() => write(record, bytes));
       }
