@@ -7,7 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 /** The feature rooms: each is its own folder and shows others only its index. */
-const FEATURES = ['backup', 'import', 'photos', 'review', 'search', 'sync', 'lock', 'update'];
+const FEATURES = ['backup', 'deleted', 'import', 'photos', 'review', 'search', 'sync', 'lock', 'update', 'on_this_day'];
 const ROOMS_ABOVE_PLATFORM = ['./src/journal', './src/ui', './src/screen', './src/start', ...FEATURES.map((room) => `./src/${room}`)];
 
 /** [target, forbidden sources, why] — every arrow points down the house. */

@@ -10,6 +10,8 @@ export default defineConfig((env) =>
       // Whole-app tests in jsdom run several times slower when every core is busy.
       testTimeout: 20_000,
       css: { modules: { classNameStrategy: 'non-scoped' } },
+      // The biometric plugin's ES modules import without file extensions, which only a bundler resolves.
+      server: { deps: { inline: ['@aparajita/capacitor-biometric-auth'] } },
     },
   }),
 );

@@ -13,7 +13,7 @@ import { median, report } from './report';
 
 // 2 MB photos, 1 GB at 500 posts: a few minutes on an idle machine, far longer where others share
 // the disk. BACKUP_BENCH_MB=0.5 gives a quick run; BACKUP_BENCH_ROUNDS=3 the large journal's median of three.
-const PICTURE_BYTES = Math.round(Number(process.env.BACKUP_BENCH_MB ?? 2) * 1024 * 1024);
+export const PICTURE_BYTES = Math.round(Number(process.env.BACKUP_BENCH_MB ?? 2) * 1024 * 1024);
 const SIZES = [
   { posts: 50, rounds: 3 },
   { posts: 500, rounds: Number(process.env.BACKUP_BENCH_ROUNDS ?? 1) },
@@ -29,7 +29,7 @@ function renderers(profile: string): [number, number][] {
 }
 
 /** The process that draws the page: the renderer of this profile's browser with the most memory. */
-function rendererPid(profile: string): number {
+export function rendererPid(profile: string): number {
   const [largest] = renderers(profile);
   if (!largest) throw new Error('no renderer process found');
   return largest[0];
@@ -79,12 +79,12 @@ async function collectGarbage(cdp: CDPSession): Promise<void> {
 }
 
 /** Peak resident memory of a process between two calls, in MB, from the kernel's own high-water mark. */
-function peakMeter(pid: number) {
+export function peakMeter(pid: number) {
   writeFileSync(`/proc/${pid}/clear_refs`, '5');
   return () => Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
 }
 
-async function seed(page: Page, posts: number): Promise<void> {
+export async function seed(page: Page, posts: number): Promise<void> {
   await page.evaluate(
     async ({ posts, size }) => {
       const root = await navigator.storage.getDirectory();
@@ -173,7 +173,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-const LONG = { timeout: 15 * 60_000 };
+export const LONG = { timeout: 15 * 60_000 };
 
 /** Through the setting screen, as a user does it; ms from the tap until the file is ready. */
 async function backUp(page: Page): Promise<{ ms: number; name: string }> {

@@ -1,11 +1,11 @@
 // Importing a 20,000-row Goodreads library through the setting screen, in
-// chromium: the time from the pick until the preview against parsing the same
-// file alone with the same parser and the same slices, the time from the
-// confirmation until the new counts against a start with those posts already
-// stored, and how long the main thread was held (goal: no task over 100 ms).
+// chromium: the time from the pick until the preview against decoding the same
+// file and parsing it with the same parser in one go (goal: at most 1.5×, with
+// no task over 50 ms), the time from the confirmation until the new counts
+// against a start with those posts already stored, and how long the main
+// thread was held.
 import { createRequire } from 'node:module';
 import type { Browser } from '@playwright/test';
-import { CSV_SLICE_CHARS } from '../src/import/csv';
 import { writeDocuments } from '../scripts/browser';
 import { median, report } from './report';
 
@@ -83,6 +83,7 @@ function longestIn(spans: Span[], from: number, to: number, startingIn = false):
 const NAME_HELPER = { content: 'window.__name = (fn) => fn;' };
 const LABELS = { preview: `Import ${ROWS} posts`, home: `ALL ${ROWS}` };
 const WAIT = { timeout: 120_000 };
+const ROUNDS = 9;
 
 async function importOnce(browser: Browser, baseUrl: string, csv: Buffer) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -128,7 +129,7 @@ async function importOnce(browser: Browser, baseUrl: string, csv: Buffer) {
   };
 }
 
-/** The same file parsed alone in the same kind of page: papaparse with the import's slices and breaks, nothing made of the rows. */
+/** The floor of the read: the same file decoded and parsed with papaparse in one go, in the same kind of page, nothing made of the rows. */
 async function parseOnce(browser: Browser, baseUrl: string, csv: Buffer, papaPath: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -137,36 +138,17 @@ async function parseOnce(browser: Browser, baseUrl: string, csv: Buffer, papaPat
   await page.route('**/bench-library.csv', (route) => route.fulfill({ body: csv, contentType: 'text/csv' }));
   await page.goto(`${baseUrl}/blank.html`);
   await page.addScriptTag({ path: papaPath });
-  const result = await page.evaluate(async (chunkSize) => {
-    type Papa = { parse(text: string, config: object): void };
+  const result = await page.evaluate(async () => {
+    type Papa = { parse(text: string, config: object): { data: unknown[] } };
     const papa = (window as unknown as { Papa: Papa }).Papa;
     const blob = await (await fetch('/bench-library.csv')).blob();
-    const nextTask = () =>
-      new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(undefined);
-      });
     const start = performance.now();
     const text = new TextDecoder().decode(await blob.arrayBuffer());
-    let rows = 0;
-    await new Promise<void>((resolve) =>
-      papa.parse(text, {
-        header: false,
-        skipEmptyLines: 'greedy',
-        chunkSize,
-        chunk(results: { data: unknown[] }, parser: { pause(): void; resume(): void }) {
-          rows += results.data.length;
-          parser.pause();
-          void nextTask().then(() => parser.resume());
-        },
-        complete: () => resolve(),
-      }),
-    );
+    const rows = papa.parse(text, { header: false, skipEmptyLines: 'greedy' }).data.length;
     const end = performance.now();
     await new Promise((resolve) => setTimeout(resolve, 200));
     return { start, end, rows };
-  }, CSV_SLICE_CHARS);
+  });
   const marks = await page.evaluate(() => (window as unknown as { benchMonitor: Monitor }).benchMonitor);
   await context.close();
   if (result.rows !== ROWS + 1) throw new Error(`the parse alone read ${result.rows} rows`);
@@ -185,16 +167,17 @@ export async function benchImport(browser: Browser, baseUrl: string): Promise<vo
   const papaPath = createRequire(import.meta.url).resolve('papaparse/papaparse.min.js');
   const runs: Awaited<ReturnType<typeof importOnce>>[] = [];
   const parses: Awaited<ReturnType<typeof parseOnce>>[] = [];
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     runs.push(await importOnce(browser, baseUrl, csv));
     parses.push(await parseOnce(browser, baseUrl, csv, papaPath));
   }
   const of = <T>(list: T[], pick: (one: T) => number) => median(list.map(pick));
   const rows = ROWS.toLocaleString('en');
   const size = `${(csv.length / (1024 * 1024)).toFixed(1)} MB`;
-  report(`import of ${rows} Goodreads rows (${size}), pick until the preview is drawn`, of(runs, (r) => r.toPreview), 'parsing the same file alone, same parser and slices', of(parses, (p) => p.elapsed));
-  report('  longest hold of the main thread, pick until the preview', of(runs, (r) => r.toPreviewBlock), 'the parse alone', of(parses, (p) => p.block));
-  console.log(`  longest task (Long Tasks API, goal: none over 100 ms): ${taskText(of(runs, (r) => r.toPreviewTask))} | the parse alone: ${taskText(of(parses, (p) => p.task))}`);
+  console.log(`medians of ${ROUNDS} interleaved rounds`);
+  report(`import of ${rows} Goodreads rows (${size}), pick until the preview is drawn (goal: ratio at most 1.5)`, of(runs, (r) => r.toPreview), 'decode + papaparse in one go', of(parses, (p) => p.elapsed));
+  report('  longest hold of the main thread, pick until the preview', of(runs, (r) => r.toPreviewBlock), 'decode + parse in one go', of(parses, (p) => p.block));
+  console.log(`  longest task, pick until the preview (Long Tasks API, goal: none over 50 ms): ${taskText(of(runs, (r) => r.toPreviewTask))} | decode + parse in one go: ${taskText(of(parses, (p) => p.task))}`);
   report(`confirm until the home screen counts ${rows} posts`, of(runs, (r) => r.toHome), 'a start with the same posts stored, until the counts', of(runs, (r) => r.startHome));
   console.log(`  longest task of the write, confirm until it has ended (Long Tasks API, goal: none over 100 ms): ${taskText(of(runs, (r) => r.writeTask))}`);
   const [freshHome, startHome] = [of(runs, (r) => r.freshHomeTask), of(runs, (r) => r.startHomeTask)];

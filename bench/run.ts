@@ -9,8 +9,13 @@ import { benchReview } from './review';
 import { benchFirstPaint, reportPrecache } from './first_paint';
 import { benchBackup } from './backup';
 import { benchLargeRestore } from './backup_large';
+import { benchBackupWorker } from './backup_worker';
 import { benchPick } from './pick';
+import { benchRemote } from './remote';
 import { withBuiltApp } from './browser';
+import { benchListOrder } from './list_order';
+import { benchStartExtras } from './start_extras';
+import { benchSync } from './sync';
 
 type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
 
@@ -18,6 +23,7 @@ type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
 const inBrowser: [name: string, run: BrowserBench][] = [
   ['store', benchStoreInBrowser],
   ['start', benchStart],
+  ['start-extras', benchStartExtras],
   ['list', (_browser, baseUrl) => benchList(baseUrl)],
   ['pick', benchPick],
   ['import', benchImport],
@@ -31,6 +37,9 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ['review', benchReview],
   ['backup', (_browser, baseUrl) => benchBackup(baseUrl)],
   ['backup-large', (_browser, baseUrl) => benchLargeRestore(baseUrl)],
+  ['backup-worker', (_browser, baseUrl) => benchBackupWorker(baseUrl)],
+  ['sync', benchSync],
+  ['remote', benchRemote],
   [
     'paint',
     async (browser, baseUrl) => {
@@ -44,6 +53,7 @@ const only = process.argv[2];
 const wants = (name: string) => only === undefined || only === name;
 
 if (wants('store')) await benchStore();
+if (wants('list-order')) await benchListOrder();
 const chosen = inBrowser.filter(([name]) => wants(name));
 if (chosen.length > 0) {
   await withBuiltApp(async (baseUrl, browser) => {

@@ -18,7 +18,7 @@ const PNG_1X1 = Buffer.from(
   'base64',
 );
 
-async function freshPage(browser: Browser, baseUrl: string, storeText: string): Promise<Page> {
+export async function freshPage(browser: Browser, baseUrl: string, storeText: string): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${baseUrl}/blank.html`);
@@ -27,7 +27,7 @@ async function freshPage(browser: Browser, baseUrl: string, storeText: string): 
 }
 
 /** Navigation start until the "all" box shows its count, noted inside the page. */
-async function timeToCounts(page: Page, baseUrl: string, allLabel: string): Promise<number> {
+export async function timeToCounts(page: Page, baseUrl: string, allLabel: string): Promise<number> {
   await page.addInitScript((label) => {
     const seen = window as unknown as { drawnAt?: number };
     new MutationObserver((_changes, observer) => {

@@ -69,7 +69,7 @@ export async function benchStoreInBrowser(browser: Browser, baseUrl: string): Pr
   const bundle = await build({
     stdin: {
       contents: `
-        import { SavedStore } from './src/platform/store';
+        import { SavedStore } from './src/platform/store/store';
         import { opfsFileSystem } from './src/platform/web/opfs';
         window.benchFlush = async (posts, extra) => {
           const store = await SavedStore.openAndLoad({

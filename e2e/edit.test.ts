@@ -21,7 +21,7 @@ for (const writer of ['page', 'worker'] as const) {
     await expect(page.getByRole('heading', { name: 'Add' })).toBeVisible();
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Picture' }).click();
+    await page.getByRole('button', { name: 'Choose a picture' }).click();
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
     await expect.poll(() => page.getByRole('img', { name: 'Picture' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
 
@@ -59,7 +59,7 @@ test('a large photo is previewed downscaled and upright, and saved byte for byte
   await page.getByRole('button', { name: 'MOVIE 0' }).click();
   await page.getByRole('button', { name: 'Add new!' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Picture' }).click();
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
   await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
   const preview = page.getByRole('img', { name: 'Picture' });
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([900, 1200]);

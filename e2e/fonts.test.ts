@@ -18,10 +18,10 @@ test('Korean is drawn with real glyphs, also where the platform has no Korean fo
   };
   await expect
     .poll(async () => {
-      const fonts = await fontsOf('.page:last-child h2');
+      const fonts = await fontsOf('.page:not([hidden]) h2');
       return !usesFallback || fonts.every((font) => font.isCustomFont);
     })
     .toBe(true);
   // The title is drawn in the app's own "Kotra" face, its characters included in the slices shipped.
-  await expect.poll(async () => (await fontsOf('.page:last-child h1 span')).map((font) => font.isCustomFont)).toEqual([true]);
+  await expect.poll(async () => (await fontsOf('.page:not([hidden]) h1 span')).map((font) => font.isCustomFont)).toEqual([true]);
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { writeDocuments } from '../scripts/browser';
 
 export { writeDocuments };
@@ -15,6 +15,13 @@ export async function readDocument(page: Page, name: string): Promise<string | n
       return null;
     }
   }, name);
+}
+
+/** The words a tile's cover draws, as the browser draws them (its style sheet writes them), each with whether it shows. */
+export async function drawnCoverWords(tile: Locator): Promise<string[]> {
+  return tile.locator('[data-words]').evaluateAll((all) =>
+    all.filter((one) => one.getBoundingClientRect().height > 0).map((one) => getComputedStyle(one, '::before').content.replace(/^"|"$/g, '')),
+  );
 }
 
 /** Lists the documents directory. */
@@ -71,7 +78,7 @@ export async function fillNewMoviePost(page: Page, title: string, memo = 'memo')
   await page.getByRole('button', { name: /^MOVIE \d+$/ }).click();
   await page.getByRole('button', { name: 'Add new!' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Picture' }).click();
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
   await page.getByRole('img', { name: 'Picture' }).waitFor();
   await page.getByLabel('Title', { exact: true }).fill(title);

@@ -8,7 +8,7 @@ test('a store file with a few posts shows the right counts, in the stored scheme
   const posts = [post('1', 'movie'), post('2', 'movie'), post('3', 'song'), post('4', 'game'), post('5', 'odd')];
   await startWithStore(page, JSON.stringify({ posts, colorSet: 2, styleSet: 1, languageSet: 1 }));
   const main = page.getByRole('main');
-  await expect(main.getByRole('button')).toHaveText(['2영화', '0TV', '0전시', '1게임', '0공연', '0책', '1음악', '5전체']);
+  await expect(main.getByRole('button')).toHaveText(['영화 2', 'TV 0', '전시 0', '게임 1', '공연 0', '책 0', '음악 1', '전체 5']);
   await expect(page.getByRole('heading', { name: '폴리보' })).toBeVisible();
   await expect(page.getByRole('button', { name: '영화 2' })).toHaveCSS('background-color', 'rgb(244, 67, 54)');
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fixtureBytes, letterboxdZip } from '../src/import/fixtures/files';
-import { readDocument, startWithStore, storedPost } from './helpers';
+import { listDocuments, makePicture, readDocument, startWithStore, storedPost } from './helpers';
 
 async function pickOnSettings(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, label = 'Choose a file') {
   const chooser = page.waitForEvent('filechooser');
@@ -29,7 +29,9 @@ test('a Letterboxd ZIP imported from the setting screen: the counts on home, an 
   await page.getByRole('button', { name: 'MOVIE 5' }).click();
   await page.getByRole('button', { name: 'MOVIE: Decision to Leave' }).click();
   await expect(page.getByRole('heading', { name: 'Decision to Leave' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Memo' })).toHaveText('The fog scene.\n"I am collapsed," she says.\n★★★★');
+  await expect(page.getByRole('region', { name: 'Memo' })).toHaveText('The fog scene.\n"I am collapsed," she says.');
+  // The rating came as the post's own, not as text in its memo.
+  await expect(page.getByRole('img', { name: '4 of 5 stars' })).toBeVisible();
   if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-read.png` });
 
   // After a reload the undo is still there: its record is a file of its own.
@@ -63,4 +65,34 @@ test('a Goodreads CSV picked alone imports its read books', async ({ page }) => 
   await expect(page.getByRole('list', { name: 'Left out' })).toHaveText(/not read: 2\s*no title: 1/);
   await page.getByRole('button', { name: 'Import 3 posts' }).click();
   await expect(page.getByRole('button', { name: 'BOOK 3' })).toBeVisible();
+});
+
+test('an imported post given a picture and a new review on the edit screen stays when the import is undone, and the undo says so', async ({ page }) => {
+  await startWithStore(page, JSON.stringify({ posts: [storedPost('1', 'book')], languageSet: 0 }));
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
+  await pickOnSettings(page, { name: 'letterboxd-export.zip', mimeType: 'application/zip', buffer: Buffer.from(await letterboxdZip()) });
+  await page.getByRole('button', { name: 'Import 5 posts' }).click();
+
+  await page.getByRole('button', { name: 'MOVIE 5' }).click();
+  await page.getByRole('button', { name: 'MOVIE: Decision to Leave' }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
+  await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: Buffer.from(await makePicture(page, 40, 60, '#336699')) });
+  await expect.poll(() => page.getByRole('img', { name: 'Picture' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
+  await page.getByRole('textbox', { name: 'Memo' }).fill('Seen again: the mountain, the sea.');
+  await page.getByRole('button', { name: 'Save!' }).click();
+  await page.getByRole('dialog', { name: 'Test ad' }).getByRole('button', { name: 'Close ad' }).click();
+  await expect(page.getByRole('button', { name: 'ALL 6' })).toBeVisible();
+  const edited = (await storedPosts(page)).find((entry) => entry.includes('Seen again'))!;
+  expect(JSON.parse(edited)).toMatchObject({ title: 'Decision to Leave', fileName: expect.stringMatching(/^image-.+\.png$/) });
+
+  await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
+  await page.getByRole('button', { name: 'Undo last import' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Undo last import' });
+  await expect(dialog).toContainText('Remove the 4 posts of the last import? Posts you wrote yourself stay. So does the imported post you have edited since.');
+  await dialog.getByRole('button', { name: 'REMOVE' }).click();
+  await expect(page.getByRole('button', { name: 'ALL 2' })).toBeVisible();
+  expect(await storedPosts(page)).toEqual([storedPost('1', 'book'), edited]);
+  expect(await listDocuments(page)).toContain(JSON.parse(edited).fileName);
 });

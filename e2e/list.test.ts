@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { makePicture, startWithStore, storedPost, writeDocuments } from './helpers';
+import { drawnCoverWords, makePicture, startWithStore, storedPost, writeDocuments } from './helpers';
 
 test('a box opens as a grid of its stored pictures, with the test banner at the bottom', async ({ page }) => {
   await page.goto('/blank.html');
@@ -14,12 +14,14 @@ test('a box opens as a grid of its stored pictures, with the test banner at the 
   await expect(page.getByRole('heading', { name: 'MOVIE' })).toBeVisible();
   const tiles = page.getByRole('main').getByRole('button');
   await expect(tiles).toHaveCount(4);
-  // Real pictures are drawn from thumbnails of at most 480 pixels; the post without one shows the placeholder; a missing file draws nothing.
+  // Real pictures are drawn from thumbnails of at most 480 pixels; a post without one, or whose file is gone, shows a cover made from its title.
   await expect.poll(() => tiles.nth(0).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
   await expect.poll(() => tiles.nth(2).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
-  await expect(tiles.nth(1).locator('img')).toHaveAttribute('src', '/assets/gallery.svg');
-  await expect(tiles.nth(3).locator('img')).toHaveCount(0);
-  await expect(tiles.nth(3)).toHaveText('MOVIE');
+  for (const tile of [1, 3]) {
+    await expect(tiles.nth(tile).locator('img')).toHaveCount(0);
+    await expect(tiles.nth(tile)).toHaveText('MOVIE');
+    expect(await drawnCoverWords(tiles.nth(tile))).toEqual([`title ${tile + 1}`]);
+  }
 
   // Three columns of 3:4 tiles without gaps.
   const boxes = await tiles.evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().toJSON()));

@@ -44,7 +44,7 @@ test('on a phone-sized screen every screen fits as drawn', async ({ page }, test
 
   // Edit: the picture square is as wide as the screen.
   await page.getByRole('button', { name: 'Edit' }).tap();
-  const square = await box(page, page.getByRole('button', { name: 'Picture' }));
+  const square = await box(page, page.getByRole('button', { name: 'Choose a picture' }));
   expect(square).toMatchObject({ x: 0, width: 390, height: 390 });
   await shot('edit');
 

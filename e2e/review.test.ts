@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './checks';
 import { makePicture, startWithStore, writeDocuments } from './helpers';
 
 const post = (id: string, category: string, date: string, fileName: string | null = `image-${id}.png`) =>
@@ -32,8 +32,7 @@ test('open a year, read its figures, open a post from the mosaic, share the card
   await expect(page.getByText(`3 days in a row (Jan 31 – Feb 2)`)).toBeVisible();
   await expect(page.getByText('1 post has no valid date and is not counted.')).toBeVisible();
 
-  const results = await new AxeBuilder({ page }).include('.page:not([hidden])').analyze();
-  expect(results.violations.map((one) => `${one.id}: ${one.nodes.map((node) => node.target).join(' ')}`)).toEqual([]);
+  await expectAccessible(page, 'year in review', { impacts: 'all' });
   if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT, fullPage: true });
 
   // Only the posts with a picture, in day order; a tap opens the post and back returns.

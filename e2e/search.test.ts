@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './checks';
 import { makePicture, startWithStore, writeDocuments } from './helpers';
 
 const post = (id: string, category: string, title: string, date: string, memo: string) =>
@@ -23,7 +23,7 @@ test('type in search, open a result, come back to the same results', async ({ pa
   await field.pressSequentially('학교');
   await expect(page.getByRole('status')).toHaveText('2개 찾았어요');
   // Newest first; the memo's match is shown under the tile of a post whose title does not hold it.
-  await expect(tiles.nth(0)).toHaveAccessibleName('TV: 방과 후');
+  await expect(tiles.nth(0)).toHaveAccessibleName('TV: 방과 후, 학교에 남아서');
   await expect(tiles.nth(0).locator('mark')).toHaveText('학교');
   await expect(tiles.nth(1)).toHaveAccessibleName('책: 학교 가는 길');
   await expect.poll(() => tiles.nth(1).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
@@ -33,8 +33,7 @@ test('type in search, open a result, come back to the same results', async ({ pa
   expect(tile.width).toBeCloseTo(390 / 3, 0);
   expect(tile.height).toBeCloseTo((tile.width * 4) / 3, 0);
 
-  const results = await new AxeBuilder({ page }).include('.page:not([hidden])').analyze();
-  expect(results.violations.map((one) => `${one.id}: ${one.nodes.map((node) => node.target).join(' ')}`)).toEqual([]);
+  await expectAccessible(page, 'search', { impacts: 'all' });
   if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
 
   await tiles.nth(1).click();

@@ -5,9 +5,9 @@ test('changing all three settings shows on the home screen at once and survives 
   await startWithStore(page, JSON.stringify({ posts: [storedPost('1', 'movie')], languageSet: 0 }));
   await page.getByRole('button', { name: /^(setting screen|설정 화면)$/ }).click();
   await expect(page.getByRole('complementary', { name: 'Test ad banner' })).toBeVisible();
-  await page.getByRole('button', { name: 'Rainbow' }).click();
+  await page.getByText('Rainbow', { exact: true }).click();
   await page.getByRole('radio', { name: 'Text' }).check();
-  await page.getByRole('button', { name: '한국어' }).click();
+  await page.getByText('한국어', { exact: true }).click();
   await expect(page.getByRole('heading', { name: '설정' })).toBeVisible();
 
   if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
@@ -21,7 +21,7 @@ test('changing all three settings shows on the home screen at once and survives 
 
   const check = async () => {
     await expect(page.getByRole('heading', { name: '폴리보' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '영화 1' })).toHaveText('1영화');
+    await expect(page.getByRole('button', { name: '영화 1' })).toHaveText('영화 1');
     await expect(page.getByRole('button', { name: '영화 1' })).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   };
   await check();

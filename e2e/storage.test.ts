@@ -16,9 +16,12 @@ test('the storage section tells the sizes and the free space, and frees only wha
   if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
 
   await storage.getByRole('button', { name: 'Free up space' }).click();
-  const confirm = page.getByRole('alertdialog', { name: 'Free up space' });
-  await expect(confirm).toContainText(/^Free up spaceRemove 1 file that no post uses, .* in all\? image-left\.png \(/);
-  await confirm.getByRole('button', { name: 'REMOVE' }).click();
+  const question = storage.getByRole('region', { name: 'Free up space' });
+  await expect(question).toContainText(/^1 picture that no post uses takes .*B\. Remove them to free the space\?/);
+  // A preview of it, drawn from the picture itself.
+  await expect.poll(() => question.getByRole('img', { name: 'A picture no post uses' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(200);
+  if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-question.png` });
+  await question.getByRole('button', { name: 'Remove' }).click();
   await expect(storage.getByRole('status')).toHaveText(/^Freed .*\.$/);
   expect(await listDocuments(page)).toEqual(['image-1.png', 'image-kept.png', 'journal.store']);
 });

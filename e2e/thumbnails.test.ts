@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startWithStore, storedPost, writeDocuments } from './helpers';
+import { collectConsole, drawnCoverWords, startWithStore, storedPost, writeDocuments } from './helpers';
 import { inspectDocumentPicture, makeOrientedJpeg } from './pictures';
 
 const reopenBox = async (page: Page, name: string) => {
@@ -44,16 +44,18 @@ for (const way of ['worker', 'page'] as const) {
   });
 }
 
-test('a text file named .jpg shows the placeholder and is not decoded again when the box opens again', async ({ page }) => {
+test('a text file named .jpg shows the cover instead and is not decoded again when the box opens again', async ({ page }) => {
   const lines = collectConsole(page);
   await page.goto('/blank.html');
   await writeDocuments(page, { 'image-text.jpg': 'not a picture at all' });
   await startWithStore(page, JSON.stringify({ posts: [storedPost('text', 'book', 'image-text.jpg')], languageSet: 0 }));
   await page.getByRole('button', { name: 'BOOK 1' }).click();
-  await expect(tileImage(page, 0)).toHaveAttribute('src', '/assets/gallery.svg');
+  const cover = () => drawnCoverWords(page.getByRole('button', { name: 'BOOK: title text' }));
+  await expect.poll(cover).toEqual(['title text']);
   await reopenBox(page, 'BOOK 1');
   await reopenBox(page, 'BOOK 1');
-  await expect(tileImage(page, 0)).toHaveAttribute('src', '/assets/gallery.svg');
+  await expect.poll(cover).toEqual(['title text']);
+  await expect(tileImage(page, 0)).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(lines.filter((line) => line.startsWith('no thumbnail: not a picture'))).toHaveLength(1);
   expect(await inspectDocumentPicture(page, ['thumbs', 'image-text.jpg.jpg'])).toBeNull();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible, expectNoClipping, expectTapSizes } from './checks';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -68,7 +69,7 @@ test('a new version found while the editor holds typed text no longer reloads th
 
     await page.getByRole('button', { name: 'Add new!' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Picture' }).click();
+    await page.getByRole('button', { name: 'Choose a picture' }).click();
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
     await page.getByRole('img', { name: 'Picture' }).waitFor();
     await page.getByLabel('Title', { exact: true }).fill('Paterson');
@@ -92,6 +93,10 @@ test('a new version found while the editor holds typed text no longer reloads th
     await expect(page.getByLabel('Memo', { exact: true })).toHaveValue('A poem a day.');
     await expect(page.getByRole('img', { name: 'Picture' })).toBeVisible();
     expect(await page.locator('meta[name="build"]').count()).toBe(0);
+    // The offer over the editor goes through the checks every screen does.
+    await expectAccessible(page, 'new version offered');
+    await expectTapSizes(page, 'new version offered');
+    await expectNoClipping(page, 'new version offered');
 
     await offer.getByRole('button', { name: 'Reload' }).click();
     const question = page.getByRole('alertdialog', { name: 'Discard your changes?' });

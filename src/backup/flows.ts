@@ -1,12 +1,14 @@
 // The backup and the restore as the setting screen runs them, over the
 // running platform's files, pickers and share sheet.
 import { debug, platform } from '../platform/current';
+import type { JsonValue } from '../lib/json';
 import { claimPictures, openDefaultStore, storedEntries } from '../journal';
 import { forgetThumbnails } from '../platform/pictures/thumbnails';
 import { blobSource, openBackup, storedSource, type OpenedBackup } from './archive';
 import { BACKUP_MIME, backupFileName, isBackupFileName, type PictureRecord } from './format';
 import { planAdd, type AddPlan } from './add_plan';
 import { snapshotJournal } from './journal';
+import { lastAdd, recordAdd } from './add_undo';
 import { writeBackup, type BackupSummary, type Progress } from './make';
 import {
   affectedTitles,
@@ -20,7 +22,7 @@ import {
   type RestoreMode,
 } from './restore';
 import { checkFreeSpace } from './free_space';
-import { finishInterruptedUndo, freshUndoPath, putFreshUndoInPlace, settleUndo, undoPath } from './undo';
+import { finishInterruptedUndo, freshUndoPath, hasUndo, putFreshUndoInPlace, settleUndo, undoPath } from './undo';
 
 export { hasUndo, undoPath } from './undo';
 export { NoSpaceError } from './free_space';
@@ -70,6 +72,8 @@ export interface RestoreRun {
   mode: RestoreMode;
   /** Undoing restores the kept journal, which is not kept again over itself. */
   isUndo: boolean;
+  /** Replace: this device's language, colour scheme and box style stay. */
+  keepSettings?: boolean;
   signal: AbortSignal;
   onPhase(phase: RestorePhase, progress?: Progress): void;
   /** Asked when some pictures are damaged or missing; true goes on without them. */
@@ -109,7 +113,7 @@ export async function runRestore(run: RestoreRun): Promise<RestoreCounts | 'stop
 }
 
 async function restoreClaimed(
-  { backup, mode, isUndo, signal, onPhase, confirmWithout }: RestoreRun,
+  { backup, mode, isUndo, keepSettings, signal, onPhase, confirmWithout }: RestoreRun,
   pictures: PictureRecord[],
   plan: AddPlan | undefined,
 ): Promise<RestoreCounts | 'stopped'> {
@@ -140,17 +144,23 @@ async function restoreClaimed(
     }
     signal.throwIfAborted();
     onPhase('applying');
+    let added: readonly JsonValue[] = [];
     const counts = await applyRestore({
       fs,
       manifest,
       mode,
       staged,
       plan,
+      keepSettings,
       // The undo points at the journal being replaced before the write that replaces it: a crash after it finds it there.
       beforeCommit: isKept ? () => putFreshUndoInPlace().catch((error: unknown) => Promise.reject(new KeepFailedError(error))) : undefined,
-      onCommitted: () => (isApplied = true),
+      onCommitted: (entries) => {
+        isApplied = true;
+        added = entries;
+      },
     });
     debug(`restored ${counts.restored} posts (${mode}), ${counts.skipped} skipped, ${staged.length} pictures`);
+    await noteForUndo(mode, added);
     // A thumbnail of a picture that the restore brought in may show the picture it replaced.
     await forgetThumbnails(mode === 'replace' ? undefined : counts.moved).catch((error: unknown) =>
       debug(`thumbnails not cleared: ${String(error)}`),
@@ -164,6 +174,21 @@ async function restoreClaimed(
   } finally {
     await undoAfter(isKept, isApplied, isUndo);
   }
+}
+
+/** An Add is undone by the posts it added; a Replace by the journal it kept, which has superseded an earlier Add's note before its store write. */
+async function noteForUndo(mode: RestoreMode, added: readonly JsonValue[]): Promise<void> {
+  try {
+    if (mode === 'add' && added.length > 0) await recordAdd(added);
+  } catch (error) {
+    // The journal holds the restore either way; only its undo is at stake.
+    debug(`the undo of the restore was not noted: ${String(error)}`);
+  }
+}
+
+/** Whether there is a restore to undo: an Add's posts, or the journal a Replace kept. */
+export async function canUndoRestore(): Promise<boolean> {
+  return (await lastAdd()) !== undefined || (await hasUndo());
 }
 
 /** The kept copy stays the undo once the journal has changed, and the one from before comes back otherwise; an undo that is done is used up. */

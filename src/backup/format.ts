@@ -35,6 +35,8 @@ export interface Manifest {
   files: PictureRecord[];
   /** Pictures that posts named but that were not on the device when the backup was made. */
   missing: string[];
+  /** The posts' ratings, tags, again and who made it, as the store held them; none in backups made before there were extras. */
+  extras?: JsonValue;
 }
 
 export type BackupProblem = 'notBackup' | 'truncated' | 'newer' | 'damaged' | 'unsafeName' | 'notPicture';
@@ -117,6 +119,8 @@ export function* manifestPieces(manifest: Manifest): Generator<string> {
   );
   yield `${head.slice(0, -1)},"posts":`;
   yield* listPieces(manifest.posts);
+  // A field older builds pass over: they restore the posts without their extras.
+  if (manifest.extras !== undefined) yield `,"postExtras":${encodeJson(manifest.extras)}`;
   yield ',"files":';
   yield* listPieces(files);
   yield ',"missing":';
@@ -243,5 +247,16 @@ export async function decodeManifest(text: string | AsyncIterable<string>, signa
   );
   await eachInSlices(listOf(value, 'missing'), (name) => missing.push(pictureName(name)), slices);
   await checkNamedByPosts([...files.map((file) => file.name), ...missing], posts, slices);
-  return { createdAt, app, posts, settings: readSettings(value.get('settings')), order: readOrder(listOf(value, 'order')), files, missing };
+  const extras = value.get('postExtras');
+  return {
+    createdAt,
+    app,
+    posts,
+    settings: readSettings(value.get('settings')),
+    order: readOrder(listOf(value, 'order')),
+    files,
+    missing,
+    // Kept as it stands, whatever it holds, as the store keeps it.
+    ...(extras !== undefined && extras !== null && { extras }),
+  };
 }

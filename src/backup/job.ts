@@ -5,13 +5,13 @@ import { debug, platform } from '../platform/current';
 import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
 import type { JsonValue } from '../lib/json';
 import { navigation } from '../platform/navigation';
-import { openDefaultStore, storedEntries } from '../journal';
+import { openDefaultStore, readSettingCode, storedEntries } from '../journal';
 import { showOops } from '../ui/oops';
-import { tr } from '../static_data';
+import { LanguageSet, languageSetOf, tr } from '../static_data';
 import { runningJob } from '../ui/unsaved_work';
 import type { OpenedBackup } from './archive';
 import {
-  hasUndo,
+  canUndoRestore,
   KeepFailedError,
   makeBackupFile,
   NoSpaceError,
@@ -26,6 +26,7 @@ import {
 } from './flows';
 import { BackupError } from './format';
 import type { Progress } from './make';
+import { lastAdd, undoLastAdd } from './add_undo';
 import { finishInterruptedMoves, type PictureProblem, type RestoreCounts, type RestoreMode } from './restore';
 import { categoryCounts, formatMade, type CategoryCounts } from './summary';
 import { finishInterruptedUndo } from './undo';
@@ -37,8 +38,11 @@ export type Job =
   /** `posts`: the store's list the backup was made from; another list means the file is out of date. */
   | { kind: 'ready'; ready: ReadyBackup; posts: readonly JsonValue[] }
   | { kind: 'opening' }
-  /** `categories`: the backup's posts per category, counted before it is shown. */
-  | { kind: 'preview'; backup: OpenedBackup; categories: CategoryCounts }
+  /**
+   * `categories`: the backup's posts per category, counted before it is shown;
+   * `keepSettings`: a Replace keeps this device's language, colour scheme and box style.
+   */
+  | { kind: 'preview'; backup: OpenedBackup; categories: CategoryCounts; keepSettings: boolean }
   | { kind: 'restoring'; phase: RestorePhase; progress?: Progress };
 
 export interface BackupState {
@@ -79,7 +83,7 @@ export async function refresh(): Promise<void> {
     if (job.kind === 'ready' && storedEntries() !== job.posts) set({ job: { kind: 'idle' } });
     await finishInterruptedMoves(platform().fs);
     await finishInterruptedUndo();
-    set({ canUndo: await hasUndo() });
+    set({ canUndo: await canUndoRestore() });
   } catch (error) {
     debug(`backup section refresh failed: ${String(error)}`);
   }
@@ -122,7 +126,7 @@ async function open(read: () => Promise<OpenedBackup>): Promise<OpenedBackup | u
   set({ job: { kind: 'opening' }, note: undefined });
   try {
     const backup = await read();
-    set({ job: { kind: 'preview', backup, categories: await categoryCounts(backup.manifest.posts) } });
+    set({ job: { kind: 'preview', backup, categories: await categoryCounts(backup.manifest.posts), keepSettings: false } });
     return backup;
   } catch (error) {
     debug(`backup not opened: ${String(error)}`);
@@ -137,6 +141,11 @@ export async function pickAndPreview(): Promise<void> {
   // Busy only once a file is there: some browsers never tell that the picker was closed without one.
   const file = await pickBackupFile();
   if (file && !isBusy()) await open(() => openPickedBackup(file));
+}
+
+export function chooseKeepSettings(keepSettings: boolean): void {
+  const { job } = backupState.get();
+  if (job.kind === 'preview') set({ job: { ...job, keepSettings } });
 }
 
 export function dismissPreview(): void {
@@ -162,14 +171,20 @@ function doneWords(mode: RestoreMode, isUndo: boolean, { restored, skipped }: Re
   return [`${count(restored, 'post')} restored.`, `기록 ${restored}개를 복원했어요.`];
 }
 
-async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean): Promise<void> {
+/** Words in the language the journal holds now: after a Replace, the backup's, before the fresh home has read it. */
+async function inStoredLanguage(): Promise<(english: string, korean: string) => string> {
+  const code = await readSettingCode('languageSet').catch(() => undefined);
+  return (english, korean) => (languageSetOf(code) === LanguageSet.english ? english : korean);
+}
+
+async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean, keepSettings = false): Promise<void> {
   running = new AbortController();
   set({ job: { kind: 'restoring', phase: 'checking' }, note: undefined });
   try {
     const outcome = await runningJob(
-      runRestore({ backup, mode, isUndo, signal: running.signal, confirmWithout, onPhase: (phase, progress) => set({ job: { kind: 'restoring', phase, progress } }) }),
+      runRestore({ backup, mode, isUndo, keepSettings, signal: running.signal, confirmWithout, onPhase: (phase, progress) => set({ job: { kind: 'restoring', phase, progress } }) }),
     );
-    set({ job: { kind: 'idle' }, canUndo: await hasUndo() });
+    set({ job: { kind: 'idle' }, canUndo: await canUndoRestore() });
     if (outcome === 'stopped') {
       set({ note: NOTES.restoreStopped });
       return;
@@ -177,10 +192,11 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean)
     // A fresh home screen, so that the counts show what the journal holds now.
     navigation.replaceWithFreshHome();
     const [english, korean] = doneWords(mode, isUndo, outcome);
-    void showOkAlertDialog({ title: tr('Restored', '복원 완료'), message: tr(english, korean), okLabel: tr('Confirm', '확인') });
+    const shown = await inStoredLanguage();
+    void showOkAlertDialog({ title: shown('Restored', '복원 완료'), message: shown(english, korean), okLabel: shown('Confirm', '확인') });
   } catch (error) {
     debug(`restore failed: ${String(error)}`);
-    set({ job: { kind: 'idle' }, note: isAbort(error) ? NOTES.restoreCancelled : undefined, canUndo: await hasUndo().catch(() => false) });
+    set({ job: { kind: 'idle' }, note: isAbort(error) ? NOTES.restoreCancelled : undefined, canUndo: await canUndoRestore().catch(() => false) });
     if (isAbort(error)) return;
     if (error instanceof RestoredError) navigation.replaceWithFreshHome();
     oops(restoreFailure(error));
@@ -196,26 +212,31 @@ function restoreFailure(error: unknown): Words {
 export async function restoreChosen(mode: RestoreMode): Promise<void> {
   const { job } = backupState.get();
   if (job.kind !== 'preview') return;
-  const { backup } = job;
+  const { backup, keepSettings } = job;
   if (mode === 'replace') {
     await openDefaultStore();
     const here = storedEntries().length;
     const answer = await showOkCancelAlertDialog({
       title: tr('Replace this journal?', '기록을 바꿀까요?'),
       message: tr(
-        `The backup's posts (${backup.manifest.posts.length}) replace the posts on this device (${here}). The current journal is kept first, so this can be undone here.`,
-        `이 기기의 기록 ${here}개가 백업의 기록 ${backup.manifest.posts.length}개로 바뀌어요. 지금 기록은 먼저 보관해 두니 여기서 되돌릴 수 있어요.`,
+        `The backup's posts (${backup.manifest.posts.length}) replace the posts on this device (${here})${keepSettings ? '' : ", and its language, colour scheme and box style replace this device's"}. The current journal is kept first, so this can be undone here.`,
+        `이 기기의 기록 ${here}개가 백업의 기록 ${backup.manifest.posts.length}개로 바뀌어요${keepSettings ? '' : '. 언어, 색, 스타일도 백업의 것으로 바뀌어요'}. 지금 기록은 먼저 보관해 두니 여기서 되돌릴 수 있어요.`,
       ),
       okLabel: tr('Replace', '바꾸기'),
       cancelLabel: tr('Cancel', '취소'),
     });
     if (answer !== 'ok') return;
   }
-  await restore(backup, mode, false);
+  await restore(backup, mode, false, mode === 'replace' && keepSettings);
 }
 
 export async function undoLastRestore(): Promise<void> {
   if (isBusy()) return;
+  const added = await lastAdd();
+  if (added) {
+    await undoAdd(added);
+    return;
+  }
   const backup = await open(openUndoBackup);
   if (!backup) return;
   set({ job: { kind: 'idle' } });
@@ -230,6 +251,32 @@ export async function undoLastRestore(): Promise<void> {
     cancelLabel: tr('Cancel', '취소'),
   });
   if (answer === 'ok') await restore(backup, 'replace', true);
+}
+
+/** The last restore was an Add: exactly the posts it added go, the others stay. */
+async function undoAdd(added: NonNullable<Awaited<ReturnType<typeof lastAdd>>>): Promise<void> {
+  const total = added.ids.length + added.texts.length;
+  const answer = await showOkCancelAlertDialog({
+    title: tr('Undo last restore?', '복원을 되돌릴까요?'),
+    message: tr(
+      `The posts the last restore added (${total}) are removed. The posts that were here before it, and those written since, stay.`,
+      `마지막 복원으로 더한 기록 ${total}개를 지워요. 그 전에 있던 기록과 그 뒤에 쓴 기록은 그대로 남아요.`,
+    ),
+    okLabel: tr('Undo', '되돌리기'),
+    cancelLabel: tr('Cancel', '취소'),
+  });
+  if (answer !== 'ok') return;
+  set({ job: { kind: 'restoring', phase: 'applying' }, note: undefined });
+  try {
+    const removed = await runningJob(undoLastAdd(added));
+    set({ job: { kind: 'idle' }, canUndo: await canUndoRestore() });
+    navigation.replaceWithFreshHome();
+    void showOkAlertDialog({ title: tr('Restored', '복원 완료'), message: tr(`${count(removed, 'post')} of the last restore ${removed === 1 ? 'was' : 'were'} taken back.`, `마지막 복원으로 더한 기록 ${removed}개를 되돌렸어요.`), okLabel: tr('Confirm', '확인') });
+  } catch (error) {
+    debug(`undo of the Add failed: ${String(error)}`);
+    set({ job: { kind: 'idle' } });
+    oops(FAILURES.restore);
+  }
 }
 
 /** Test helper: forget the state of an earlier test's job. */

@@ -86,8 +86,8 @@ export async function writeBackup({ fs, journal, now, target, signal, onProgress
       onProgress?.({ ...progress });
     }
     // Last, so that it can tell what each picture turned out to be.
-    const { posts, settings, order } = journal;
-    const manifest = slicedText({ createdAt: now.toISOString(), app: version, posts, settings, order, files, missing });
+    const { posts, settings, order, extras } = journal;
+    const manifest = slicedText({ createdAt: now.toISOString(), app: version, posts, settings, order, files, missing, extras });
     yield { name: MANIFEST_ENTRY, input: manifest, lastModified: now };
   }
 

@@ -4,7 +4,7 @@ import { StaticData, tr } from '../static_data';
 import { formatBytes } from '../ui/format_bytes';
 import type { OpenedBackup } from './archive';
 import type { ReadyBackup, RestorePhase } from './flows';
-import { cancel, dismissPreview, restoreChosen, saveBackupFile } from './job';
+import { cancel, chooseKeepSettings, dismissPreview, restoreChosen, saveBackupFile } from './job';
 import type { Progress } from './make';
 import { formatMade, type CategoryCounts } from './summary';
 import { count } from './texts';
@@ -66,7 +66,7 @@ export function ReadyPanel({ ready }: { ready: ReadyBackup }) {
   );
 }
 
-export function PreviewPanel({ backup, categories }: { backup: OpenedBackup; categories: CategoryCounts }) {
+export function PreviewPanel({ backup, categories, keepSettings }: { backup: OpenedBackup; categories: CategoryCounts; keepSettings: boolean }) {
   const { posts, files, missing, createdAt } = backup.manifest;
   return (
     <section className={styles.panel} aria-label={tr('Backup to restore', '복원할 백업')}>
@@ -79,6 +79,13 @@ export function PreviewPanel({ backup, categories }: { backup: OpenedBackup; cat
         </p>
       )}
       <p className={styles.line}>{tr("Replace this device's journal with it, or add its posts to this journal?", '이 기기의 기록을 백업으로 바꿀까요, 아니면 백업의 기록을 더할까요?')}</p>
+      <p className={styles.line}>
+        {tr("Replace also takes the backup's language, colour scheme and box style.", '바꾸기는 백업의 언어, 색, 스타일도 가져와요.')}
+      </p>
+      <label className={styles.keep}>
+        <input type="checkbox" checked={keepSettings} onChange={(event) => chooseKeepSettings(event.target.checked)} />
+        {tr("Keep this device's language, colour scheme and box style", '이 기기의 언어, 색, 스타일 유지')}
+      </label>
       <div className={styles.choices}>
         <button type="button" className={styles.action} onClick={() => void restoreChosen('replace')}>
           {tr('Replace', '바꾸기')}

@@ -3,7 +3,8 @@
 import type { JsonValue } from '../lib/json';
 import { eachInSlices } from '../lib/next_task';
 import type { FileSystem } from '../platform/types';
-import { changePosts, decodeAhead, replaceJournal, restoreStagingDir, storedEntries, withPicturesHeld, type StoredPost } from '../journal';
+import type { PostExtras } from '../model/extras';
+import { changePosts, decodeAhead, readableExtras, replaceJournal, restoreStagingDir, storedEntries, withPicturesHeld, type StoredPost } from '../journal';
 import { planAdd, planAddNow, type AddPlan } from './add_plan';
 import type { OpenedBackup } from './archive';
 import type { Manifest, PictureRecord } from './format';
@@ -126,8 +127,10 @@ export interface ApplyOptions {
   plan?: AddPlan;
   /** Runs right before the store write; a failure stops the restore there. */
   beforeCommit?: () => Promise<void>;
-  /** Told once the store holds the restore: from then on, staging holds pictures that only it has. */
-  onCommitted?: () => void;
+  /** Told once the store holds the restore, with the entries it put in: from then on, staging holds pictures that only it has. */
+  onCommitted?: (added: readonly JsonValue[]) => void;
+  /** Replace: the posts only, this device's settings kept. */
+  keepSettings?: boolean;
 }
 
 export interface RestoreCounts {
@@ -148,28 +151,44 @@ export function applyRestore(options: ApplyOptions): Promise<RestoreCounts> {
   return withPicturesHeld(() => apply(options));
 }
 
-async function apply({ fs, manifest, mode, staged, plan, beforeCommit, onCommitted }: ApplyOptions): Promise<RestoreCounts> {
+/** The extras the backup holds for these posts, to come with them in the same write. */
+function extrasOf(posts: readonly StoredPost[], incoming: ReadonlyMap<string, PostExtras>): Map<string, PostExtras> {
+  const extras = new Map<string, PostExtras>();
+  if (incoming.size === 0) return extras;
+  for (const post of posts) {
+    const id = post?.id || undefined;
+    const one = id === undefined ? undefined : incoming.get(id);
+    if (id !== undefined && one) extras.set(id, one);
+  }
+  return extras;
+}
+
+async function apply({ fs, manifest, mode, staged, plan, beforeCommit, onCommitted, keepSettings }: ApplyOptions): Promise<RestoreCounts> {
   await beforeCommit?.();
   let current: readonly StoredPost[] = [];
+  let addedEntries: readonly JsonValue[];
   let added: readonly StoredPost[];
   if (mode === 'add') {
     const ahead = plan ?? (await planAdd(storedEntries(), manifest.posts));
-    [current, added] = await changePosts((entries, decoded) => {
+    const incoming = readableExtras(manifest.extras);
+    [current, addedEntries, added] = await changePosts((entries, decoded) => {
       // Worked out anew only when the list changed since (a post saved meanwhile).
       const chosen = entries === ahead.base ? ahead : planAddNow(entries, manifest.posts);
       return {
         entries: [...entries, ...chosen.entries],
         posts: [...decoded, ...chosen.posts],
         changed: chosen.entries.length,
-        result: [decoded, chosen.posts] as const,
+        extras: extrasOf(chosen.posts, incoming),
+        result: [decoded, chosen.entries, chosen.posts] as const,
       };
     });
   } else {
     // Decoded ahead, so that the fresh home screen finds the restored posts decoded.
     added = await decodeAhead(manifest.posts);
-    await replaceJournal(manifest);
+    addedEntries = manifest.posts;
+    await replaceJournal(manifest, { keepSettings });
   }
-  onCommitted?.();
+  onCommitted?.(addedEntries);
 
   const docs = await fs.documentsDir();
   const dir = await stagingDir(fs);

@@ -4,7 +4,8 @@
 // on close, a move is one step). After each crash the app starts again, and
 // sometimes crashes again while it opens the setting screen, then once more:
 // "Undo last restore" must point at the journal that was replaced, or, when
-// nothing was, at the undo from before, and no picture may be lost.
+// nothing was, at the undo from before (with the note of an Add before it,
+// which a Replace supersedes), and no picture may be lost.
 import { describe, expect, it, vi } from 'vitest';
 import { encodeJson, type JsonObject } from '../lib/json';
 import { installPlatform } from '../platform/current';
@@ -145,7 +146,9 @@ async function crashEveryStep(world: World, hasEarlierUndo: boolean): Promise<To
   const earlier = await backupOf(EARLIER, {});
   const encoder = new TextEncoder();
   const documents = new Map<string, Uint8Array>([['journal.store', encoder.encode(journalText(BEFORE))], ...Object.entries(PICTURES_HERE)]);
-  if (hasEarlierUndo) documents.set('backup/before-restore.zip', earlier);
+  // The undo from before: the journal an earlier Replace kept, and the note of an Add after it.
+  const addNote = encoder.encode(JSON.stringify({ ids: ['b2'], texts: [] }));
+  if (hasEarlierUndo) documents.set('backup/before-restore.zip', earlier).set('backup/last-add.json', addNote);
   const totals: Totals = { crashPoints: 0, restarts: 0, failures: [] };
 
   world.reset(documents);
@@ -173,11 +176,14 @@ async function crashEveryStep(world: World, hasEarlierUndo: boolean): Promise<To
         if (!isReplaced && text !== journalText(BEFORE)) fail(`the store holds ${text}`);
         const wantedUndo = isReplaced ? journalText(BEFORE) : hasEarlierUndo ? journalText(EARLIER) : undefined;
         if (undo !== wantedUndo) fail(`the undo brings back ${undo ?? 'nothing'}, not ${wantedUndo ?? 'nothing'}`);
+        const note = world.files().get(`${world.docs}/backup/last-add.json`);
+        const wantedNote = isReplaced || !hasEarlierUndo ? undefined : addNote;
+        if (note?.join() !== wantedNote?.join()) fail(`the note of the last Add is ${note ? 'there' : 'gone'}`);
         for (const [name, bytes] of Object.entries(isReplaced ? { ...PICTURES_HERE, ...PICTURES_BROUGHT } : PICTURES_HERE)) {
           const found = world.files().get(`${world.docs}/${name}`);
           if (!found || found.join() !== bytes.join()) fail(`${name} is ${found ? 'changed' : 'gone'}`);
         }
-        const left = [...world.files().keys()].filter((path) => /\/backup\/(staging\/|before-restore\.zip\.)/.test(path));
+        const left = [...world.files().keys()].filter((path) => /\/backup\/(staging\/|before-restore\.zip\.|last-add\.json\.)/.test(path));
         if (left.length > 0) fail(`left behind: ${left.join(', ')}`);
         if (!isCut) break;
       }

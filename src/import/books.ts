@@ -1,8 +1,24 @@
 // Goodreads and StoryGraph library exports: one post per book on the read
-// shelf, named "Title — first author".
+// shelf, under its own title; the authors, the rating, the shelves, tags and
+// moods, and a second reading go into the post's extras.
 import { tr } from '../static_data';
 import type { Row } from './csv';
-import { bookTitle, dayOf, memoOf, starsOf, type Draft, type SkipReason } from './draft';
+import { bookTitle, dayOf, extrasOf, memoOf, ratingOf, tagsOf, type Draft, type SkipReason } from './draft';
+
+/** Goodreads' own shelves, which say where a book stands rather than what the user calls it. */
+const STATUS_SHELVES = new Set(['read', 'currently-reading', 'to-read']);
+
+/** Read more than once, as the services count it. */
+const isReadAgain = (count: string) => Number.parseInt(count, 10) > 1;
+
+/** What a book's row gives beside its title, date and memo. */
+function bookExtras(title: string, by: string, rating: string, tags: readonly string[], readCount: string): Pick<Draft, 'extras' | 'formerTitle' | 'isRatingRounded'> {
+  const rated = ratingOf(rating);
+  const extras = extrasOf({ rating: rated.rating, tags, again: isReadAgain(readCount), by });
+  // Earlier builds named the book after its first author; such a post is the same book.
+  const formerTitle = by === '' ? undefined : bookTitle(title, by.split(',')[0]!.trim());
+  return { ...(extras && { extras }), ...(formerTitle && { formerTitle }), ...(rated.isRounded && { isRatingRounded: true }) };
+}
 
 /** Goodreads writes line breaks in reviews as HTML. */
 function plainReview(text: string): string {
@@ -15,11 +31,13 @@ export function goodreadsRow(cell: Row): Draft | SkipReason {
   if (title === '') return 'noTitle';
   const date = dayOf(cell('Date Read')) ?? dayOf(cell('Date Added'));
   if (!date) return 'noDate';
+  const shelves = tagsOf(cell('Bookshelves')).filter((shelf) => !STATUS_SHELVES.has(shelf.toLowerCase()));
   return {
     category: 'book',
-    title: bookTitle(title, cell('Author')),
+    title,
     date,
-    memo: memoOf([plainReview(cell('My Review')), cell('Private Notes')], [starsOf(cell('My Rating'))], tr('Read (Goodreads)', '읽음 (Goodreads)')),
+    memo: memoOf([plainReview(cell('My Review')), cell('Private Notes')], [], tr('Read (Goodreads)', '읽음 (Goodreads)')),
+    ...bookExtras(title, cell('Author'), cell('My Rating'), shelves, cell('Read Count')),
   };
 }
 
@@ -36,11 +54,12 @@ export function storygraphRow(cell: Row): Draft | SkipReason {
   const date = dayOf(cell('Last Date Read')) ?? lastDayRead(cell('Dates Read')) ?? dayOf(cell('Date Added'));
   if (!date) return 'noDate';
   // Exports from 2021 name the column "Author"; later ones list every author in "Authors".
-  const firstAuthor = (cell('Authors') || cell('Author')).split(',')[0]!.trim();
+  const authors = cell('Authors') || cell('Author');
   return {
     category: 'book',
-    title: bookTitle(title, firstAuthor),
+    title,
     date,
-    memo: memoOf([cell('Review')], [starsOf(cell('Star Rating'))], tr('Read (StoryGraph)', '읽음 (StoryGraph)')),
+    memo: memoOf([cell('Review')], [], tr('Read (StoryGraph)', '읽음 (StoryGraph)')),
+    ...bookExtras(title, authors, cell('Star Rating'), tagsOf(cell('Tags'), cell('Moods')), cell('Read Count')),
   };
 }

@@ -1,5 +1,6 @@
 // What every source reader makes of its rows: posts to be, and the rows it
 // left out, counted by reason.
+import { foldTags, normalizeExtras, normalizeRating, type PostExtras } from '../model/extras';
 import type { PostCategory } from '../static_data';
 
 /** A post before it has an id; the date is already the app's YYYY-MM-DD. */
@@ -8,6 +9,12 @@ export interface Draft {
   title: string;
   date: string;
   memo: string;
+  /** The rating, tags, again and who made it, stored beside the post. */
+  extras?: PostExtras;
+  /** The title an earlier build gave the same post ("Title — Author"), by which a post imported then is known again. */
+  formerTitle?: string;
+  /** The service's rating lay between half stars and was rounded to the nearest half. */
+  isRatingRounded?: boolean;
 }
 
 export const SKIP_REASONS = ['notRead', 'notViewing', 'noTitle', 'noDate', 'badCategory', 'duplicate'] as const;
@@ -28,29 +35,45 @@ export function emptyHarvest(): Harvest {
   return { drafts: [], skipped: noneSkipped() };
 }
 
+// The day as written: "2023/05/14", "2024-3-5", "2019-06-03 20:15:30", "2019-06-03T20:15:30Z".
+const DAY_TEXT = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?=$|[ T])/;
+const MONTH_DAYS: readonly number[] = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 /** A calendar day as YYYY-MM-DD from the start of a source's date text, or undefined when there is none. */
 export function dayOf(text: string): string | undefined {
-  // The day as written: "2023/05/14", "2024-3-5", "2019-06-03 20:15:30", "2019-06-03T20:15:30Z".
-  const found = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?=$|[ T])/.exec(text.trim());
+  const found = DAY_TEXT.exec(text.trim());
   if (!found) return undefined;
-  const [year, month, day] = [Number(found[1]), Number(found[2]), Number(found[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  // Date.UTC rolls 2023-02-30 over into March; such a day is no day.
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || year < 1000) return undefined;
-  return `${found[1]}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const yearText = found[1]!;
+  const monthText = found[2]!;
+  const dayText = found[3]!;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  // Checked by the calendar's rules, not through a Date: an import asks this of every row, often twice.
+  const isLeapYear = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const lastDay = month === 2 && isLeapYear ? 29 : MONTH_DAYS[month - 1];
+  if (lastDay === undefined || day < 1 || day > lastDay || year < 1000) return undefined;
+  return `${yearText}-${monthText.length === 2 ? monthText : `0${monthText}`}-${dayText.length === 2 ? dayText : `0${dayText}`}`;
 }
 
 /**
- * A rating out of five as stars, halves as "½": "3.5" → "★★★½". A value
- * between halves keeps its number beside the stars, so nothing of it is lost.
- * Undefined for no rating (empty, zero, not a number).
+ * A service's rating out of five, to the nearest half star ("4.25" → 4.5, said
+ * by `isRounded`); none for an empty cell, zero (Goodreads' "not rated") or no number.
  */
-export function starsOf(text: string): string | undefined {
-  const value = Number(text.trim());
-  if (text.trim() === '' || !Number.isFinite(value) || value <= 0) return undefined;
-  const halves = Math.floor(Math.min(value, 5) * 2);
-  const stars = '★'.repeat(Math.floor(halves / 2)) + (halves % 2 === 1 ? '½' : '');
-  return Number.isInteger(value * 2) && value <= 5 ? stars : `${stars} (${text.trim()})`.trim();
+export function ratingOf(text: string): { rating: number | undefined; isRounded: boolean } {
+  const value = text.trim() === '' ? Number.NaN : Number(text.trim());
+  const rating = normalizeRating(value);
+  return { rating, isRounded: rating !== undefined && rating !== value };
+}
+
+/** Tags from cells that list them with commas ("cinema, with friends"), trimmed, each once whatever its case. */
+export function tagsOf(...cells: readonly string[]): string[] {
+  return foldTags(cells.flatMap((cell) => cell.split(',')));
+}
+
+/** A draft's extras from what its service says; none at all when it says nothing. */
+export function extrasOf(parts: { rating?: number; tags?: readonly string[]; again?: boolean; by?: string }): PostExtras | undefined {
+  return normalizeExtras(parts);
 }
 
 /**
@@ -59,13 +82,19 @@ export function starsOf(text: string): string | undefined {
  * is nothing, since a post's memo is never empty.
  */
 export function memoOf(texts: readonly string[], marks: readonly (string | undefined)[], fallback: string): string {
-  const body = texts.map((text) => text.trim()).filter((text) => text !== '').join('\n\n');
-  const line = marks.filter((mark): mark is string => mark !== undefined && mark !== '').join(' · ');
-  const memo = [body, line].filter((part) => part !== '').join('\n');
+  // Joined by hand, not through arrays: an import makes one memo a row.
+  let body = '';
+  for (const text of texts) {
+    const part = text.trim();
+    if (part !== '') body = body === '' ? part : `${body}\n\n${part}`;
+  }
+  let line = '';
+  for (const mark of marks) if (mark !== undefined && mark !== '') line = line === '' ? mark : `${line} · ${mark}`;
+  const memo = body === '' || line === '' ? body + line : `${body}\n${line}`;
   return memo === '' ? fallback : memo;
 }
 
-/** "Title — Author": the way a book is named in the journal. */
+/** "Title — Author": how earlier builds named a book, now only to know such a post again. */
 export function bookTitle(title: string, author: string): string {
   return author === '' ? title : `${title} — ${author}`;
 }

@@ -10,11 +10,14 @@ import { StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { runningJob, useUnsavedWork } from '../ui/unsaved_work';
+import { showAddedNotice } from './added_notice';
 import { commitImport } from './commit';
 import { planImport, type ImportPlan } from './plan';
 import { Preview } from './preview';
+import { progressDrawer } from './progress_drawer';
 import { readExport } from './read_export';
 import { ImportRefusal, refuse } from './refusal';
+import { Slices } from './slices';
 import styles from './import.module.css';
 
 type Stage = { step: 'reading'; fraction: number } | { step: 'preview'; plan: ImportPlan } | { step: 'saving'; plan: ImportPlan };
@@ -29,12 +32,15 @@ export function ImportScreen({ file }: { file: File }) {
     // Leaving the screen cancels the read; nothing has been stored by then.
     const controller = new AbortController();
     const { signal } = controller;
+    const progress = progressDrawer((fraction) => setStage((stage) => (stage.step === 'reading' ? { step: 'reading', fraction } : stage)));
     void (async () => {
       try {
-        const read = await runningJob(readExport(file, { signal, onProgress: (fraction) => setStage({ step: 'reading', fraction }) }));
+        // One clock for the read and the plan: the slice the read ends in is not run twice as long.
+        const slices = new Slices(signal);
+        const read = await runningJob(readExport(file, { signal, onProgress: progress.report, slices }));
         await openDefaultStore();
         const stored = storedEntries();
-        const plan = await planImport(read, stored);
+        const plan = await planImport(read, stored, slices);
         if (!signal.aborted) setStage({ step: 'preview', plan });
       } catch (error) {
         if (signal.aborted) return;
@@ -44,7 +50,10 @@ export function ImportScreen({ file }: { file: File }) {
         if (!signal.aborted) navigation.pop();
       }
     })();
-    return () => controller.abort();
+    return () => {
+      controller.abort();
+      progress.stop();
+    };
   }, [file]);
 
   const back = useCallback(() => {
@@ -72,11 +81,12 @@ export function ImportScreen({ file }: { file: File }) {
     // The fresh home decodes every post: in a task of its own, it never adds up with the write into one long hold.
     await nextTask();
     navigation.replaceWithFreshHome();
+    showAddedNotice(plan.counts);
   };
 
   return (
     <div className={styles.screen}>
-      <AppBar leading={<IconButton icon="chevronLeft" tooltip="Back" onClick={back} />} title={tr('Import', '가져오기')} spacerWidth={60} />
+      <AppBar leading={<IconButton icon="chevronLeft" tooltip="Back" onClick={back} />} title={tr('Import', '가져오기')} spacerWidth={0} />
       <main className={`${styles.body} ${StaticData.isAdOn ? styles.roomForBanner : ''}`}>
         {stage.step === 'reading' ? (
           <div className={styles.reading}>

@@ -1,9 +1,10 @@
 // Letterboxd's export: a post per diary entry (a rewatch is an entry of its
 // own), reviews joined to their entry, and a film marked watched without any
-// entry as one post on the day it was marked.
+// entry as one post on the day it was marked. The rating, tags and rewatch go
+// into the post's extras; the memo holds the review.
 import { tr } from '../static_data';
 import type { Row } from './csv';
-import { dayOf, memoOf, noneSkipped, starsOf, type Draft, type Harvest } from './draft';
+import { dayOf, extrasOf, memoOf, noneSkipped, ratingOf, tagsOf, type Draft, type Harvest } from './draft';
 
 export type LetterboxdFile = 'diary' | 'reviews' | 'watched';
 
@@ -14,6 +15,7 @@ interface Viewing {
   rating: string;
   isRewatch: boolean;
   review: string;
+  tags: string[];
 }
 
 const film = (viewing: Pick<Viewing, 'name' | 'year'>) => `${viewing.name}\n${viewing.year}`;
@@ -44,6 +46,7 @@ export class LetterboxdReader {
       rating: cell('Rating'),
       isRewatch: cell('Rewatch').toLowerCase() === 'yes',
       review: cell('Review'),
+      tags: tagsOf(cell('Tags')),
     };
     this[file].push(viewing);
   }
@@ -58,6 +61,7 @@ export class LetterboxdReader {
         entry.review = review.review;
         if (entry.rating === '') entry.rating = review.rating;
         entry.isRewatch ||= review.isRewatch;
+        entry.tags = tagsOf(entry.tags.join(','), review.tags.join(','));
       } else {
         viewings.push(review);
       }
@@ -73,11 +77,14 @@ export class LetterboxdReader {
 }
 
 function toDraft(viewing: Viewing): Draft {
-  const rewatch = viewing.isRewatch ? tr('Rewatch', '다시 봤어요') : undefined;
+  const { rating, isRounded } = ratingOf(viewing.rating);
+  const extras = extrasOf({ rating, tags: viewing.tags, again: viewing.isRewatch });
   return {
     category: 'movie',
     title: viewing.name,
     date: viewing.day,
-    memo: memoOf([viewing.review], [starsOf(viewing.rating), rewatch], tr('Watched (Letterboxd)', '봤어요 (Letterboxd)')),
+    memo: memoOf([viewing.review], [], tr('Watched (Letterboxd)', '봤어요 (Letterboxd)')),
+    ...(extras && { extras }),
+    ...(isRounded && { isRatingRounded: true }),
   };
 }

@@ -2,12 +2,12 @@
 // (or an earlier row of the same file) already has, and the preview's figures.
 import { dayPart } from '../model/day';
 import type { JsonValue } from '../lib/json';
-import { nextTask } from '../lib/next_task';
-import { decodeStoredPost } from '../journal/decode';
+import { decodeStoredPost } from '../journal';
 import type { PostCategory } from '../static_data';
 import type { Draft, Skipped } from './draft';
 import type { SourceName } from './identify';
 import type { ExportRead } from './read_export';
+import { Slices } from './slices';
 
 export interface ImportPlan {
   source: SourceName;
@@ -17,48 +17,110 @@ export interface ImportPlan {
   /** The first and last day among the drafts; undefined when there are none. */
   range: [string, string] | undefined;
   skipped: Skipped;
+  /** How many of the drafts have a title cut to the longest an import makes. */
+  shortened: number;
+  /** Posts to add whose rating the service gave between half stars, rounded to the nearest half. */
+  roundedRatings: number;
 }
 
-/** A post is the same as another when category, title and day match; titles as written, in one Unicode form. */
-function sameness(category: string | undefined, title: string | undefined, date: string | undefined): string {
-  // The category's last word, as the home screen sorts it.
-  const word = String(category ?? null).split(' ').pop();
-  return `${word}\n${(title ?? '').normalize('NFC').trim()}\n${dayPart(date ?? '')}`;
+/**
+ * Text made only of characters below U+0300 and of the dashes, quotes and dots
+ * of U+2010–U+2027 (the " — " between a book and its author) is the same in
+ * every Unicode form: none of them changes, nor combines with a character next
+ * to it (tried against every code point). The normalizer costs a quarter of a
+ * microsecond a title even when it changes nothing.
+ */
+// eslint-disable-next-line no-control-regex -- the range starts at the first character, NUL
+const NEEDS_NORMALIZING = /[^\u0000-\u02ff\u2010-\u2027]/;
+
+/** The three parts a post is matched by. */
+function keyOf(category: string | undefined, title: string | undefined, date: string | undefined) {
+  const code = String(category ?? null);
+  const name = title ?? '';
+  return {
+    word: code.slice(code.lastIndexOf(' ') + 1),
+    normal: (NEEDS_NORMALIZING.test(name) ? name.normalize('NFC') : name).trim(),
+    day: dayPart(date ?? ''),
+  };
 }
 
-/** Entries or drafts handled between two breaks for the screen. */
-const PER_TASK = 2000;
+/**
+ * The posts seen so far, by day, then by the category's last word (as the home
+ * screen sorts it), then by title as written, in one Unicode form: a post is
+ * the same as another when all three match. Nested, so that matching a draft
+ * makes no key text of its own.
+ */
+class SeenPosts {
+  private readonly days = new Map<string, Map<string, Set<string>>>();
 
-/** The sameness keys of the stored posts; entries that cannot be decoded are no post to match. */
-async function journalKeys(stored: readonly JsonValue[]): Promise<Set<string>> {
-  const keys = new Set<string>();
+  /** Whether a post with the same category, title and day is there. */
+  has(category: string | undefined, title: string | undefined, date: string | undefined): boolean {
+    const { word, normal, day } = keyOf(category, title, date);
+    return this.days.get(day)?.get(word)?.has(normal) ?? false;
+  }
+
+  /** Adds the post; false when one with the same category, title and day was there already. */
+  add(category: string | undefined, title: string | undefined, date: string | undefined): boolean {
+    const { word, normal, day } = keyOf(category, title, date);
+    let words = this.days.get(day);
+    if (!words) this.days.set(day, (words = new Map()));
+    let titles = words.get(word);
+    if (!titles) words.set(word, (titles = new Set()));
+    if (titles.has(normal)) return false;
+    titles.add(normal);
+    return true;
+  }
+}
+
+/** Entries or drafts handled between two looks at the clock. */
+const PER_LOOK = 256;
+
+/** The drafts oldest first; drafts of one day keep the order of the file. */
+function byDay(drafts: readonly Draft[]): Draft[] {
+  // Grouped by day, then the days sorted: far fewer comparisons than sorting every draft.
+  const days = new Map<string, Draft[]>();
+  for (const draft of drafts) {
+    const day = days.get(draft.date);
+    if (day) day.push(draft);
+    else days.set(draft.date, [draft]);
+  }
+  const sorted: Draft[] = [];
+  for (const date of [...days.keys()].sort()) for (const draft of days.get(date)!) sorted.push(draft);
+  return sorted;
+}
+
+/** The stored posts as seen; entries that cannot be decoded are no post to match. */
+async function journalPosts(stored: readonly JsonValue[], slices: Slices): Promise<SeenPosts> {
+  const seen = new SeenPosts();
   for (const [at, entry] of stored.entries()) {
-    if (at % PER_TASK === PER_TASK - 1) await nextTask();
+    if (at % PER_LOOK === 0 && slices.isOver) await slices.next();
     // An entry that is no post is kept in the store as it is; it just matches nothing.
     const post = decodeStoredPost(entry);
-    if (post) keys.add(sameness(post.category, post.title, post.date));
+    if (post) seen.add(post.category, post.title, post.date);
   }
-  return keys;
+  return seen;
 }
 
-export async function planImport(read: ExportRead, stored: readonly JsonValue[]): Promise<ImportPlan> {
-  const keys = await journalKeys(stored);
+export async function planImport(read: ExportRead, stored: readonly JsonValue[], slices = new Slices()): Promise<ImportPlan> {
+  const seen = await journalPosts(stored, slices);
   const skipped = { ...read.harvest.skipped };
-  // Stable: drafts of one day keep the order of the file.
-  const sorted = [...read.harvest.drafts].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const sorted = byDay(read.harvest.drafts);
   const drafts: Draft[] = [];
+  let shortened = 0;
+  let roundedRatings = 0;
   const counts = new Map<PostCategory, number>();
   for (const [at, draft] of sorted.entries()) {
-    if (at % PER_TASK === PER_TASK - 1) await nextTask();
-    const key = sameness(draft.category, draft.title, draft.date);
-    if (keys.has(key)) {
+    if (at % PER_LOOK === 0 && slices.isOver) await slices.next();
+    // A book imported by an earlier build carries its author in its title.
+    if ((draft.formerTitle !== undefined && seen.has(draft.category, draft.formerTitle, draft.date)) || !seen.add(draft.category, draft.title, draft.date)) {
       skipped.duplicate++;
       continue;
     }
-    keys.add(key);
     drafts.push(draft);
+    if (read.shortened.has(draft)) shortened++;
+    if (draft.isRatingRounded) roundedRatings++;
     counts.set(draft.category, (counts.get(draft.category) ?? 0) + 1);
   }
   const range: [string, string] | undefined = drafts.length > 0 ? [drafts[0]!.date, drafts.at(-1)!.date] : undefined;
-  return { source: read.source, drafts, counts: [...counts], range, skipped };
+  return { source: read.source, drafts, counts: [...counts], range, skipped, shortened, roundedRatings };
 }

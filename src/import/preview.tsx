@@ -1,9 +1,12 @@
 // The preview of an import: what will be added, from when to when, the first
 // posts as the read screen will show them, and what is left out and why.
 import { cssColor, opaque, StaticData, tr } from '../static_data';
+import { textColorOn } from '../ui/contrast';
+import { Stars } from '../ui/stars';
 import { SKIP_REASONS, type Draft, type SkipReason } from './draft';
 import { SOURCE_LABELS } from './identify';
 import type { ImportPlan } from './plan';
+import { MAX_TITLE_CHARS } from './read_export';
 import styles from './import.module.css';
 
 /** How many posts the preview shows in full. */
@@ -18,13 +21,27 @@ const REASONS: Record<SkipReason, readonly [string, string]> = {
   duplicate: ['already in the journal or twice in the file', '이미 있거나 파일 안에서 겹치는 기록'],
 };
 
+/** The rating, again, who made it and the tags, as the read screen shows them under the title. */
+function DraftExtras({ draft }: { draft: Draft }) {
+  const { rating, again, by, tags } = draft.extras ?? {};
+  if (!draft.extras) return null;
+  const words = [...(again ? [tr('Again', '다시')] : []), ...(by !== undefined ? [by] : []), ...(tags ?? []).map((tag) => `#${tag}`)];
+  return (
+    <p className={styles.cardExtras}>
+      {rating !== undefined && <Stars rating={rating} size={14} />}
+      {words.length > 0 && <span>{words.join(' · ')}</span>}
+    </p>
+  );
+}
+
 function PostCard({ draft }: { draft: Draft }) {
   return (
     <li className={styles.card}>
-      <div className={styles.cardBar} style={{ background: cssColor(StaticData.getColor(draft.category)) }}>
+      <div className={styles.cardBar} style={{ background: cssColor(StaticData.getColor(draft.category)), color: textColorOn(StaticData.getColor(draft.category)) }}>
         <span className={styles.cardTitle}>{draft.title}</span>
         <span className={styles.cardDate}>{draft.date}</span>
       </div>
+      <DraftExtras draft={draft} />
       <p className={styles.cardMemo}>{draft.memo}</p>
     </li>
   );
@@ -45,12 +62,32 @@ export function Preview({ plan, fileName, isSaving, onConfirm }: { plan: ImportP
         <>
           <ul className={styles.counts} aria-label={tr('New posts by category', '카테고리별 새 기록')}>
             {plan.counts.map(([category, number]) => (
-              <li key={category} className={styles.count} style={{ background: cssColor(opaque(StaticData.getColor(category))) }}>
+              <li
+                key={category}
+                className={styles.count}
+                style={{ background: cssColor(opaque(StaticData.getColor(category))), color: textColorOn(opaque(StaticData.getColor(category))) }}
+              >
                 {`${StaticData.getCategoryName(category)} ${number}`}
               </li>
             ))}
           </ul>
           {plan.range && <p className={styles.hint}>{plan.range[0] === plan.range[1] ? plan.range[0] : `${plan.range[0]} – ${plan.range[1]}`}</p>}
+          {plan.shortened > 0 && (
+            <p className={styles.hint}>
+              {tr(
+                `${plan.shortened === 1 ? '1 title is' : `${plan.shortened} titles are`} longer than ${MAX_TITLE_CHARS} characters: ${plan.shortened === 1 ? 'it is' : 'they are'} cut to ${MAX_TITLE_CHARS}.`,
+                `${MAX_TITLE_CHARS}자가 넘는 제목 ${plan.shortened}개는 ${MAX_TITLE_CHARS}자로 줄여서 가져와요.`,
+              )}
+            </p>
+          )}
+          {plan.roundedRatings > 0 && (
+            <p className={styles.hint}>
+              {tr(
+                `${plan.roundedRatings === 1 ? '1 rating' : `${plan.roundedRatings} ratings`} in quarter stars will be rounded to the nearest half star.`,
+                `4분의 1 단위 별점 ${plan.roundedRatings}개는 가장 가까운 반 개 단위로 반올림돼요.`,
+              )}
+            </p>
+          )}
           <h3 className={styles.subheading}>{tr('First posts', '처음 몇 개')}</h3>
           <ul className={styles.cards}>
             {plan.drafts.slice(0, PREVIEW_POSTS).map((draft, index) => (

@@ -1,18 +1,33 @@
 // From a picked file to drafts: a CSV file alone, or the CSV files of a
 // service's export ZIP, each told by its header and read by its source's reader.
 import { goodreadsRow, storygraphRow } from './books';
-import { abortError, decodeText, readCsv, type ReadOptions, type Row } from './csv';
+import { readCsv, type ReadOptions, type Row } from './csv';
 import { emptyHarvest, SKIP_REASONS, type Draft, type Harvest, type SkipReason } from './draft';
 import { checkColumns, identifyCsv, type CsvKind, type SourceName } from './identify';
 import { LetterboxdReader } from './letterboxd';
 import { MAX_IMPORT_BYTES, refuse } from './refusal';
 import { templateRow } from './template';
 import { TvTimeReader, tvTimeRowsOf } from './tvtime';
+import { abortError } from './slices';
 import { readZipEntries, type ZipCsv } from './zip';
 
 export interface ExportRead {
   source: SourceName;
   harvest: Harvest;
+  /** The drafts whose title was longer than MAX_TITLE_CHARS and was cut. */
+  shortened: ReadonlySet<Draft>;
+}
+
+/** The longest title an import makes, in characters; a longer one is cut and ends with "…". */
+export const MAX_TITLE_CHARS = 300;
+
+/** The title cut to MAX_TITLE_CHARS characters (never inside a surrogate pair), or undefined when it fits. */
+function shortTitle(title: string): string | undefined {
+  if (title.length <= MAX_TITLE_CHARS) return undefined;
+  // A character may take two code units: a title of up to twice the limit in units may still fit.
+  const characters = Array.from(title.slice(0, 2 * MAX_TITLE_CHARS + 1));
+  if (characters.length <= MAX_TITLE_CHARS) return undefined;
+  return `${characters.slice(0, MAX_TITLE_CHARS - 1).join('')}…`;
 }
 
 const ROW_READERS: Record<'goodreads' | 'storygraph' | 'template', (cell: Row) => Draft | SkipReason> = {
@@ -39,14 +54,25 @@ class Harvester {
     }
   }
 
-  finish(): Harvest {
+  finish(): { harvest: Harvest; shortened: Set<Draft> } {
     const all = [this.letterboxd.finish(), this.tvtime.finish(), this.rows];
     const harvest = emptyHarvest();
+    const shortened = new Set<Draft>();
     for (const one of all) {
-      harvest.drafts.push(...one.drafts);
+      // One by one: spreading 150,000 drafts into push() as arguments overflows the stack.
+      for (const draft of one.drafts) {
+        const title = shortTitle(draft.title);
+        if (title === undefined) {
+          harvest.drafts.push(draft);
+          continue;
+        }
+        const short = { ...draft, title };
+        shortened.add(short);
+        harvest.drafts.push(short);
+      }
       for (const reason of SKIP_REASONS) harvest.skipped[reason] += one.skipped[reason];
     }
-    return harvest;
+    return { harvest, shortened };
   }
 }
 
@@ -54,7 +80,7 @@ class Harvester {
 async function readTable(harvester: Harvester, name: string, bytes: Uint8Array, given: CsvKind | undefined, options: ReadOptions): Promise<CsvKind> {
   let kind: CsvKind | undefined;
   await readCsv(
-    decodeText(bytes),
+    bytes,
     {
       header: (fields) => void (kind = given ? checkColumns(given, fields) : identifyCsv(fields, name)),
       row: (cell) => harvester.add(kind!, name, cell),
@@ -94,7 +120,7 @@ export async function readExport(file: File, options: ReadOptions = {}): Promise
   }
   if (options.signal?.aborted) throw abortError();
   if (harvester.count === 0) throw refuse.noRows();
-  return { source, harvest: harvester.finish() };
+  return { source, ...harvester.finish() };
 }
 
 async function readZip(harvester: Harvester, file: File, options: ReadOptions): Promise<SourceName> {
@@ -105,7 +131,7 @@ async function readZip(harvester: Harvester, file: File, options: ReadOptions): 
     if (options.signal?.aborted) throw abortError();
     const bytes = await table.read();
     await readTable(harvester, table.name, bytes, table.kind, {
-      signal: options.signal,
+      ...options,
       onProgress: (fraction) => options.onProgress?.((done + fraction * table.size) / Math.max(1, total)),
     });
     done += table.size;

@@ -63,6 +63,11 @@ export const refuse = {
       'This ZIP file cannot be read: it is damaged, incomplete or locked with a password. Download the export again.',
       '이 ZIP 파일을 읽을 수 없어요: 손상되었거나, 덜 받았거나, 암호가 걸려 있어요. 내보내기 파일을 다시 받아 주세요.',
     ),
+  openQuote: (row: number) =>
+    new ImportRefusal(
+      `Row ${row} of this file opens a quote (") that is never closed, so the rest of the file would be read as one cell. Close the quote and pick the file again.`,
+      `이 파일의 ${row}행에서 연 따옴표(")가 닫히지 않아 나머지가 모두 한 칸으로 읽혀요. 따옴표를 닫은 뒤 파일을 다시 골라 주세요.`,
+    ),
   unreadable: () =>
     new ImportRefusal('The file could not be read. Pick it again.', '파일을 읽지 못했어요. 다시 골라 주세요.'),
 };

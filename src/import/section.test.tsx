@@ -1,10 +1,12 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { replacePost } from '../journal';
+import { Post } from '../model/post';
 import { navigation } from '../platform/navigation';
 import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
 import { UNDO_FILE } from './commit';
-import { SOURCE_CASES } from './fixtures/expected';
+import { fixture, SOURCE_CASES } from './fixtures/expected';
 import { letterboxdZip, pickedFile } from './fixtures/files';
 
 const V1_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -36,7 +38,10 @@ describe('importing from the setting screen', () => {
     await settle();
     const stored = storedPosts(app.storeText()).map((entry) => JSON.parse(entry as string) as Record<string, string | null>);
     const byDate = [...drafts].sort((a, b) => a.date.localeCompare(b.date));
-    expect(stored.map(({ category, title, date, memo }) => ({ category, title, date, memo }))).toEqual(byDate);
+    expect(stored.map(({ category, title, date, memo }) => ({ category, title, date, memo }))).toEqual(byDate.map(({ category, title, date, memo }) => ({ category, title, date, memo })));
+    // The extras beside the posts, in the same write, by the new ids.
+    const extras = JSON.parse((JSON.parse(app.storeText()) as { postExtras?: string }).postExtras ?? '{}') as Record<string, unknown>;
+    expect(stored.map((post) => extras[post.id!])).toEqual(byDate.map((draft) => draft.extras));
     for (const post of stored) {
       expect(post.id).toMatch(V1_ID);
       expect(post.fileName).toBeNull();
@@ -53,9 +58,10 @@ describe('importing from the setting screen', () => {
     const cards = screen.getAllByRole('listitem').filter((item) => item.closest('ul')?.getAttribute('aria-label') === null);
     expect(cards.map((card) => card.textContent)).toEqual([
       'Paterson2023-12-24Watched (Letterboxd)',
-      'Perfect Days2024-02-10★★★★',
-      'Past Lives2024-03-01Even better the second time.\n★★★★★ · Rewatch',
+      'Perfect Days2024-02-10#tokyo · #toiletsWatched (Letterboxd)',
+      'Past Lives2024-03-01AgainEven better the second time.',
     ]);
+    expect(cards.map((card) => within(card).queryByRole('img')?.getAttribute('aria-label'))).toEqual([undefined, '4 of 5 stars', '5 of 5 stars']);
     const left = within(screen.getByRole('list', { name: 'Left out' }));
     expect(left.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['no title: 1', 'already in the journal or twice in the file: 1']);
 
@@ -82,8 +88,25 @@ describe('importing from the setting screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'MOVIE: Decision to Leave' }));
     await settle();
     expect(screen.getByRole('heading', { name: 'Decision to Leave' })).toBeInTheDocument();
-    expect(screen.getByRole('region', { name: 'Memo' })).toHaveTextContent('The fog scene. "I am collapsed," she says. ★★★★');
+    expect(screen.getByRole('region', { name: 'Memo' })).toHaveTextContent('The fog scene. "I am collapsed," she says.');
+    expect(screen.getByRole('img', { name: '4 of 5 stars' })).toBeInTheDocument();
     expect(document.querySelector('img[src^="memory:"]')).toBeNull();
+  });
+
+  it('says in the preview that quarter stars are rounded; a book an earlier build imported as "Title — Author" is known again and kept as it is', async () => {
+    const earlier = postText({ id: 'old', category: 'book', fileName: null, title: 'Piranesi — Susanna Clarke', date: '2023-01-20', memo: 'A house of endless halls.\n★★★★ (4.25)' });
+    const app = await openSettings(storeWithPosts([earlier], { languageSet: 0 }));
+    await pick(app, await fixture('storygraph.csv')());
+    expect(screen.getByRole('list', { name: 'Left out' })).toHaveTextContent('already in the journal or twice in the file: 1');
+    // Piranesi's 4.25 was the only quarter star, and it is the post that is there already.
+    expect(screen.queryByText(/quarter stars/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Import 2 posts' }));
+    await settle();
+    expect(storedPosts(app.storeText())[0]).toBe(earlier);
+
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await pick(app, pickedFile('Title,Authors,Read Status,Last Date Read,Star Rating\nA,B,read,2024/01/01,3.75\nC,D,read,2024/01/02,1.25\n', 'storygraph.csv'));
+    expect(screen.getByText('2 ratings in quarter stars will be rounded to the nearest half star.')).toBeInTheDocument();
   });
 
   it('a second import of the same file adds nothing', async () => {
@@ -122,11 +145,95 @@ describe('importing from the setting screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'REMOVE' }));
     await settle();
     expect(storedPosts(app.storeText())).toEqual([...before, later]);
+    // Their ratings and tags went with them.
+    expect(JSON.parse(app.storeText())).not.toHaveProperty('postExtras');
     expect(app.platform.fs.files.has(UNDO_PATH)).toBe(false);
     expect(screen.getByRole('button', { name: 'ALL 2' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     await settle();
     expect(screen.queryByRole('button', { name: 'Undo last import' })).toBeNull();
+  });
+
+  it('undo keeps an imported post that was edited since, with its new picture and review, says so, and removes the rest', async () => {
+    const app = await openSettings(storeWithPosts([OWN_POST], { languageSet: 0 }));
+    await pick(app, pickedFile(await letterboxdZip(), 'letterboxd.zip'));
+    await userEvent.click(screen.getByRole('button', { name: 'Import 4 posts' }));
+    await settle();
+    app.platform.fs.files.set('/picked/poster', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    app.platform.pickedImages.push('/picked/poster');
+    await userEvent.click(screen.getByRole('button', { name: 'MOVIE 5' }));
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'MOVIE: Decision to Leave' }));
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
+    await settle();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Memo' }), ' Seen again.');
+    await userEvent.click(screen.getByRole('button', { name: 'Save!' }));
+    await settle();
+    const edited = storedPosts(app.storeText()).find((entry) => String(entry).includes('Seen again.'));
+    expect(edited).toBeDefined();
+
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }));
+    expect(screen.getByRole('alertdialog', { name: 'Undo last import' })).toHaveAccessibleDescription(
+      'Remove the 3 posts of the last import? Posts you wrote yourself stay. So does the imported post you have edited since.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'REMOVE' }));
+    await settle();
+    expect(storedPosts(app.storeText())).toEqual([OWN_POST, edited]);
+    expect(screen.getByRole('button', { name: 'ALL 2' })).toBeInTheDocument();
+    expect(app.platform.fs.files.has(UNDO_PATH)).toBe(false);
+  });
+
+  it('undo keeps an imported post whose rating or tags were changed since, and removes those left as imported', async () => {
+    const app = await openSettings(storeWithPosts([], { languageSet: 0 }));
+    await pick(app, pickedFile(await letterboxdZip(), 'letterboxd.zip'));
+    await userEvent.click(screen.getByRole('button', { name: 'Import 5 posts' }));
+    await settle();
+    const [paterson, pastLives] = storedPosts(app.storeText()).map((entry) => Post.fromJsonText(entry as string));
+    // Paterson came without extras and got a rating; Past Lives' rating was taken away.
+    await replacePost(paterson!, { extras: new Map([[paterson!.id!, { rating: 3 }]]) });
+    await replacePost(pastLives!, { extras: new Map([[pastLives!.id!, undefined]]) });
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }));
+    await userEvent.click(screen.getByRole('button', { name: 'REMOVE' }));
+    await settle();
+    expect(storedPosts(app.storeText()).map((entry) => Post.fromJsonText(entry as string).title)).toEqual(['Paterson', 'Past Lives']);
+    expect(JSON.parse(JSON.parse(app.storeText()).postExtras as string)).toEqual({ [paterson!.id!]: { rating: 3 } });
+  });
+
+  it('reads the record of an earlier build, ids only: an imported post given a picture since counts as edited, and the message says so in Korean', async () => {
+    const imported = ['i-1', 'i-2', 'i-3', 'i-4'].map((id, at) =>
+      postText({ id, category: 'book', fileName: at === 3 ? `image-${id}.png` : null, title: `Book ${id}`, date: '2023-01-02', memo: at === 3 ? 'Rewritten' : 'Read' }),
+    );
+    const app = await startApp({ isAdOn: false, store: storeWithPosts([OWN_POST, ...imported], { languageSet: 1 }), files: { [UNDO_FILE]: JSON.stringify({ ids: ['i-1', 'i-2', 'i-3', 'i-4'] }) } });
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await userEvent.click(await screen.findByRole('button', { name: '마지막 가져오기 취소' }));
+    expect(screen.getByRole('alertdialog', { name: '마지막 가져오기 취소' })).toHaveAccessibleDescription(
+      '마지막으로 가져온 기록 3개를 지울까요? 직접 쓴 기록은 그대로 남아요. 가져온 뒤 고친 기록 1개도 남아요.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: '지우기' }));
+    await settle();
+    expect(storedPosts(app.storeText())).toEqual([OWN_POST, imported[3]]);
+  });
+
+  it('a file of 150,000 rows, which failed with "The file could not be read", is previewed and imported whole', async () => {
+    const app = await openSettings(storeWithPosts([], { languageSet: 0 }));
+    const rows = Array.from({ length: 150_000 }, (_, at) => `movie,Film ${at},2024-01-01,memo`);
+    app.platform.pickedDocuments.push(pickedFile(['category,title,date,memo', ...rows].join('\n'), 'mine.csv'));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a file' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Import 150000 posts' }, { timeout: 15_000 }));
+    await screen.findByRole('button', { name: 'ALL 150000' }, { timeout: 15_000 });
+    expect(storedPosts(app.storeText())).toHaveLength(150_000);
+  }, 60_000);
+
+  it('says in the preview that a title too long was cut, and shows it cut', async () => {
+    const app = await openSettings(storeWithPosts([], { languageSet: 0 }));
+    await pick(app, pickedFile(`category,title,date,memo\nmovie,${'Long '.repeat(100)},2024-01-01,m\nbook,Short,2024-01-02,m\n`, 'mine.csv'));
+    expect(screen.getByText('1 title is longer than 300 characters: it is cut to 300.')).toBeInTheDocument();
+    expect(screen.getByText(`${'Long '.repeat(60).slice(0, 299)}…`)).toBeInTheDocument();
   });
 
   it.each([

@@ -7,14 +7,15 @@ import { navigation } from '../platform/navigation';
 import { showOops } from '../ui/oops';
 import { tr } from '../static_data';
 import { runningJob } from '../ui/unsaved_work';
-import { undoablePosts, undoLastImport } from './commit';
+import { undoablePosts, undoLastImport, type UndoablePosts } from './commit';
+import { loadParser } from './csv';
 import { ImportScreen } from './import_screen';
 import styles from './import.module.css';
 
 export const IMPORT_ACCEPT = '.zip,.csv,text/csv,application/zip';
 
 export function ImportSection() {
-  const [undoable, setUndoable] = useState(0);
+  const [undoable, setUndoable] = useState<UndoablePosts>({ removable: 0, edited: 0 });
   const [isBusy, setBusy] = useState(false);
   const headingId = useId();
 
@@ -29,6 +30,7 @@ export function ImportSection() {
   }, []);
 
   const choose = async () => {
+    void loadParser().catch((error: unknown) => debug(`the CSV parser could not be loaded ahead: ${String(error)}`));
     let file: File | undefined;
     try {
       file = await platform().documentPicker.pickDocument(IMPORT_ACCEPT);
@@ -41,12 +43,20 @@ export function ImportSection() {
   };
 
   const undo = async () => {
+    const { removable, edited } = undoable;
     const answer = await showOkCancelAlertDialog({
       title: tr('Undo last import', '마지막 가져오기 취소'),
-      message: tr(
-        `Remove the ${undoable} posts of the last import? Posts you wrote yourself stay.`,
-        `마지막으로 가져온 기록 ${undoable}개를 지울까요? 직접 쓴 기록은 그대로 남아요.`,
-      ),
+      message:
+        tr(
+          `Remove the ${removable} posts of the last import? Posts you wrote yourself stay.`,
+          `마지막으로 가져온 기록 ${removable}개를 지울까요? 직접 쓴 기록은 그대로 남아요.`,
+        ) +
+        (edited === 0
+          ? ''
+          : tr(
+              ` So ${edited === 1 ? 'does the imported post' : `do the ${edited} imported posts`} you have edited since.`,
+              ` 가져온 뒤 고친 기록 ${edited}개도 남아요.`,
+            )),
       okLabel: tr('Remove', '지우기'),
       cancelLabel: tr('Cancel', '취소'),
     });
@@ -82,7 +92,7 @@ export function ImportSection() {
         <button type="button" className={styles.primary} onClick={() => void choose()} disabled={isBusy}>
           {tr('Choose a file', '파일 고르기')}
         </button>
-        {undoable > 0 && (
+        {undoable.removable > 0 && (
           <button type="button" className={styles.secondary} onClick={() => void undo()} disabled={isBusy}>
             {tr('Undo last import', '마지막 가져오기 취소')}
           </button>

@@ -1,6 +1,8 @@
 // TV Time's data export: watched episodes grouped into one post per series
 // and viewing day ("Series — S1E1–E3"), and watched films one post each. The
 // export leaves out every column that is empty, so nothing but "key" is sure.
+// It holds no rating or tags; a film or an episode watched on an earlier day
+// too makes the later post one seen again.
 import { tr } from '../static_data';
 import type { Row } from './csv';
 import { dayOf, noneSkipped, type Draft, type Harvest } from './draft';
@@ -50,6 +52,13 @@ export function episodeList(seasons: ReadonlyMap<number, ReadonlySet<number>>): 
   return parts.join(', ');
 }
 
+/** For each viewing, whether one of its keys was watched on an earlier day. */
+function seenBefore(viewings: readonly { day: string; keys: readonly string[] }[]): boolean[] {
+  const firstDay = new Map<string, string>();
+  for (const { day, keys } of viewings) for (const key of keys) if (!firstDay.has(key) || day < firstDay.get(key)!) firstDay.set(key, day);
+  return viewings.map(({ day, keys }) => keys.some((key) => firstDay.get(key)! < day));
+}
+
 export class TvTimeReader {
   private readonly days = new Map<string, SeriesDay>();
   private readonly movies: Draft[] = [];
@@ -88,7 +97,10 @@ export class TvTimeReader {
   }
 
   finish(): Harvest {
-    const episodes = [...this.days.values()].map((group): Draft => {
+    const again = seenBefore(
+      [...this.days.values()].map((group) => ({ day: group.day, keys: [...group.seasons].flatMap(([season, numbers]) => [...numbers].map((number) => `${group.series}\n${season}\n${number}`)) })),
+    );
+    const episodes = [...this.days.values()].map((group, index): Draft => {
       const list = episodeList(group.seasons);
       const count = [...group.seasons.values()].reduce((sum, one) => sum + one.size, 0) + group.unnumbered;
       return {
@@ -96,8 +108,11 @@ export class TvTimeReader {
         title: list === '' ? group.series : `${group.series} — ${list}`,
         date: group.day,
         memo: tr(`Watched ${count} episode${count === 1 ? '' : 's'} (TV Time)`, `에피소드 ${count}편 봤어요 (TV Time)`),
+        ...(again[index] && { extras: { again: true } }),
       };
     });
-    return { drafts: [...episodes, ...this.movies], skipped: { ...this.skipped } };
+    const filmsAgain = seenBefore(this.movies.map((movie) => ({ day: movie.date, keys: [movie.title] })));
+    const movies = this.movies.map((movie, index) => (filmsAgain[index] ? { ...movie, extras: { again: true } } : movie));
+    return { drafts: [...episodes, ...movies], skipped: { ...this.skipped } };
   }
 }

@@ -11,7 +11,7 @@ const BACKUP_DIR = 'backup';
  * Besides the store's files: the record of the last import (its undo), the
  * thumbnails folder, and the backup's folder (the undo of a restore, its staging).
  */
-const OWN_NAMES = new Set(['last-import.json', THUMBNAIL_DIR, BACKUP_DIR]);
+const OWN_NAMES = new Set(['last-import.json', THUMBNAIL_DIR, BACKUP_DIR, 'sync']);
 /** A write on its way to one of them. */
 const UNFINISHED = /(\.(tmp|part|new))+$/;
 

@@ -5,20 +5,26 @@ export {
   appendPosts,
   changePosts,
   removeAllPosts,
+  removeEntries,
   removePosts,
   replaceKeys,
   replacePost,
   storedEntries,
+  readableExtras,
+  storedExtras,
   storedPosts,
+  type ChangeOptions,
   type OnRead,
   type PostsEdit,
   type StoreChange,
   type StoredPost,
 } from './posts';
-export { readSettingCode, saveSettingCode } from './settings';
+export { commitAppLock, readAppLock, readSettingCode, saveSettingCode } from './settings';
 export { decodeAhead, decodedPosts, decodeStoredPost, logListRead, printEntry, printList } from './decode';
 export { openDefaultStore } from './store_access';
 export { BACKED_KEYS, isSameJournal, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
 export { isStoreFileName } from '../platform/store/store';
+export { deleteToTrash, onRestoredFromTrash, openTrash, recentlyDeleted, removeFromTrash, restoreFromTrash, trashedEntries, TRASH_DAYS, type DeletedBy, type TrashedPost } from './trash';
+export { saveReminderTime, storedReminderTime } from './reminder';
 export { isAppFileName, restoreStagingDir } from './app_files';
 export { claimPictures, isClaimed, withPicturesHeld } from './pictures_lock';

@@ -11,6 +11,14 @@ export interface StoredValues {
   colorSet: number;
   styleSet: number;
   languageSet: number;
+  /** The JSON text of a map from post id to its extras; any other value is kept as it stands and not used. */
+  postExtras: JsonValue;
+  /** A `postExtras` that could not be read, kept as it stood once extras were written over it. */
+  postExtrasUnreadable: JsonValue;
+  /** The daily reminder of past days' posts: its time as HH:MM when it is on; missing when off. A device setting, not backed up. */
+  memoryReminder: JsonValue;
+  /** The app lock's setting, read by the lock room; missing while the lock is off. */
+  appLock: JsonValue;
 }
 
 export type StoreKey = keyof StoredValues;
@@ -19,12 +27,17 @@ export const SETTING_KEYS = ['colorSet', 'styleSet', 'languageSet'] as const sat
 export type SettingKey = (typeof SETTING_KEYS)[number];
 
 const isInteger = (value: JsonValue): value is number => typeof value === 'number' && Number.isInteger(value);
+const isAny = (_value: JsonValue): _value is JsonValue => true;
 
 const KINDS: { [K in StoreKey]: { name: string; is(value: JsonValue): value is StoredValues[K] } } = {
   posts: { name: 'a list', is: (value): value is JsonValue[] => Array.isArray(value) },
   colorSet: { name: 'an integer', is: isInteger },
   styleSet: { name: 'an integer', is: isInteger },
   languageSet: { name: 'an integer', is: isInteger },
+  postExtras: { name: 'a value', is: isAny },
+  postExtrasUnreadable: { name: 'a value', is: isAny },
+  memoryReminder: { name: 'a value', is: isAny },
+  appLock: { name: 'a value', is: isAny },
 };
 
 /** The stored value itself, not a copy; undefined when missing or null. Another kind of value is a type error. */

@@ -4,7 +4,7 @@ import { openTestStore, postText, STORE_FILE } from '../test/app';
 import { turnsDuring } from '../test/turns';
 import { openDefaultStore } from './store_access';
 import { readKey } from './keys';
-import { appendPosts, removeAllPosts, removePosts, replaceKeys, replacePost, storedEntries, storedPosts } from './posts';
+import { appendPosts, removeAllPosts, removeEntries, removePosts, replaceKeys, replacePost, storedEntries, storedPosts } from './posts';
 
 const A = postText({ id: 'a', category: 'movie', fileName: 'image-a.png', title: 'A', date: '2024-01-01', memo: 'm' });
 const B = postText({ id: 'b', category: 'book', fileName: 'image-b.png', title: 'B', date: '2024-01-02', memo: 'm' });
@@ -26,6 +26,7 @@ describe('the posts list: each change reaches the file with every other entry as
     ['replace by id, at its place', () => replacePost(post('a', 'A again')), [post('a', 'A again').toJsonText(), ...ODD, B]],
     ['replace an id that is gone: the list stays', () => replacePost(post('gone', 'x')), [A, ...ODD, B]],
     ['remove by ids', () => removePosts(new Set(['b', 'gone'])), [A, ...ODD]],
+    ['remove by ids and, for entries without one, by their exact text (an Add taken back)', () => removeEntries(new Set(['a']), new Set(['7'])), ['not json', B]],
   ] as const)('%s', async (_what, change, expected) => {
     const { store, file } = await journal();
     await change();

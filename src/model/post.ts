@@ -83,7 +83,8 @@ function fromCanonical(text: string, groups: RegExpExecArray): Post {
   const fields: PostFields = { id, category: category === undefined ? undefined : (KNOWN_CATEGORIES.get(category) ?? category), fileName, title, date };
   if (quotedMemo === undefined) return new Post(fields);
   // A long memo stays in the text; a short one is cheap to keep.
-  if (quotedMemo.length - 2 > LAZY_MEMO_LENGTH) return new StoredPost(fields, text);
+  // The memo is the text's last member: its quoted form ends just before the closing brace.
+  if (quotedMemo.length - 2 > LAZY_MEMO_LENGTH) return new StoredPost(fields, text, text.length - 1 - quotedMemo.length);
   return new Post({ ...fields, memo: JSON.parse(quotedMemo) as string });
 }
 
@@ -125,16 +126,22 @@ function shared(text: string, field: PostField, value: string | undefined): stri
 /** A post decoded from its stored text, whose long memo stays in that text until it is read. */
 class StoredPost extends Post {
   readonly #text: string;
+  /** Where the memo's quoted form starts in the text, when the text is in the form this app writes. */
+  readonly #memoAt: number | undefined;
 
-  constructor(fields: PostFields, text: string) {
+  constructor(fields: PostFields, text: string, memoAt?: number) {
     super({ ...fields, memo: undefined });
     this.#text = text;
+    this.#memoAt = memoAt;
     // An own member like every other field (spreads and comparisons see it), with one getter shared by all.
     Object.defineProperty(this, 'memo', { get: readMemo, enumerable: true });
   }
 
+  /** Only the memo's own quoted text is decoded where its place is known, not the whole post again. */
   static memoOf(post: StoredPost): string {
-    return (JSON.parse(post.#text) as { memo: string }).memo;
+    const text = post.#text;
+    if (post.#memoAt !== undefined) return JSON.parse(text.slice(post.#memoAt, text.length - 1)) as string;
+    return (JSON.parse(text) as { memo: string }).memo;
   }
 }
 

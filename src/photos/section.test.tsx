@@ -56,15 +56,39 @@ describe('storage section', () => {
     const before = documentFiles(platform.fs.files);
     await userEvent.click(screen.getByRole('button', { name: 'Free up space' }));
     await settle();
-    const confirm = screen.getByRole('alertdialog', { name: 'Free up space' });
-    expect(confirm).toHaveAccessibleDescription(
-      'Remove 3 files that no post uses, 1.3 MB in all? image-orphan.png (1.2 MB), thumbs/image-gone.png.jpg (30 KB), thumbs/image-orphan.png.jpg (40 KB)',
-    );
-    await userEvent.click(within(confirm).getByRole('button', { name: 'REMOVE' }));
+    // In words the user knows, with a preview drawn from the picture's small copy; no file names.
+    const question = within(section('Storage')).getByRole('region', { name: 'Free up space' });
+    expect(question).toHaveTextContent('1 picture that no post uses takes 1.3 MB, with the small copies made of them for the grids. Remove them to free the space?');
+    expect(question.textContent).not.toMatch(/image-|thumbs/);
+    expect(within(question).getAllByRole('img', { name: 'A picture no post uses' }).map((img) => img.getAttribute('src'))).toEqual([`memory:${DOCS}/thumbs/image-orphan.png.jpg`]);
+    await userEvent.click(within(question).getByRole('button', { name: 'Remove' }));
     await settle();
     const gone = [`${DOCS}/image-orphan.png`, `${DOCS}/thumbs/image-gone.png.jpg`, `${DOCS}/thumbs/image-orphan.png.jpg`];
     expect(documentFiles(platform.fs.files)).toEqual(before.filter((path) => !gone.includes(path)));
     expect(within(section('Storage')).getByRole('status')).toHaveTextContent('Freed 1.3 MB.');
+  });
+
+  it.each([
+    ['many pictures: four previews and the count of the rest', 6, [], '6 pictures that no post uses take 60 B. Remove them to free the space?', 4, 'and 2 more'],
+    ['only small copies left of pictures that are gone', 0, ['gone-1', 'gone-2'], '2 small copies of pictures that are gone take 20 B. Remove them?', 2, undefined],
+  ])('%s', async (_what, pictureCount, copies, words, previews, more) => {
+    const files: Record<string, Uint8Array> = {};
+    for (let index = 0; index < pictureCount; index++) files[`image-${index}.png`] = bytes(10);
+    for (const name of copies) files[`thumbs/image-${name}.png.jpg`] = bytes(10);
+    await openStorage({ store: storeWithPosts([], { languageSet: 0 }), files });
+    await userEvent.click(screen.getByRole('button', { name: 'Free up space' }));
+    await settle();
+    const question = screen.getByRole('region', { name: 'Free up space' });
+    expect(within(question).getByText(words)).toHaveFocus();
+    expect(within(question).getAllByRole('img')).toHaveLength(previews);
+    if (more) expect(within(question).getByText(more)).toBeInTheDocument();
+  });
+
+  it('in Korean', async () => {
+    await openStorage({ store: storeWithPosts([], { languageSet: 1 }), files: { 'image-1.png': bytes(1500), 'thumbs/image-1.png.jpg': bytes(500) } });
+    await userEvent.click(screen.getByRole('button', { name: '공간 확보하기' }));
+    await settle();
+    expect(screen.getByRole('region', { name: '공간 확보하기' })).toHaveTextContent('기록에 쓰이지 않는 사진 1장이 2 KB를 차지해요 (격자에 쓰던 작은 사본 포함). 지워서 공간을 확보할까요?');
   });
 
   it('cancelled, nothing goes; with nothing to free, it says so', async () => {
@@ -72,7 +96,8 @@ describe('storage section', () => {
     const before = documentFiles(platform.fs.files);
     await userEvent.click(screen.getByRole('button', { name: 'Free up space' }));
     await settle();
-    await userEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('region', { name: 'Free up space' })).toBeNull();
     expect(documentFiles(platform.fs.files)).toEqual(before);
 
     platform.fs.files.delete(`${DOCS}/image-x.png`);
@@ -85,9 +110,9 @@ describe('storage section', () => {
     const { platform, store } = await openStorage({ store: storeWithPosts([], { languageSet: 0 }), files: { 'image-1.png': testPicture('one'), 'image-2.png': testPicture('two') } });
     await userEvent.click(screen.getByRole('button', { name: 'Free up space' }));
     await settle();
-    expect(screen.getByRole('alertdialog', { name: 'Free up space' })).toHaveAccessibleDescription(/^Remove 2 files/);
+    expect(screen.getByRole('region', { name: 'Free up space' })).toHaveTextContent(/^2 pictures that no post uses take/);
     await store.commit('posts', [post('1', 'image-1.png')]);
-    await userEvent.click(screen.getByRole('button', { name: 'REMOVE' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
     await settle();
     expect(platform.fs.files.has(`${DOCS}/image-1.png`)).toBe(true);
     expect(platform.fs.files.has(`${DOCS}/image-2.png`)).toBe(false);
@@ -102,7 +127,7 @@ describe('storage section', () => {
     };
     await userEvent.click(screen.getByRole('button', { name: 'Free up space' }));
     await settle();
-    await userEvent.click(screen.getByRole('button', { name: 'REMOVE' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
     await settle();
     expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveAccessibleDescription('Could not remove 1 file; it stays as before.');
     expect(platform.fs.files.has(`${DOCS}/image-1.png`)).toBe(false);

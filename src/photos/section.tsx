@@ -1,20 +1,19 @@
 // The Storage section of the setting screen: what the journal takes, the free
 // space where the device says it, and removing the files no post needs.
 import { useEffect, useId, useState } from 'react';
-import { showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
+import { showOkAlertDialog } from '../platform/dialogs';
 import { showOops } from '../ui/oops';
 import { tr } from '../static_data';
 import { formatBytes } from '../ui/format_bytes';
 import { runningJob } from '../ui/unsaved_work';
+import { FreeUpQuestion } from './free_up_question';
 import { findOrphans, freeBytes, measureJournal, removeOrphans, type JournalSize, type Orphan } from './storage';
 import styles from './section.module.css';
-
-/** Names shown in the confirmation; the rest are counted, so that the alert fits a phone's screen. */
-const LISTED_NAMES = 12;
 
 type Status =
   | { kind: 'idle' }
   | { kind: 'looking' }
+  | { kind: 'asking'; orphans: Orphan[] }
   | { kind: 'removing'; done: number; total: number }
   | { kind: 'freed'; bytes: number; kept: number };
 
@@ -28,18 +27,6 @@ function sizeLine(size: JournalSize | undefined | 'failed'): string {
   return tr(
     `Journal: ${total} (posts ${posts}, pictures ${pictures}, thumbnails ${thumbnails})`,
     `기록: ${total} (글 ${posts}, 사진 ${pictures}, 썸네일 ${thumbnails})`,
-  );
-}
-
-/** The confirmation's text: how many files, their total, and their names. */
-export function confirmationText(orphans: readonly Orphan[]): string {
-  const total = formatBytes(orphans.reduce((sum, orphan) => sum + orphan.size, 0));
-  const names = orphans.slice(0, LISTED_NAMES).map((orphan) => `${orphan.name} (${formatBytes(orphan.size)})`);
-  const more = orphans.length - names.length;
-  const listing = names.join(', ') + (more > 0 ? tr(`, and ${files(more)} more`, ` 외 ${files(more)}`) : '');
-  return tr(
-    `Remove ${files(orphans.length)} that no post uses, ${total} in all? ${listing}`,
-    `기록에 쓰이지 않는 ${files(orphans.length)}(모두 ${total})를 삭제할까요? ${listing}`,
   );
 }
 
@@ -69,6 +56,7 @@ export function StorageSection() {
     try {
       const orphans = await findOrphans();
       if (orphans.length === 0) {
+        setStatus({ kind: 'idle' });
         await showOkAlertDialog({
           title: tr('Free up space', '공간 확보하기'),
           message: tr('Nothing to free: every picture belongs to a post.', '확보할 공간이 없어요: 모든 사진이 기록에 쓰이고 있어요.'),
@@ -76,14 +64,15 @@ export function StorageSection() {
         });
         return;
       }
-      setStatus({ kind: 'idle' });
-      const answer = await showOkCancelAlertDialog({
-        title: tr('Free up space', '공간 확보하기'),
-        message: confirmationText(orphans),
-        okLabel: tr('Remove', '삭제'),
-        cancelLabel: tr('Cancel', '취소'),
-      });
-      if (answer !== 'ok') return;
+      // Asked in the section, where a few of the pictures can be shown.
+      setStatus({ kind: 'asking', orphans });
+    } catch {
+      await cannotRead();
+    }
+  };
+
+  const remove = async (orphans: readonly Orphan[]) => {
+    try {
       const removal = await runningJob(removeOrphans(orphans, (done, total) => setStatus({ kind: 'removing', done, total })));
       setStatus({ kind: 'freed', bytes: removal.removed.reduce((sum, orphan) => sum + orphan.size, 0), kept: removal.kept.length });
       setCount((before) => before + 1);
@@ -94,9 +83,13 @@ export function StorageSection() {
         );
       }
     } catch {
-      setStatus({ kind: 'idle' });
-      await showOops('The files could not be read, so nothing was removed.', '파일을 읽지 못해서 아무것도 지우지 않았어요.');
+      await cannotRead();
     }
+  };
+
+  const cannotRead = async () => {
+    setStatus({ kind: 'idle' });
+    await showOops('The files could not be read, so nothing was removed.', '파일을 읽지 못해서 아무것도 지우지 않았어요.');
   };
 
   let statusText: string | undefined;
@@ -117,10 +110,11 @@ export function StorageSection() {
       <p className={styles.line}>{sizeLine(size)}</p>
       {free !== undefined && <p className={styles.line}>{tr(`Free space: ${formatBytes(free)}`, `남은 공간: ${formatBytes(free)}`)}</p>}
       <div className={styles.actions}>
-        <button type="button" className={styles.freeUp} disabled={status.kind === 'looking' || status.kind === 'removing'} onClick={() => void freeUp()}>
+        <button type="button" className={styles.freeUp} disabled={status.kind !== 'idle' && status.kind !== 'freed'} onClick={() => void freeUp()}>
           {tr('Free up space', '공간 확보하기')}
         </button>
       </div>
+      {status.kind === 'asking' && <FreeUpQuestion orphans={status.orphans} onRemove={() => void remove(status.orphans)} onCancel={() => setStatus({ kind: 'idle' })} />}
       <p className={styles.status} role="status">
         {statusText}
       </p>

@@ -1,7 +1,7 @@
 // The journal's files on the device: what they take, and removing the ones no
 // post needs.
 import { platform } from '../platform/current';
-import { isClaimed, isStoreFileName, restoreStagingDir, storedEntries, withPicturesHeld } from '../journal';
+import { isClaimed, isStoreFileName, restoreStagingDir, storedEntries, trashedEntries, withPicturesHeld } from '../journal';
 import { forEachLimited } from '../lib/pool';
 import { pictureOfThumbnail, THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
 import { isNeeded, isPictureFile, neededBy, orphansOf, sameName } from './files';
@@ -59,7 +59,8 @@ export interface Orphan {
 async function currentOrphans(): Promise<Orphan[]> {
   const { documents, thumbs, documentNames, thumbnailNames } = await folders();
   const stored = storedEntries();
-  const orphans = orphansOf(neededBy(stored), documentNames, thumbnailNames);
+  // A post in recently deleted may come back with its picture.
+  const orphans = orphansOf(neededBy([...stored, ...(await trashedEntries())]), documentNames, thumbnailNames);
   return [
     ...orphans.pictures.map((name) => ({ path: `${documents}/${name}`, name, size: 0 })),
     ...orphans.thumbnails.map((name) => ({ path: `${thumbs}/${name}`, name: `${THUMBNAIL_DIR}/${name}`, size: 0 })),
@@ -87,13 +88,19 @@ function pictureOf(orphan: Orphan): string | undefined {
   return orphan.name.startsWith(`${THUMBNAIL_DIR}/`) ? pictureOfThumbnail(orphan.name.slice(THUMBNAIL_DIR.length + 1)) : orphan.name;
 }
 
-/** Whether the file may go now: no stored post needs it, no running work brings it in, no restore waits to move it in. */
+/**
+ * Whether the file may go now: no stored post needs it, nor one in recently
+ * deleted, no running work brings it in, no restore waits to move it in.
+ */
 async function mayGoNow(): Promise<(orphan: Orphan) => boolean> {
-  const needed = neededBy(storedEntries());
+  const trashed = neededBy(await trashedEntries());
   const staged = new Set((await platform().fs.list(await restoreStagingDir(platform().fs))).map(sameName));
+  // Read last, with no wait after it: the posts as they are right before the removal.
+  const needed = neededBy(storedEntries());
   return (orphan) => {
     const picture = pictureOf(orphan);
-    return picture === undefined || (!isNeeded(picture, needed) && !isClaimed(picture) && !staged.has(sameName(picture)));
+    if (picture === undefined) return true;
+    return !isNeeded(picture, needed) && !isNeeded(picture, trashed) && !isClaimed(picture) && !staged.has(sameName(picture));
   };
 }
 

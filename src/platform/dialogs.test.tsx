@@ -5,11 +5,11 @@ import { installPlatform } from './current';
 import { testPlatform } from './memory/index';
 import { DialogHost, resetDialogs, showOkAlertDialog, showOkCancelAlertDialog, type DialogResult } from './dialogs';
 
-function open(platformName: 'web' | 'ios' = 'web') {
+function open(platformName: 'web' | 'ios' = 'web', barrierLabel?: () => string) {
   const platform = testPlatform();
   installPlatform({ ...platform, name: platformName });
   resetDialogs();
-  render(<DialogHost />);
+  render(<DialogHost barrierLabel={barrierLabel} />);
   let result: DialogResult | undefined;
   act(() => {
     void showOkCancelAlertDialog({ title: 'Remove All Data', message: 'Are you sure?', okLabel: 'Delete', cancelLabel: 'Cancel' }).then(
@@ -48,6 +48,13 @@ describe('alert dialogs', () => {
     await userEvent.click(screen.getByRole('button', { name }));
     expect(dialog.result()).toBe(expected);
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('names the tap outside in the language the app gives it', async () => {
+    const dialog = open('web', () => '닫기');
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '닫기' }));
+    expect(dialog.result()).toBe('cancel');
   });
 
   it('Escape answers cancel, wherever the focus is inside the alert; Enter on the alert answers nothing', async () => {

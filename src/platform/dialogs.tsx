@@ -7,7 +7,7 @@ import { platform } from './current';
 export type DialogResult = 'ok' | 'cancel';
 
 interface DialogAction {
-  key: DialogResult;
+  key: string;
   label: string;
   isDefault: boolean;
   isDestructive: boolean;
@@ -18,13 +18,14 @@ interface OpenDialog {
   title: string;
   message: string;
   actions: DialogAction[];
-  resolve(result: DialogResult): void;
+  /** 'cancel' when closed without a choice. */
+  resolve(result: string): void;
 }
 
 const opened = cell<OpenDialog[]>([]);
 let nextId = 1;
 
-function show(title: string, message: string, actions: DialogAction[]): Promise<DialogResult> {
+function show<K extends string>(title: string, message: string, actions: (DialogAction & { key: K })[]): Promise<K | 'cancel'> {
   return new Promise((resolve) => {
     const dialog: OpenDialog = {
       id: nextId++,
@@ -33,7 +34,7 @@ function show(title: string, message: string, actions: DialogAction[]): Promise<
       actions,
       resolve: (result) => {
         opened.set(opened.get().filter((one) => one !== dialog));
-        resolve(result);
+        resolve(result as K | 'cancel');
       },
     };
     opened.set([...opened.get(), dialog]);
@@ -62,6 +63,34 @@ export function showOkCancelAlertDialog({ title, message, okLabel, cancelLabel }
   return show(title, message, [
     { key: 'cancel', label: cancelLabel ?? defaultCancelLabel, isDefault: false, isDestructive: false },
     { key: 'ok', label: okLabel ?? 'OK', isDefault: false, isDestructive: true },
+  ]);
+}
+
+export interface DialogChoice<K extends string> {
+  key: K;
+  label: string;
+  isDestructive?: boolean;
+}
+
+/**
+ * Cancel first, then each choice in order: for a question with more than one
+ * way forward (remove, or make a backup first). Resolves with the chosen key,
+ * or cancel when the alert is closed without a choice.
+ */
+export function showChoiceDialog<K extends Exclude<string, 'cancel'>>({
+  title,
+  message,
+  cancelLabel,
+  choices,
+}: {
+  title: string;
+  message: string;
+  cancelLabel?: string;
+  choices: readonly DialogChoice<K>[];
+}): Promise<K | 'cancel'> {
+  return show<K | 'cancel'>(title, message, [
+    { key: 'cancel', label: cancelLabel ?? defaultCancelLabel, isDefault: false, isDestructive: false },
+    ...choices.map((choice) => ({ key: choice.key, label: choice.label, isDefault: false, isDestructive: choice.isDestructive ?? false })),
   ]);
 }
 
@@ -105,7 +134,7 @@ export function openModal(element: HTMLDialogElement): void {
   }
 }
 
-function AlertView({ dialog, isIos }: { dialog: OpenDialog; isIos: boolean }) {
+function AlertView({ dialog, isIos, barrierLabel }: { dialog: OpenDialog; isIos: boolean; barrierLabel: string }) {
   const box = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = box.current!;
@@ -144,7 +173,7 @@ function AlertView({ dialog, isIos }: { dialog: OpenDialog; isIos: boolean }) {
       }}
     >
       {/* The barrier: a tap outside closes the alert without an action. */}
-      <button type="button" className="dialog-barrier" aria-label="Dismiss" tabIndex={-1} onClick={() => dialog.resolve('cancel')} />
+      <button type="button" className="dialog-barrier" aria-label={barrierLabel} tabIndex={-1} onClick={() => dialog.resolve('cancel')} />
       <div className="dialog-box">
         <h2 id={titleId} className="dialog-title">
           {dialog.title}
@@ -169,13 +198,14 @@ function AlertView({ dialog, isIos }: { dialog: OpenDialog; isIos: boolean }) {
   );
 }
 
-export function DialogHost() {
+/** `barrierLabel` names the tap outside an alert in the interface language ("Dismiss" when none is given). */
+export function DialogHost({ barrierLabel = () => 'Dismiss' }: { barrierLabel?: () => string }) {
   const current = useCell(opened);
   const isIos = platform().name === 'ios';
   return (
     <>
       {current.map((dialog) => (
-        <AlertView key={dialog.id} dialog={dialog} isIos={isIos} />
+        <AlertView key={dialog.id} dialog={dialog} isIos={isIos} barrierLabel={barrierLabel()} />
       ))}
     </>
   );

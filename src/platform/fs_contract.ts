@@ -7,14 +7,28 @@ export interface Check {
   rejects(promise: Promise<unknown>, what: string): Promise<void>;
 }
 
+/** Storage that can be made nearly full, where an adapter's tests can (a browser's quota, a fake's). */
+export interface FillableStorage {
+  /** From now on storage takes only about `bytes` more than it holds. */
+  leaveRoom(bytes: number): Promise<void>;
+  /** Storage takes as much as it can again. */
+  lift(): Promise<void>;
+}
+
 export interface ContractCase {
   name: string;
   run(fs: FileSystem, check: Check): Promise<void>;
 }
 
+export interface FullStorageCase {
+  name: string;
+  run(fs: FileSystem, check: Check, storage: FillableStorage): Promise<void>;
+}
+
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
 const list = (data: Uint8Array) => [...data];
+const pattern = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed) % 251);
 
 export const fileSystemCases: ContractCase[] = [
   {
@@ -88,6 +102,29 @@ export const fileSystemCases: ContractCase[] = [
     },
   },
   {
+    name: 'a stream of many pieces arrives whole and in order; over an existing file the old content stays until close, and an abort keeps it and leaves nothing beside it',
+    async run(fs, check) {
+      const dir = `${await fs.documentsDir()}/streams`;
+      const pieces = Array.from({ length: 40 }, (_, i) => pattern(i % 7 === 0 ? 0 : 1000 + i * 97, i));
+      const writer = await fs.createWriter(`${dir}/many.zip`);
+      for (const piece of pieces) await writer.write(piece);
+      await writer.close();
+      const expected = pieces.flatMap((piece) => list(piece));
+      check.equal(list(await fs.readWhole(`${dir}/many.zip`)), expected, 'every piece in order');
+
+      const over = await fs.createWriter(`${dir}/many.zip`);
+      await over.write(bytes('the new one'));
+      check.equal((await fs.readWhole(`${dir}/many.zip`)).length, expected.length, 'the old content until close');
+      await over.abort();
+      check.equal(list(await fs.readWhole(`${dir}/many.zip`)), expected, 'an abort keeps the old content');
+      check.equal(await fs.list(dir), ['many.zip'], 'nothing left beside it');
+      const again = await fs.createWriter(`${dir}/many.zip`);
+      await again.write(bytes('the new one'));
+      await again.close();
+      check.equal(text(await fs.readWhole(`${dir}/many.zip`)), 'the new one', 'a later writer replaces it');
+    },
+  },
+  {
     name: 'renames over an existing file, removes files (a missing one too), sizes and lists a folder',
     async run(fs, check) {
       const dir = await fs.documentsDir();
@@ -110,10 +147,60 @@ export const fileSystemCases: ContractCase[] = [
   },
 ];
 
-/** Runs every case; the failures, as "case: what". Used where no test runner is at hand. */
-export async function runFileSystemContract(make: () => Promise<FileSystem>): Promise<string[]> {
+/** Ends with `rejects` when any step fails, as a stream on a full disk may fail at a piece or at the close; aborts then. */
+async function streamAll(fs: FileSystem, path: string, pieces: Uint8Array[]): Promise<'closed' | 'failed'> {
+  const writer = await fs.createWriter(path).catch(() => undefined);
+  if (!writer) return 'failed';
+  try {
+    for (const piece of pieces) await writer.write(piece);
+    await writer.close();
+    return 'closed';
+  } catch {
+    await writer.abort().catch(() => undefined);
+    return 'failed';
+  }
+}
+
+const BIG = 1 << 20;
+
+export const fullStorageCases: FullStorageCase[] = [
+  {
+    name: 'on a full disk a write fails, whole or streamed, and leaves the old file as it was and nothing beside it; with room again writes work',
+    async run(fs, check, storage) {
+      const dir = `${await fs.documentsDir()}/full`;
+      await fs.writeWholeAndSync(`${dir}/journal.store`, bytes('the old journal'));
+      const big = pattern(BIG, 3);
+      const pieces = Array.from({ length: 16 }, (_, i) => pattern(BIG / 16, i));
+      await storage.leaveRoom(BIG / 4);
+      try {
+        await check.rejects(fs.writeWholeAndSync(`${dir}/journal.store`, big), 'a whole write over a file');
+        check.equal(text(await fs.readWhole(`${dir}/journal.store`)), 'the old journal', 'the old file as it was');
+        await check.rejects(fs.writeWholeAndSync(`${dir}/image-new.png`, big), 'a whole write of a new file');
+        await check.rejects((await fs.openOrCreate(`${dir}/journal.store`)).replaceWhole(big), 'a replace through the open file');
+        check.equal(await streamAll(fs, `${dir}/backup.zip`, pieces), 'failed', 'a stream of a new file');
+        check.equal(await streamAll(fs, `${dir}/journal.store`, pieces), 'failed', 'a stream over a file');
+        check.equal(text(await fs.readWhole(`${dir}/journal.store`)), 'the old journal', 'still as it was');
+        check.equal(await fs.list(dir), ['journal.store'], 'nothing left beside it');
+      } finally {
+        await storage.lift();
+      }
+      // Nothing was left half-open: the same writes go through.
+      await fs.writeWholeAndSync(`${dir}/journal.store`, big);
+      check.equal((await fs.readWhole(`${dir}/journal.store`)).length, BIG, 'a whole write');
+      check.equal(await streamAll(fs, `${dir}/backup.zip`, pieces), 'closed', 'a stream');
+      check.equal(await fs.size(`${dir}/backup.zip`), BIG, 'the streamed size');
+    },
+  },
+];
+
+/** Runs every case (with a fillable storage, the full-disk ones too); the failures, as "case: what". Used where no test runner is at hand. */
+export async function runFileSystemContract(make: () => Promise<FileSystem>, storage?: FillableStorage): Promise<string[]> {
   const failures: string[] = [];
-  for (const contractCase of fileSystemCases) {
+  const cases: ContractCase[] = [
+    ...fileSystemCases,
+    ...(storage ? fullStorageCases.map(({ name, run }) => ({ name, run: (fs: FileSystem, check: Check) => run(fs, check, storage) })) : []),
+  ];
+  for (const contractCase of cases) {
     const check: Check = {
       equal(actual, expected, what) {
         if (JSON.stringify(actual) !== JSON.stringify(expected)) {

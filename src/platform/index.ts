@@ -2,8 +2,8 @@
 import { Capacitor } from '@capacitor/core';
 import { v1 } from 'uuid';
 import type { Platform, PlatformName } from './types';
-import { unavailableRemote } from './remote_unavailable';
-import { opfsFile, opfsFileSystem, removeOpfsFolder, WEB_CACHE_DIR } from './web/opfs';
+import { lazyRemoteStorage } from './web/remote_lazy';
+import { opfsFile, opfsFileSystem, removeOpfsFolder, removeStaleWrites, WEB_CACHE_DIR, WEB_DOCUMENTS_DIR } from './web/opfs';
 import { fileInputDocumentPicker, webFileExport } from './web/export';
 import { webLock } from './web/lock';
 import { browserConsole, consoleAnalytics } from './web/console';
@@ -13,6 +13,11 @@ import { historyBack, objectUrlPictures } from './web/misc';
 import { registerOfflineSupport, serviceWorkerUpdates } from './web/offline';
 import { canvasThumbnailMaker } from './web/thumbnails';
 import { estimatedStorage } from './web/storage';
+import { noReminders } from './web/reminders';
+import { webAuthnDeviceAuth } from './web/webauthn';
+import { browserPrivacyScreen, visibilityAppState } from './web/visibility';
+import { documentPickerOutside, exportOutside, pickerOutside } from './app_state';
+import { indexedDbSecrets, pageActivity } from './web/secrets';
 
 export function detectPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -20,6 +25,7 @@ export function detectPlatform(): PlatformName {
 }
 
 function webPlatform(): Platform {
+  const appState = visibilityAppState();
   return {
     name: 'web',
     fs: opfsFileSystem,
@@ -27,27 +33,33 @@ function webPlatform(): Platform {
     log: browserConsole,
     createAnalytics: () => consoleAnalytics(browserConsole),
     ads: testAdService,
-    imagePicker: fileInputImagePicker(opfsFileSystem),
+    imagePicker: pickerOutside(appState, fileInputImagePicker(opfsFileSystem)),
     datePicker: dateInputPicker,
     pictures: objectUrlPictures,
     thumbnails: canvasThumbnailMaker(opfsFile),
     deviceStorage: estimatedStorage,
     systemBack: historyBack,
-    fileExport: webFileExport,
-    documentPicker: fileInputDocumentPicker,
+    fileExport: exportOutside(appState, webFileExport),
+    documentPicker: documentPickerOutside(appState, fileInputDocumentPicker),
     // The page's theme-color meta tag colours the browser's bar.
     statusBar: { matchLightTheme: async () => undefined },
-    remote: unavailableRemote,
+    remote: lazyRemoteStorage(async () => (await import('./web/remote_fetch')).webRemoteStorage()),
     appUpdates: serviceWorkerUpdates,
+    reminders: noReminders,
+    deviceAuth: webAuthnDeviceAuth,
+    privacyScreen: browserPrivacyScreen,
+    appState,
+    secrets: indexedDbSecrets,
+    activity: pageActivity,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
     afterFirstScreen() {
       registerOfflineSupport(browserConsole);
     },
     // Pictures picked in an earlier visit and never saved are of no use any
-    // more; files handed on earlier (backups, cards) have been taken.
+    // more; files handed on earlier (backups, cards) have been taken; unfinished writes left their pieces.
     async clearScratch() {
-      await Promise.all([removeOpfsFolder(PICKED_DIR), removeOpfsFolder(WEB_CACHE_DIR)]);
+      await Promise.all([removeOpfsFolder(PICKED_DIR), removeOpfsFolder(WEB_CACHE_DIR), removeStaleWrites(WEB_DOCUMENTS_DIR)]);
     },
     async requestPersistentStorage() {
       try {

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ComponentType, ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from './current';
 import { testPlatform, type TestPlatform } from './memory/index';
-import { navigation, NavigationHost, resetNavigation, useSystemBack } from './navigation';
+import { lazyScreen, navigation, NavigationHost, resetNavigation, useSystemBack } from './navigation';
 import { DialogHost, showOkCancelAlertDialog } from './dialogs';
 
 let platform: TestPlatform;
@@ -66,5 +68,69 @@ describe('navigation', () => {
     await act(async () => undefined);
     expect(answer).toBe('cancel');
     expect(ownBacks).toBe(1);
+  });
+
+  describe('the focus follows the screens', () => {
+    const Screen = ({ title, next }: { title: string; next?: ReactNode }) => (
+      <div>
+        <button type="button">before the title</button>
+        <h1>{title}</h1>
+        {next && (
+          <button type="button" onClick={() => void navigation.push(next)}>
+            open
+          </button>
+        )}
+      </div>
+    );
+    const said = () => document.querySelector('[aria-live="polite"]')?.textContent;
+    const frames = () => act(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+    it('a pushed screen gets it at its heading; popped, it goes back to what opened it and the title below is said', async () => {
+      act(() => void navigation.push(<Screen title="List" next={<Screen title="Read" />} />));
+      await frames();
+      expect(screen.getByRole('heading', { name: 'List' })).toHaveFocus();
+      const opener = screen.getByRole('button', { name: 'open' });
+      opener.focus();
+      await userEvent.click(opener);
+      await frames();
+      expect(screen.getByRole('heading', { name: 'Read' })).toHaveFocus();
+      act(() => navigation.pop());
+      await frames();
+      expect(opener).toHaveFocus();
+      expect(said()).toBe('List');
+    });
+
+    it('a screen without a heading gets it at its first control, its title said; one that took it itself keeps it', async () => {
+      act(() => void navigation.push(<button type="button">first control</button>));
+      await frames();
+      expect(screen.getByRole('button', { name: 'first control' })).toHaveFocus();
+      act(() => void navigation.push(<input aria-label="field" autoFocus />));
+      await frames();
+      expect(screen.getByRole('textbox', { name: 'field' })).toHaveFocus();
+    });
+
+    it('a screen whose code arrives later is entered once it has drawn', async () => {
+      let arrive: (screen: ComponentType) => void = () => undefined;
+      const Later = lazyScreen(() => new Promise<ComponentType>((resolve) => (arrive = resolve)));
+      await act(async () => void navigation.push(<Later />));
+      await frames();
+      expect(screen.queryByRole('heading')).toBeNull();
+      await act(async () => {
+        arrive(() => <Screen title="Loaded late" />);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      await frames();
+      expect(screen.getByRole('heading', { name: 'Loaded late' })).toHaveFocus();
+    });
+
+    it('a fresh home screen after a save is entered too; an opener that has gone leaves the focus at the heading', async () => {
+      navigation.start(<Screen title="Home" next={<Screen title="Edit" />} />, () => <Screen title="Fresh home" />);
+      await frames();
+      await userEvent.click(screen.getByRole('button', { name: 'open' }));
+      await frames();
+      act(() => navigation.replaceWithFreshHome());
+      await frames();
+      expect(screen.getByRole('heading', { name: 'Fresh home' })).toHaveFocus();
+    });
   });
 });

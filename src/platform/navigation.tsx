@@ -1,9 +1,10 @@
 // The navigation host: one stack of pages that every screen addresses without
 // a screen context. Pages below the top stay mounted (hidden), so a screen
 // keeps its state while another is pushed over it.
-import { createContext, Suspense, use, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
+import { createContext, Suspense, use, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { platform } from './current';
 import { isDialogOpen, cancelTopDialog } from './dialogs';
+import { enterScreen, focusedElement, returnToScreen, screenTitle } from './screen_focus';
 import { cell, useCell } from '../lib/cell';
 
 interface Page {
@@ -11,6 +12,8 @@ interface Page {
   element: ReactNode;
   onPopped?: () => void;
   onSystemBack?: () => void;
+  /** What had the focus on this page when another was pushed over it: it gets the focus back. */
+  opener?: HTMLElement;
 }
 
 const stack = cell<Page[]>([]);
@@ -27,6 +30,8 @@ export const navigation = {
   },
   /** Puts a screen on top; resolves when that screen is popped again. */
   push(element: ReactNode): Promise<void> {
+    const below = stack.get().at(-1);
+    if (below) below.opener = focusedElement();
     return new Promise((resolve) => setPages([...stack.get(), { key: nextKey++, element, onPopped: resolve }]));
   },
   /** Removes the top screen; the first page is never popped. */
@@ -43,6 +48,10 @@ export const navigation = {
   },
   depth(): number {
     return stack.get().length;
+  },
+  /** Told after every push, pop and replacement of the stack. */
+  subscribe(listener: () => void): () => void {
+    return stack.subscribe(listener);
   },
   /** The platform's back action: an open dialog first, then the top page. False lets the platform leave the app. */
   systemBack(): boolean {
@@ -72,15 +81,74 @@ export function useSystemBack(handler: () => void): void {
   }, [key, handler]);
 }
 
+/** How long a pushed screen's code may take to arrive before its focus is given up on. */
+const ENTER_WAIT_MS = 3000;
+
+/**
+ * Moves the focus as screens come and go, and says the title of the screen
+ * that shows: every screen gets this from the host, none has to ask for it.
+ */
+function useFocusThatFollows(current: Page[], elements: Map<number, HTMLElement>): string {
+  const [announcement, setAnnouncement] = useState('');
+  const shownKeys = useRef<Set<number>>(new Set());
+  const lastTop = useRef<number>(undefined);
+  const top = current.at(-1);
+  useEffect(() => {
+    const [before, previousTop] = [shownKeys.current, lastTop.current];
+    shownKeys.current = new Set(current.map((page) => page.key));
+    lastTop.current = top?.key;
+    const element = top && elements.get(top.key);
+    // The first page of all takes the focus as the browser gives it; a redraw of the same top moves nothing.
+    if (!top || !element || previousTop === undefined || previousTop === top.key) return;
+    const announce = () => {
+      // Emptied first, so that the same title said twice in a row is said again.
+      setAnnouncement('');
+      requestAnimationFrame(() => setAnnouncement(screenTitle(element) ?? ''));
+    };
+    if (before.has(top.key)) {
+      returnToScreen(element, top.opener);
+      top.opener = undefined;
+      announce();
+      return;
+    }
+    // A screen whose code is still loading is entered once it has drawn something to enter.
+    const until = performance.now() + ENTER_WAIT_MS;
+    let frame = 0;
+    const tryEnter = () => {
+      const entered = enterScreen(element);
+      if (entered === 'nothing' && performance.now() < until) frame = requestAnimationFrame(tryEnter);
+      else if (entered !== 'heading') announce();
+    };
+    tryEnter();
+    return () => cancelAnimationFrame(frame);
+  }, [current, top, elements]);
+  return announcement;
+}
+
 export function NavigationHost() {
   const current = useCell(stack);
+  const [elements] = useState(() => new Map<number, HTMLElement>());
+  const announcement = useFocusThatFollows(current, elements);
   useEffect(() => platform().systemBack.listen(() => navigation.systemBack()), []);
   return (
     <>
+      {/* Polite: said after what the focus move itself says. Before the pages, which stay the host's last children. */}
+      <p className="visually-hidden" aria-live="polite" aria-atomic="true">
+        {announcement}
+      </p>
       {current.map((page, index) => {
         const isTop = index === current.length - 1;
         return (
-          <div key={page.key} className="page" hidden={!isTop} inert={!isTop}>
+          <div
+            key={page.key}
+            ref={(element) => {
+              if (element) elements.set(page.key, element);
+              else elements.delete(page.key);
+            }}
+            className="page"
+            hidden={!isTop}
+            inert={!isTop}
+          >
             <PageKey.Provider value={page.key}>
               {/* A screen whose code is still loading draws nothing for that moment. */}
               <Suspense fallback={null}>{page.element}</Suspense>

@@ -233,9 +233,26 @@ export class RemoteError extends Error {
 }
 
 /**
+ * Whether a name may be used for an object: 1 to 200 letters, digits, ".", "_",
+ * "~" and "-", starting with a letter or digit. Anything else could leave the
+ * folder on a WebDAV server ("..", "/") or write a server's own control files
+ * (".htaccess"); the adapters refuse such names, and leave them out of lists.
+ */
+export function isRemoteName(name: string): boolean {
+  return /^[A-Za-z0-9][A-Za-z0-9._~-]{0,199}$/.test(name);
+}
+
+/** The name itself; a RemoteError of `refused` when it is no `isRemoteName`. */
+export function checkedRemoteName(name: string): string {
+  if (!isRemoteName(name)) throw new RemoteError('refused', `not a name for a sync object: ${JSON.stringify(name.slice(0, 80))}`);
+  return name;
+}
+
+/**
  * One flat folder of whole objects. Only GET, PUT, DELETE and HEAD are relied on
  * (the phones' native HTTP cannot send PROPFIND, MKCOL or MOVE), and no answer
- * to a conditional header is: some servers ignore them.
+ * to a conditional header is: some servers ignore them. A name that is no
+ * `isRemoteName` is refused with a RemoteError of `refused`.
  */
 export interface RemoteFolder {
   /** The object's bytes, or undefined when there is no such object. */
@@ -271,12 +288,135 @@ export interface AppUpdates {
   apply(): Promise<void>;
 }
 
+/** A note the phone shows at a set time, whether or not the app is open. */
+export interface ScheduledReminder {
+  /** Unique among the app's reminders; a 32-bit integer. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** Reminders the phone shows by itself: local notifications. */
+export interface Reminders {
+  /** False where there are none (the web app): the app then offers no reminder. */
+  readonly isSupported: boolean;
+  /** Asks the user where the platform needs it; true when reminders may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** Every reminder of the app replaced by these (none: all cancelled). */
+  replaceAll(reminders: readonly ScheduledReminder[]): Promise<void>;
+  /** `onOpened` runs when the user opens the app from a reminder; returns what stops the watch. */
+  watchOpened(onOpened: () => void): () => void;
+}
+
+/**
+ * Keeps a secret on this device, in the platform's protected storage where
+ * there is one (the phones' keychain or keystore), so that sync can run
+ * without asking for the passphrase.
+ */
+export interface SecretStore {
+  /** Where the secret is kept, for the settings to say plainly. */
+  readonly kind: 'keychain' | 'keystore' | 'browser';
+  /** Keeps a 256-bit secret under a name, replacing what was there. */
+  keep(name: string, secret: Uint8Array): Promise<void>;
+  /** The kept secret as a key to derive others from, which cannot be read back out; undefined when none is kept. */
+  open(name: string): Promise<CryptoKey | undefined>;
+  /** A missing secret is no error. */
+  forget(name: string): Promise<void>;
+}
+
+/** What the app hears about its own life: coming back to the foreground, the network coming back. */
+export interface AppActivity {
+  /** Gives the way to stop listening. */
+  onResume(listener: () => void): () => void;
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Uuid {
   v1(): string;
 }
 
 export interface Clock {
   now(): Date;
+}
+
+/** A way the device can prove that its owner is holding it. */
+export type DeviceAuthMethod = 'biometrics' | 'passcode' | 'platformAuthenticator';
+
+/** Why the device cannot prove its owner is there; the setting tells the user which. */
+export type NoDeviceAuth =
+  /** A phone with neither biometrics enrolled nor a passcode set. */
+  | 'noDeviceSecurity'
+  /** A browser with WebAuthn but no authenticator built into this device that verifies the user. */
+  | 'noPlatformAuthenticator'
+  /** A browser without WebAuthn, or a page that is not a secure origin. */
+  | 'notSupported'
+  /** The platform did not answer the question. */
+  | 'checkFailed';
+
+export type DeviceAuthOffer = { kind: 'available'; methods: readonly DeviceAuthMethod[] } | { kind: 'unavailable'; why: NoDeviceAuth };
+
+/** What the web keeps of a registered platform credential: its id and its public key, both base64url. */
+export interface DeviceKey {
+  id: string;
+  publicKey: string;
+  /** The COSE algorithm of the public key (-7 ES256, -257 RS256). */
+  algorithm: number;
+}
+
+/**
+ * `failed`: the device did not recognise the user; `cancelled`: the user (or
+ * the system) closed the prompt; `unavailable`: the device no longer has the
+ * means (no passcode any more; on the web the credential is gone).
+ */
+export type AuthOutcome = 'unlocked' | 'failed' | 'cancelled' | 'unavailable';
+
+export interface AuthRequest {
+  /** Why the app asks, shown in the prompt where the platform shows one. */
+  reason: string;
+  /** The texts of the prompt's own buttons and title, where the platform lets the app name them. */
+  cancelLabel: string;
+  title: string;
+  /** The web's registered credential; the phones need none. */
+  key?: DeviceKey;
+}
+
+export type EnrolOutcome = { kind: 'enrolled'; key?: DeviceKey } | { kind: Exclude<AuthOutcome, 'unlocked'> };
+
+/** The device's own proof that its owner is there: biometrics or the passcode on the phones, a platform authenticator on the web. */
+export interface DeviceAuth {
+  /** Whether the first prompt may open by itself (the phones), or only after a tap (browsers ask for one). */
+  readonly asksWithoutTap: boolean;
+  offer(): Promise<DeviceAuthOffer>;
+  /** Sets the device up for the lock: on the web registers a credential for this origin; on the phones asks once. */
+  enrol(request: AuthRequest & { appName: string }): Promise<EnrolOutcome>;
+  /** Rejects only on an error of the platform itself; everything the user did is an outcome. */
+  authenticate(request: AuthRequest): Promise<AuthOutcome>;
+}
+
+/** What the system's app switcher shows of the app. */
+export interface PrivacyScreen {
+  /** Whether the switcher's snapshot can show the app's cover instead of its screen (a browser's tab preview cannot). */
+  readonly canCoverSnapshot: boolean;
+  /** Whether covering also blocks screenshots (Android's secure window does). */
+  readonly blocksScreenshots: boolean;
+  setOn(isOn: boolean): Promise<void>;
+}
+
+export interface AppStateChange {
+  isActive: boolean;
+  /**
+   * The app itself sent the user to another screen (the camera, the photo
+   * picker, the share sheet): going to the background then is its own doing.
+   */
+  isOutsideActivity: boolean;
+}
+
+/** The app's moves between the foreground and the background (a hidden tab, another app in front). */
+export interface AppState {
+  listen(handler: (change: AppStateChange) => void): () => void;
+  /** Runs work that shows another app's screen over this one; a move to the background meanwhile counts as an outside activity. */
+  outside<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** Everything the running platform gives the app, chosen once at start. */
@@ -298,6 +438,12 @@ export interface Platform {
   statusBar: StatusBar;
   remote: RemoteStorage;
   appUpdates: AppUpdates;
+  reminders: Reminders;
+  deviceAuth: DeviceAuth;
+  privacyScreen: PrivacyScreen;
+  appState: AppState;
+  secrets: SecretStore;
+  activity: AppActivity;
   uuid: Uuid;
   clock: Clock;
   /** Asks the platform not to evict the app's storage; false when refused. */

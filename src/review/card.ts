@@ -1,10 +1,12 @@
 // The shareable summary card: the year's counts and a mosaic of its pictures,
 // painted on a canvas on the device and encoded as PNG.
 import { openThumbnail } from '../platform/pictures/thumbnails';
-import { StaticData, tr } from '../static_data';
+import { opaque, StaticData, tr } from '../static_data';
+import { textColorOn } from '../ui/contrast';
 import { categoryColor, shownCategories } from './charts';
+import type { ExtrasFigures } from './extras_figures';
 import type { DatedPost, YearFigures } from './figures';
-import { categoryName, comparedText, monthName, postCount, streakText } from './words';
+import { averageText, categoryName, comparedText, monthName, postCount, ratedCount, streakText, tagsText, winnersText } from './words';
 
 const WIDTH = 1080;
 const PAD = 72;
@@ -76,11 +78,19 @@ async function drawMosaic(g: CanvasRenderingContext2D, picks: readonly DatedPost
   }
 }
 
-function facts(figures: YearFigures): string[] {
+/** The lines of facts under the bars; the extras add theirs where the year has them. */
+export function cardLines(figures: YearFigures, extras: ExtrasFigures | undefined): string[] {
+  const best = extras?.topRated[0];
+  const months = figures.busiestMonths;
+  const count = figures.perMonth[figures.busiestMonth]!;
   return [
-    `${tr('Busiest month', '가장 많이 기록한 달')}: ${monthName(figures.busiestMonth)} (${figures.perMonth[figures.busiestMonth]})`,
+    `${tr('Busiest month', '가장 많이 기록한 달')}: ${winnersText(months.map(monthName))} (${months.length === 1 ? count : tr(`${count} each`, `각 ${count}개`)})`,
     `${tr('Longest run', '가장 긴 연속 기록')}: ${streakText(figures.streak.days, figures.streak.from, figures.streak.to)}`,
-    `${tr('Most kept', '가장 많이 남긴 기록')}: ${categoryName(figures.mostKept)}`,
+    `${tr('Most kept', '가장 많이 남긴 기록')}: ${winnersText(figures.mostKeptTies.map(categoryName))}`,
+    ...(extras?.average !== undefined ? [`${tr('Average rating', '평균 별점')}: ${averageText(extras.average)} (${ratedCount(extras.rated)})`] : []),
+    ...(best ? [`${tr('Highest rated', '별점이 가장 높은 기록')}: ${best.post.title || categoryName(best.category)} (★ ${best.rating})`] : []),
+    ...(extras && extras.topTags.length > 0 ? [`${tr('Tags used most', '가장 많이 쓴 태그')}: ${tagsText(extras.topTags.slice(0, 3))}`] : []),
+    ...(extras && extras.again > 0 ? [`${tr('Seen, read or played again', '다시 보고 읽고 즐긴 기록')}: ${extras.again}`] : []),
   ];
 }
 
@@ -94,10 +104,10 @@ async function loadFonts(texts: string[]): Promise<void> {
   }
 }
 
-export async function drawYearCard(figures: YearFigures): Promise<Uint8Array> {
+export async function drawYearCard(figures: YearFigures, extras?: ExtrasFigures): Promise<Uint8Array> {
   const keys = shownCategories(figures);
   const picks = spread(figures.pictures, MOSAIC_MAX);
-  const lines = facts(figures);
+  const lines = cardLines(figures, extras);
   const barsTop = HEADER + 170;
   const factsTop = barsTop + keys.length * ROW + 40;
   const mosaicTop = factsTop + lines.length * 52 + 24;
@@ -117,13 +127,15 @@ export async function drawYearCard(figures: YearFigures): Promise<Uint8Array> {
   g.fillRect(0, 0, WIDTH, height);
   g.fillStyle = categoryColor(figures.mostKept);
   g.fillRect(0, 0, WIDTH, HEADER);
-  g.fillStyle = INK;
+  // Near-black where it reads on the category's colour, else white (indigo, purple, the neon blue).
+  g.fillStyle = textColorOn(opaque(StaticData.getColor(figures.mostKept)));
   g.textBaseline = 'alphabetic';
   g.font = `140px ${titleFont()}`;
   g.fillText(String(figures.year), PAD, 180);
   g.font = `40px ${bodyFont()}`;
   g.fillText(title, PAD, 250);
 
+  g.fillStyle = INK;
   g.font = `bold 72px ${bodyFont()}`;
   g.fillText(postCount(figures.total), PAD, HEADER + 100);
   g.fillStyle = SOFT;

@@ -1,14 +1,12 @@
-// The two charts, drawn as SVG in the scheme's colours: posts per category
-// against the year before, and posts per month.
+// The two charts in the scheme's colours: posts per category against the year
+// before, and posts per month. Drawn with boxes rather than a picture, so that
+// their labels grow with the text size and never run into each other.
+import type { CSSProperties } from 'react';
 import { cssColor, opaque, StaticData, tr } from '../static_data';
 import { CATEGORY_KEYS, type CategoryKey, type YearFigures } from './figures';
-import { categoryName, monthInitial, monthName } from './words';
+import { categoryName, monthInitial, monthName, shortMonthName } from './words';
 import styles from './review.module.css';
 
-const WIDTH = 360;
-const ROW = 30;
-const LABEL_WIDTH = 116;
-const BAR_ROOM = 204;
 const PREVIOUS_GREY = '#bdbdbd';
 
 export function categoryColor(key: CategoryKey): string {
@@ -20,31 +18,27 @@ export function shownCategories(figures: YearFigures): CategoryKey[] {
   return CATEGORY_KEYS.filter((key) => key !== 'other' || figures.perCategory.other + figures.previousPerCategory.other > 0);
 }
 
+/** A bar's length as a share of the longest, for the stylesheet. */
+const share = (count: number, largest: number): CSSProperties => ({ '--share': count / largest }) as CSSProperties;
+
 export function CategoryBars({ figures }: { figures: YearFigures }) {
   const keys = shownCategories(figures);
   const largest = Math.max(1, ...keys.flatMap((key) => [figures.perCategory[key], figures.previousPerCategory[key]]));
-  const scale = (count: number) => (count / largest) * BAR_ROOM;
   const summary = keys.map((key) => `${categoryName(key)} ${figures.perCategory[key]} (${figures.previousPerCategory[key]})`).join(', ');
   return (
     <figure className={styles.chart}>
-      <svg viewBox={`0 0 ${WIDTH} ${keys.length * ROW}`} role="img" aria-label={`${tr('Posts per category', '카테고리별 기록')}: ${summary}`}>
-        {keys.map((key, index) => {
-          const y = index * ROW;
-          const count = figures.perCategory[key];
-          return (
-            <g key={key}>
-              <text x={0} y={y + 15} className={styles.axisLabel}>
-                {categoryName(key)}
-              </text>
-              <rect x={LABEL_WIDTH} y={y + 3} width={Math.max(scale(count), 2)} height={14} rx={3} fill={categoryColor(key)} />
-              <rect x={LABEL_WIDTH} y={y + 20} width={Math.max(scale(figures.previousPerCategory[key]), 1)} height={4} rx={2} fill={PREVIOUS_GREY} />
-              <text x={LABEL_WIDTH + scale(count) + 6} y={y + 15} className={styles.barValue}>
-                {count}
-              </text>
-            </g>
-          );
-        })}
-      </svg>
+      <div className={styles.categoryRows} role="img" aria-label={`${tr('Posts per category', '카테고리별 기록')}: ${summary}`}>
+        {keys.map((key) => (
+          <div key={key} className={styles.categoryRow}>
+            <span className={styles.axisLabel}>{categoryName(key)}</span>
+            <span className={styles.barTrack}>
+              <span className={styles.bar} style={{ ...share(figures.perCategory[key], largest), background: categoryColor(key) }} />
+              <span className={styles.previousBar} style={{ ...share(figures.previousPerCategory[key], largest), background: PREVIOUS_GREY }} />
+            </span>
+            <span className={styles.barValue}>{figures.perCategory[key]}</span>
+          </div>
+        ))}
+      </div>
       <figcaption className={styles.legend}>
         <span className={styles.swatch} style={{ background: categoryColor(figures.mostKept) }} /> {figures.year}
         <span className={styles.swatchThin} style={{ background: PREVIOUS_GREY }} /> {figures.year - 1}
@@ -53,38 +47,33 @@ export function CategoryBars({ figures }: { figures: YearFigures }) {
   );
 }
 
-const MONTH_HEIGHT = 150;
-const BAR_TOP = 16;
-const BAR_BOTTOM = 128;
-
+/**
+ * Twelve columns where there is room for their labels; where large text
+ * leaves none, twelve rows like the category chart's (the stylesheet decides).
+ */
 export function MonthBars({ figures }: { figures: YearFigures }) {
   const largest = Math.max(1, ...figures.perMonth);
-  const slot = WIDTH / 12;
   const color = categoryColor(figures.mostKept);
   const summary = figures.perMonth.map((count, month) => `${monthName(month)} ${count}`).join(', ');
   return (
     <figure className={styles.chart}>
-      <svg viewBox={`0 0 ${WIDTH} ${MONTH_HEIGHT}`} role="img" aria-label={`${tr('Posts per month', '달마다 기록')}: ${summary}`}>
+      <div className={styles.months} role="img" aria-label={`${tr('Posts per month', '달마다 기록')}: ${summary}`}>
         {figures.perMonth.map((count, month) => {
-          const height = (count / largest) * (BAR_BOTTOM - BAR_TOP);
-          const x = month * slot;
-          const isBusiest = month === figures.busiestMonth;
+          const isBusiest = figures.busiestMonths.includes(month);
           return (
-            <g key={month}>
-              <rect x={x + 4} y={BAR_BOTTOM - height} width={slot - 8} height={height} rx={3} fill={color} opacity={isBusiest ? 1 : 0.55} />
-              {count > 0 && (
-                <text x={x + slot / 2} y={BAR_BOTTOM - height - 4} textAnchor="middle" className={styles.barValue}>
-                  {count}
-                </text>
-              )}
-              <text x={x + slot / 2} y={MONTH_HEIGHT - 6} textAnchor="middle" className={isBusiest ? styles.axisStrong : styles.axisLabel}>
-                {monthInitial(month)}
-              </text>
-            </g>
+            <div key={month} className={styles.month}>
+              <span className={isBusiest ? styles.axisStrong : styles.axisLabel}>
+                <span className={styles.initial}>{monthInitial(month)}</span>
+                <span className={styles.shortName}>{shortMonthName(month)}</span>
+              </span>
+              <span className={styles.monthTrack}>
+                <span className={styles.monthBar} style={{ ...share(count, largest), background: color, opacity: isBusiest ? 1 : 0.55 }} />
+              </span>
+              <span className={styles.barValue}>{count > 0 ? count : ''}</span>
+            </div>
           );
         })}
-        <line x1={0} x2={WIDTH} y1={BAR_BOTTOM + 0.5} y2={BAR_BOTTOM + 0.5} stroke="#e0e0e0" />
-      </svg>
+      </div>
     </figure>
   );
 }

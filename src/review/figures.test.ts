@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Post } from '../model/post';
+import type { PostExtras } from '../model/extras';
+import { extrasFigures } from './extras_figures';
+import { LanguageSet, StaticData } from '../static_data';
 import { readJournal, yearFigures } from './figures';
+import { winnersCount, winnersText } from './words';
 
 const post = (id: string, date: string | undefined, category = 'movie', fileName: string | null = `image-${id}.png`) =>
   new Post({ id, date, category, fileName: fileName ?? undefined, title: id });
@@ -65,9 +69,68 @@ describe('year figures', () => {
     expect(yearFigures(readJournal(posts, year), year).streak).toEqual(streak);
   });
 
-  it('settles ties by the earliest month and weekday and by the category table order', () => {
-    // Monday 2024-01-01 and Tuesday 2024-02-06, one book and one movie.
-    const figures = yearFigures(readJournal([post('b', '2024-02-06', 'book'), post('m', '2024-01-01', 'movie')], 2024), 2024);
+  it('keeps every one of a tie, in order, the first of them as the one whose colour is drawn', () => {
+    // Monday 2024-01-01 and Tuesday 2024-02-06, one book and one movie; a second movie on Monday 2024-03-04.
+    const figures = yearFigures(readJournal([post('b', '2024-02-06', 'book'), post('m', '2024-01-01', 'movie'), post('n', '2024-03-04', 'movie')], 2024), 2024);
     expect([figures.busiestMonth, figures.busiestWeekday, figures.mostKept]).toEqual([0, 0, 'movie']);
+    expect([figures.busiestMonths, figures.busiestWeekdays, figures.mostKeptTies]).toEqual([[0, 1, 2], [0], ['movie']]);
+  });
+});
+
+describe('a tie in words', () => {
+  it.each<[string, LanguageSet, string[], number, string]>([
+    ['one winner', LanguageSet.english, ['January'], 3, 'January (3 posts)'],
+    ['two', LanguageSet.english, ['January', 'March'], 1, 'January and March tied (1 post each)'],
+    ['three', LanguageSet.english, ['MOVIE', 'TV', 'BOOK'], 2, 'MOVIE, TV and BOOK tied (2 posts each)'],
+    ['more than three, the rest counted', LanguageSet.english, ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'], 1, 'Monday, Tuesday, Wednesday and 2 more tied (1 post each)'],
+    ['one winner in Korean', LanguageSet.korean, ['1월'], 3, '1월 (기록 3개)'],
+    ['a tie in Korean', LanguageSet.korean, ['1월', '3월', '5월'], 1, '1월, 3월, 5월 공동 (각각 기록 1개)'],
+    ['a long tie in Korean', LanguageSet.korean, ['1월', '2월', '3월', '4월'], 1, '1월, 2월, 3월 외 1개 공동 (각각 기록 1개)'],
+  ])('%s', (_what, language, names, count, shown) => {
+    StaticData.currentLanguageSet = language;
+    expect(`${winnersText(names)} ${winnersCount(count, names.length)}`).toBe(shown);
+  });
+});
+
+describe('the year figures of ratings, tags and again', () => {
+  const EXTRAS = new Map<string, PostExtras>([
+    ['jan30', { rating: 4, tags: ['Classic'] }],
+    ['feb01', { rating: 5, tags: ['classic', 'loved'] }],
+    ['jan31', { rating: 3.5, again: true }],
+    ['feb02', { rating: 5, again: true }],
+    ['leap', { rating: 2 }],
+    ['dec', { rating: 4.5, tags: ['loved'] }],
+    ['mar', { tags: ['Classic'] }],
+    ['old1', { rating: 1, tags: ['last year'], again: true }],
+  ]);
+  const year = (extras: ReadonlyMap<string, PostExtras>) => extrasFigures(readJournal(POSTS, 2024).byYear.get(2024)!, extras);
+
+  it('averages per category, the five highest rated (the earlier day first of equals), the tags used most and the again count', () => {
+    const figures = year(EXTRAS)!;
+    expect(figures.rated).toBe(6);
+    expect(figures.average).toBeCloseTo(24 / 6);
+    expect(figures.averages).toEqual([
+      { category: 'tv', average: 2.75, rated: 2 },
+      { category: 'book', average: 14 / 3, rated: 3 },
+      { category: 'other', average: 4.5, rated: 1 },
+    ]);
+    expect(figures.topRated.map((one) => [one.post.id, one.rating])).toEqual([
+      ['feb01', 5],
+      ['feb02', 5],
+      ['dec', 4.5],
+      ['jan30', 4],
+      ['jan31', 3.5],
+    ]);
+    expect(figures.topTags).toEqual([
+      { tag: 'Classic', count: 3 },
+      { tag: 'loved', count: 2 },
+    ]);
+    // The year before keeps its own.
+    expect(figures.again).toBe(2);
+  });
+
+  it('is none for a year without extras, and has no average when nothing is rated', () => {
+    expect(year(new Map([['old1', { rating: 5 }]]))).toBeUndefined();
+    expect(year(new Map([['mar', { again: true }]]))).toMatchObject({ rated: 0, average: undefined, averages: [], topRated: [], again: 1 });
   });
 });

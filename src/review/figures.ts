@@ -65,16 +65,21 @@ export interface YearFigures {
   perMonth: number[];
   /** 0 for January; the earliest of equals. */
   busiestMonth: number;
+  /** Every month that has as many posts as the busiest one, January first: more than one is a tie. */
+  busiestMonths: number[];
   /** Monday first. */
   perWeekday: number[];
   /** 0 for Monday; the earliest of equals. */
   busiestWeekday: number;
+  busiestWeekdays: number[];
   first: DatedPost;
   last: DatedPost;
   /** The longest run of days in a row with a post; the earliest of equals. */
   streak: Streak;
   /** The category with the most posts; the first in the table order of equals. */
   mostKept: CategoryKey;
+  /** Every category with as many posts as the most kept one, in table order. */
+  mostKeptTies: CategoryKey[];
   /** Posts with a picture, in day order. */
   pictures: DatedPost[];
 }
@@ -88,6 +93,12 @@ function countCategories(posts: readonly DatedPost[]): Record<CategoryKey, numbe
 /** Index of the largest value; the first of equals. */
 function largest(values: readonly number[]): number {
   return values.reduce((best, value, index) => (value > values[best]! ? index : best), 0);
+}
+
+/** Indexes of every value equal to the largest, in order. */
+function allLargest(values: readonly number[]): number[] {
+  const top = values[largest(values)];
+  return values.flatMap((value, index) => (value === top ? [index] : []));
 }
 
 /** Days since 1970-01-01 for a real YYYY-MM-DD day: no time zone, no daylight saving. */
@@ -122,6 +133,7 @@ export function yearFigures(journal: Journal, year: number): YearFigures {
     perWeekday[(((dayNumber(day) + 3) % 7) + 7) % 7]!++;
   }
   const perCategory = countCategories(posts);
+  const categoryCounts = CATEGORY_KEYS.map((key) => perCategory[key]);
   return {
     year,
     total: posts.length,
@@ -130,12 +142,15 @@ export function yearFigures(journal: Journal, year: number): YearFigures {
     previousPerCategory: countCategories(previous),
     perMonth,
     busiestMonth: largest(perMonth),
+    busiestMonths: allLargest(perMonth),
     perWeekday,
     busiestWeekday: largest(perWeekday),
+    busiestWeekdays: allLargest(perWeekday),
     first: posts[0]!,
     last: posts.at(-1)!,
     streak: longestStreak(posts),
-    mostKept: CATEGORY_KEYS[largest(CATEGORY_KEYS.map((key) => perCategory[key]))]!,
+    mostKept: CATEGORY_KEYS[largest(categoryCounts)]!,
+    mostKeptTies: allLargest(categoryCounts).map((index) => CATEGORY_KEYS[index]!),
     pictures: posts.filter(({ post }) => post.fileName),
   };
 }

@@ -30,7 +30,7 @@ function Square({ dated, scroller, onOpen }: { dated: DatedPost; scroller: RefOb
     <button
       ref={ref}
       type="button"
-      className={styles.square}
+      className={`${styles.square} focus-inset`}
       // The category's colour stands in while the picture loads, or when its file is gone.
       style={{ background: categoryColor(dated.category) }}
       aria-label={[post.title, shortDay(dated.day)].filter(Boolean).join(', ')}

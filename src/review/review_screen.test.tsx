@@ -4,7 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { testPlatform } from '../platform/memory/index';
 import { testPicture } from '../platform/memory/thumbnails';
 import { navigation } from '../platform/navigation';
+import { storedExtras } from '../journal';
+import { StaticData } from '../static_data';
 import { postText, startApp, storeWithPosts } from '../test/app';
+import { cardLines } from './card';
+import { extrasFigures } from './extras_figures';
+import { readJournal, yearFigures } from './figures';
 
 const stored = (id: string, category: string, date: string, fileName: string | null = `image-${id}.png`) =>
   postText({ id, category, fileName, title: `title ${id}`, date, memo: 'm' });
@@ -19,10 +24,11 @@ const POSTS = [
   stored('f', 'tv', 'yesterday'),
 ];
 
-async function openReview(options: { languageSet?: number; posts?: string[]; now?: Date } = {}) {
+async function openReview(options: { languageSet?: number; posts?: string[]; now?: Date; postExtras?: object } = {}) {
   const platform = testPlatform();
   platform.setNow(options.now ?? new Date(2025, 5, 1));
-  const app = await startApp({ platform, store: storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 }), isAdOn: false, files: { 'image-b.png': testPicture('b') } });
+  const store = { ...(JSON.parse(storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 })) as object), ...(options.postExtras && { postExtras: JSON.stringify(options.postExtras) }) };
+  const app = await startApp({ platform, store: JSON.stringify(store), isAdOn: false, files: { 'image-b.png': testPicture('b') } });
   await userEvent.click(screen.getByRole('button', { name: options.languageSet === 1 ? '한 해 돌아보기' : 'Year in review' }));
   return app;
 }
@@ -43,7 +49,7 @@ describe('year in review screen', () => {
     expect(screen.getByRole('img', { name: /^Posts per month: January 2, February 0,/ })).toBeInTheDocument();
     expect([fact('Busiest month'), fact('Busiest day of the week'), fact('Longest run'), fact('Most kept')]).toEqual([
       'January (2 posts)',
-      'Wednesday (1 post)',
+      'Wednesday and Thursday tied (1 post each)',
       '2 days in a row (Jan 1 – Jan 2)',
       'MOVIE (2 posts)',
     ]);
@@ -75,6 +81,24 @@ describe('year in review screen', () => {
     expect(navigation.depth()).toBe(1);
   });
 
+  it('shows the year\'s ratings, tags and again, and writes them on the card; each year its own', async () => {
+    await openReview({ postExtras: { c: { rating: 4, tags: ['Winter'], again: true }, d: { rating: 5, tags: ['winter'] }, e: { rating: 1 }, a: { rating: 2, tags: ['old'] } } });
+    const section = screen.getByRole('region', { name: 'Ratings and tags' });
+    expect(within(section).getByText('Average rating', { selector: 'dt' }).nextElementSibling).toHaveTextContent('★ 4.5 (2 rated)MOVIE ★ 4.5 (2 rated)');
+    expect(within(section).getAllByRole('listitem').slice(1).map((item) => item.textContent?.trim())).toEqual(['title d Jan 2', 'title c Jan 1']);
+    expect(within(section).getByRole('img', { name: '5 of 5 stars' })).toBeInTheDocument();
+    expect(fact('Tags used most')).toBe('#Winter 2');
+    expect(fact('Seen, read or played again')).toBe('1 post');
+    const figures = yearFigures(readJournal(StaticData.posts, 2025), 2025);
+    const extras = extrasFigures(readJournal(StaticData.posts, 2025).byYear.get(2025)!, storedExtras());
+    expect(cardLines(figures, extras).slice(3)).toEqual(['Average rating: ★ 4.5 (2 rated)', 'Highest rated: title d (★ 5)', 'Tags used most: #Winter 2', 'Seen, read or played again: 1']);
+    await userEvent.click(within(section).getByRole('button', { name: /title d/ }));
+    expect(screen.getByRole('heading', { name: 'title d' })).toBeInTheDocument();
+    act(() => navigation.pop());
+    await userEvent.click(screen.getByRole('button', { name: '2024' }));
+    expect(screen.getByRole('region', { name: 'Ratings and tags' })).toHaveTextContent('★ 2.0');
+  });
+
   it('speaks Korean', async () => {
     await openReview({ languageSet: 1 });
     expect(screen.getByRole('heading', { name: '2025년 한눈에 보기' })).toBeInTheDocument();
@@ -82,7 +106,7 @@ describe('year in review screen', () => {
     expect(screen.getByText('2024년과 같아요')).toBeInTheDocument();
     expect([fact('가장 많이 기록한 달'), fact('가장 많이 기록한 요일'), fact('가장 긴 연속 기록'), fact('첫 기록')]).toEqual([
       '1월 (기록 2개)',
-      '수요일 (기록 1개)',
+      '수요일, 목요일 공동 (각각 기록 1개)',
       '2일 연속 (1월 1일 – 1월 2일)',
       'title c 1월 1일',
     ]);

@@ -10,7 +10,9 @@ import { StaticData, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { useStaticDataVersion } from '../ui/use_redraw';
+import { storedExtras } from '../journal';
 import { drawYearCard } from './card';
+import { extrasFigures } from './extras_figures';
 import { readJournal, yearFigures } from './figures';
 import { shareCard } from './share';
 import { YearView } from './year_view';
@@ -36,6 +38,8 @@ export function ReviewScreen() {
   const [chosen, setChosen] = useState<number>();
   const year = chosen !== undefined && journal.byYear.has(chosen) ? chosen : journal.years[0];
   const figures = useMemo(() => (year === undefined ? undefined : yearFigures(journal, year)), [journal, year]);
+  // The extras as stored when the posts were last read: a save or a delete brings a fresh home, and fresh posts.
+  const extras = useMemo(() => (year === undefined ? undefined : extrasFigures(journal.byYear.get(year) ?? [], storedExtras())), [journal, year]);
   const scroller = useRef<HTMLElement>(null);
   const [isSharing, setIsSharing] = useState(false);
   const [shareNote, setShareNote] = useState<string>();
@@ -46,7 +50,7 @@ export function ReviewScreen() {
     setIsSharing(true);
     setShareNote(undefined);
     try {
-      setShareNote(shareNoteOf(await shareCard(`folivo-${figures.year}.png`, () => drawYearCard(figures))));
+      setShareNote(shareNoteOf(await shareCard(`folivo-${figures.year}.png`, () => drawYearCard(figures, extras))));
     } finally {
       setIsSharing(false);
     }
@@ -57,20 +61,22 @@ export function ReviewScreen() {
       <AppBar
         leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />}
         title={tr('Year in review', '한 해 돌아보기')}
-        spacerWidth={30}
+        spacerWidth={0}
       />
       {journal.years.length > 1 && (
-        <div className={styles.years} role="group" aria-label={tr('Year', '연도')}>
-          {journal.years.map((one) => (
-            <button key={one} type="button" className={styles.year} aria-pressed={one === year} onClick={() => setChosen(one)}>
-              {one}
-            </button>
-          ))}
-        </div>
+        <nav className={styles.years} aria-label={tr('Years', '연도')}>
+          <div className={styles.yearButtons} role="group" aria-label={tr('Year', '연도')}>
+            {journal.years.map((one) => (
+              <button key={one} type="button" className={styles.year} aria-pressed={one === year} onClick={() => setChosen(one)}>
+                {one}
+              </button>
+            ))}
+          </div>
+        </nav>
       )}
       <main ref={scroller} className={styles.body}>
         {figures ? (
-          <YearView figures={figures} scroller={scroller} isSharing={isSharing} shareNote={shareNote} onShare={() => void share()} onOpen={open} />
+          <YearView figures={figures} extras={extras} scroller={scroller} isSharing={isSharing} shareNote={shareNote} onShare={() => void share()} onOpen={open} />
         ) : (
           <div className={styles.empty}>
             <img src={APP_ICON} alt="" width={80} height={80} />

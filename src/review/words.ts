@@ -18,6 +18,11 @@ export function monthName(month: number): string {
   return tr(MONTHS[month]!, `${month + 1}월`);
 }
 
+/** "Jan" / "1월": a month's label where a whole row is free for it. */
+export function shortMonthName(month: number): string {
+  return tr(MONTHS[month]!.slice(0, 3), `${month + 1}월`);
+}
+
 /** The axis label under a month's bar. */
 export function monthInitial(month: number): string {
   return tr(MONTHS[month]!.slice(0, 1), String(month + 1));
@@ -59,4 +64,36 @@ export function comparedText(total: number, previousTotal: number, year: number)
   if (change === 0) return tr(`As many as in ${before}`, `${before}년과 같아요`);
   const signed = change > 0 ? `+${change}` : String(change);
   return tr(`${signed} from ${before} (${previousTotal})`, `${before}년 ${previousTotal}개에서 ${signed}`);
+}
+
+/** "★ 4.3": one decimal, so that 4.25 and 4.3 read the same on the screen and the card. */
+export function averageText(average: number): string {
+  return `★ ${average.toFixed(1)}`;
+}
+
+export function ratedCount(count: number): string {
+  return tr(`${count} rated`, `별점 ${count}개`);
+}
+
+/** "#war 4, #family 2". */
+export function tagsText(tags: readonly { tag: string; count: number }[]): string {
+  return tags.map(({ tag, count }) => `#${tag} ${count}`).join(', ');
+}
+
+/** Names shown in a tie before the rest are counted. */
+const TIE_NAMES = 3;
+
+/** One winner by its name; a tie named as one: "January, March and May tied", "…, May and 2 more tied". */
+export function winnersText(names: readonly string[]): string {
+  if (names.length === 1) return names[0]!;
+  const shown = names.slice(0, TIE_NAMES);
+  const more = names.length - shown.length;
+  if (more > 0) return tr(`${shown.join(', ')} and ${more} more tied`, `${shown.join(', ')} 외 ${more}개 공동`);
+  return tr(`${shown.slice(0, -1).join(', ')} and ${shown.at(-1)!} tied`, `${shown.join(', ')} 공동`);
+}
+
+/** The count beside a winner, or beside each of a tie: "(3 posts)", "(1 post each)". */
+export function winnersCount(count: number, winners: number): string {
+  if (winners === 1) return `(${postCount(count)})`;
+  return tr(`(${count === 1 ? '1 post' : `${count} posts`} each)`, `(각각 기록 ${count}개)`);
 }

@@ -4,9 +4,11 @@ import { useId, type ReactNode, type RefObject } from 'react';
 import type { Post } from '../model/post';
 import { tr } from '../static_data';
 import { CategoryBars, MonthBars } from './charts';
+import type { ExtrasFigures } from './extras_figures';
+import { ExtrasFacts } from './extras_view';
 import type { DatedPost, YearFigures } from './figures';
 import { Mosaic } from './mosaic';
-import { categoryName, comparedText, monthName, postCount, shortDay, streakText, weekdayName } from './words';
+import { categoryName, comparedText, monthName, postCount, shortDay, streakText, weekdayName, winnersCount, winnersText } from './words';
 import styles from './review.module.css';
 
 function Section({ title, children, className = styles.section }: { title: string; children: ReactNode; className?: string }) {
@@ -31,6 +33,8 @@ function PostLink({ dated, onOpen }: { dated: DatedPost; onOpen: (post: Post) =>
 
 export interface YearViewProps {
   figures: YearFigures;
+  /** Undefined when no post of the year has a rating, tags or again. */
+  extras: ExtrasFigures | undefined;
   scroller: RefObject<HTMLElement | null>;
   isSharing: boolean;
   shareNote: string | undefined;
@@ -38,7 +42,7 @@ export interface YearViewProps {
   onOpen: (post: Post) => void;
 }
 
-export function YearView({ figures, scroller, isSharing, shareNote, onShare, onOpen }: YearViewProps) {
+export function YearView({ figures, extras, scroller, isSharing, shareNote, onShare, onOpen }: YearViewProps) {
   const { year, streak } = figures;
   return (
     <>
@@ -59,11 +63,11 @@ export function YearView({ figures, scroller, isSharing, shareNote, onShare, onO
         <dl className={styles.facts}>
           <dt>{tr('Busiest month', '가장 많이 기록한 달')}</dt>
           <dd>
-            {monthName(figures.busiestMonth)} ({postCount(figures.perMonth[figures.busiestMonth]!)})
+            {winnersText(figures.busiestMonths.map(monthName))} {winnersCount(figures.perMonth[figures.busiestMonth]!, figures.busiestMonths.length)}
           </dd>
           <dt>{tr('Busiest day of the week', '가장 많이 기록한 요일')}</dt>
           <dd>
-            {weekdayName(figures.busiestWeekday)} ({postCount(figures.perWeekday[figures.busiestWeekday]!)})
+            {winnersText(figures.busiestWeekdays.map(weekdayName))} {winnersCount(figures.perWeekday[figures.busiestWeekday]!, figures.busiestWeekdays.length)}
           </dd>
         </dl>
       </Section>
@@ -82,10 +86,16 @@ export function YearView({ figures, scroller, isSharing, shareNote, onShare, onO
           <dd>{streakText(streak.days, streak.from, streak.to)}</dd>
           <dt>{tr('Most kept', '가장 많이 남긴 기록')}</dt>
           <dd>
-            {categoryName(figures.mostKept)} ({postCount(figures.perCategory[figures.mostKept])})
+            {winnersText(figures.mostKeptTies.map(categoryName))} {winnersCount(figures.perCategory[figures.mostKept], figures.mostKeptTies.length)}
           </dd>
         </dl>
       </Section>
+
+      {extras && (
+        <Section title={tr('Ratings and tags', '별점과 태그')}>
+          <ExtrasFacts extras={extras} onOpen={onOpen} />
+        </Section>
+      )}
 
       <Section title={tr(`Pictures of ${year}`, `${year}년의 사진`)}>
         {figures.pictures.length > 0 ? (

@@ -26,7 +26,7 @@ const save = () => userEvent.click(screen.getByRole('button', { name: /^(Save!|ì
 /** `null`: the user cancels the picker. */
 const pick = async (platform: Awaited<ReturnType<typeof openEditor>>['platform'], path: string | null = PICKED) => {
   platform.pickedImages.push(path ?? undefined);
-  await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
   await settle();
 };
 const postsOf = (storeText: string): string[] => JSON.parse(storeText).posts ?? [];
@@ -36,7 +36,7 @@ describe('edit screen', () => {
     const { platform } = await openEditor({ category: 'all', platform: undefined });
     expect(screen.getByRole('heading', { name: 'Add' })).toBeInTheDocument();
     expect(screen.getByLabelText('Category')).toHaveValue('book');
-    expect(screen.getByRole('button', { name: 'Picture' })).toHaveStyle({ background: 'rgb(102, 187, 106)' });
+    expect(screen.getByRole('button', { name: 'Choose a picture' })).toHaveStyle({ background: 'rgb(102, 187, 106)' });
     expect(screen.getByLabelText('Title')).toHaveAttribute('placeholder', 'Write the title here');
     expect(screen.getByLabelText('Memo')).toHaveAttribute('placeholder', 'Write the memo here');
     expect([...(screen.getByLabelText('Category') as HTMLSelectElement).options].map((option) => option.text)).toEqual([
@@ -49,7 +49,7 @@ describe('edit screen', () => {
       'GAME',
     ]);
     await userEvent.selectOptions(screen.getByLabelText('Category'), 'game');
-    expect(screen.getByRole('button', { name: 'Picture' })).toHaveStyle({ background: 'rgb(149, 117, 205)' });
+    expect(screen.getByRole('button', { name: 'Choose a picture' })).toHaveStyle({ background: 'rgb(149, 117, 205)' });
     void platform;
   });
 
@@ -76,7 +76,7 @@ describe('edit screen', () => {
     const { platform } = await openEditor();
     await pick(platform, null);
     expect(platform.log.lines).toContain('No image selected.');
-    expect(screen.getByRole('button', { name: 'Picture' }).querySelector('img')).toHaveAttribute('src', '/assets/photo.svg');
+    expect(screen.getByRole('button', { name: 'Choose a picture' }).querySelector('img')).toHaveAttribute('src', '/assets/photo.svg');
     await pick(platform);
     expect(screen.getByRole('img', { name: 'Picture' })).toHaveAttribute('src', `memory:${PICKED}`);
   });
@@ -91,7 +91,7 @@ describe('edit screen', () => {
       await new Promise<void>((resolve) => (finishCopy = resolve));
       return PICKED;
     };
-    await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
     expect(screen.getByRole('progressbar', { name: 'Loading the picture' })).toBeInTheDocument();
     finishCopy();
     await settle();
@@ -122,7 +122,7 @@ describe('edit screen', () => {
       await new Promise<void>((resolve) => (finishPreview = resolve));
       return make(path, side);
     };
-    await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
     expect(screen.getByRole('progressbar', { name: 'Loading the picture' })).toBeInTheDocument();
     finishPreview();
     await settle();
@@ -237,6 +237,23 @@ describe('saving a post', () => {
     const posts = postsOf(storeText());
     expect(posts).toEqual([before, broken, postText({ id: 'b', category: 'tv', fileName: 'image-b.png', title: 'B changed', date: '2020-01-02', memo: 'm' }), after]);
     expect(platform.fs.files.get(`${DOCS}/image-b.png`)).toEqual(PICTURE);
+    expect(navigation.depth()).toBe(1);
+  });
+
+  it.each([
+    ['imported, with no picture: it stays without one', null, {}, null],
+    ['restored without its picture (the file is gone): it keeps the name it had', 'photo-9.jpg', {}, 'photo-9.jpg'],
+    ['with no picture, then one picked: it gets its own', null, { pick: true }, 'image-b.png'],
+  ] as const)('an edited post %s, the other members unchanged', async (_what, stored, { pick: picks = false }: { pick?: boolean }, saved) => {
+    const other = postText({ id: 'a', category: 'movie', fileName: 'image-a.png', title: 'A', date: '2020-01-01', memo: 'm' });
+    const edited = postText({ id: 'b', category: 'book', fileName: stored, title: 'Dune', date: '2019-06-03', memo: 'Read on the train' });
+    const { platform, storeText } = await openEditor({ isEdit: true, category: 'book', postText: edited, store: storeWithPosts([other, edited], { languageSet: 0 }) });
+    if (picks) await pick(platform);
+    await type('Memo', ', twice');
+    await save();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(postsOf(storeText())).toEqual([other, postText({ id: 'b', category: 'book', fileName: saved, title: 'Dune', date: '2019-06-03', memo: 'Read on the train, twice' })]);
+    expect([...platform.fs.files.keys()].filter((path) => path.startsWith(`${DOCS}/image-b`))).toEqual(picks ? [`${DOCS}/image-b.png`] : []);
     expect(navigation.depth()).toBe(1);
   });
 

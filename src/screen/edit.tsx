@@ -1,14 +1,15 @@
 // The form for a new post or a changed one.
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { dayText } from '../model/day';
 import { debugContent } from '../platform/current';
-import { navigation } from '../platform/navigation';
 import { cssColor, POST_CATEGORIES, StaticData, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { PictureFile } from '../ui/picture';
 import { useStaticDataRedraw } from '../ui/use_redraw';
+import { useEditorBack } from './edit_back';
 import { useEditForm, type EditScreenProps } from './edit_form';
+import { ExtrasRows, RatingRow } from './edit_extras';
 import styles from './edit.module.css';
 
 export { dateRange, type EditScreenProps } from './edit_form';
@@ -20,16 +21,18 @@ export function EditScreen(props: EditScreenProps) {
   const { isEdit } = props;
   const form = useEditForm(props);
   const { openedAt, titleController, setTitleController, memoController, setMemoController, _focusNodeTitle, _focusNodeMeme, typedTitle, typedMemo } = form;
-  const { dateText, selectedCategory, setSelectedCategory, shownFile, isPicking, getImage, focusListener, _selectDate, save } = form;
+  const { dateText, selectedCategory, setSelectedCategory, shownFile, isPicking, getImage, focusListener, _selectDate, save, extrasForm } = form;
   const ids = { title: useId(), memo: useId(), category: useId(), date: useId() };
+  const screen = useRef<HTMLDivElement>(null);
+  const back = useEditorBack(form.isChanged, screen);
 
   const categoryColor = cssColor(StaticData.getColor(selectedCategory));
   const shownDate = dateText === '' ? dayText(openedAt) : dateText;
 
   return (
-    <div className={styles.screen}>
+    <div ref={screen} className={styles.screen}>
       <AppBar
-        leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />}
+        leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={back} />}
         title={isEdit ? tr('Edit', '수정하기') : tr('Add', '작성하기')}
         spacerWidth={30}
         trailing={<IconButton icon="check" tooltip="Save!" onClick={() => void save()} />}
@@ -37,9 +40,9 @@ export function EditScreen(props: EditScreenProps) {
       <main className={styles.body}>
         <button
           type="button"
-          className={styles.square}
+          className={`${styles.square} focus-inset`}
           style={{ background: categoryColor }}
-          aria-label={tr('Picture', '사진')}
+          aria-label={tr('Choose a picture', '사진 고르기')}
           onClick={() => void getImage()}
         >
           {shownFile ? (
@@ -84,6 +87,7 @@ export function EditScreen(props: EditScreenProps) {
             <span id={`${ids.date}-value`}>{shownDate}</span>
           </button>
         </div>
+        <RatingRow form={extrasForm} />
         <div className={styles.row}>
           <label htmlFor={ids.category} className={styles.label}>
             {tr('Category', '카테고리')}
@@ -123,6 +127,7 @@ export function EditScreen(props: EditScreenProps) {
             />
           </div>
         </div>
+        <ExtrasRows form={extrasForm} category={selectedCategory} />
         <div className={styles.gap} />
       </main>
     </div>

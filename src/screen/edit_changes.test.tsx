@@ -34,7 +34,7 @@ const steps: [string, (app: App) => Promise<unknown>][] = [
     'a picked picture',
     async ({ platform }) => {
       platform.pickedImages.push('/picked/1');
-      await userEvent.click(screen.getByRole('button', { name: 'Picture' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Choose a picture' }));
       await settle();
     },
   ],

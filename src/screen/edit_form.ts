@@ -9,7 +9,9 @@ import { readImageFile, type FileRef } from '../platform/pictures/images';
 import type { AdEvent, InterstitialAd } from '../platform/types';
 import { StaticData, tr } from '../static_data';
 import { useUnsavedWork } from '../ui/unsaved_work';
+import { sameExtras } from '../model/extras';
 import { hasChanges, openedFields, openingCategory } from './edit_changes';
+import { useExtrasForm } from './edit_extras_form';
 import { adExit } from './leave_after_save';
 import { usePickedPicture } from './picked_picture';
 import { savePost, showStorageNotAnswering } from './save_post';
@@ -46,7 +48,11 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
   const [storedImage, setStoredImage] = useState<FileRef | undefined>();
   // A new version of the app waits rather than reload over anything typed, picked or changed here.
   const now = { title: titleController, memo: memoController, dateText, category: selectedCategory, image: imageFile };
-  const isChanged = isSetUp.current && hasChanges(openedFields(isEdit ? post : undefined, category, storedImage), now);
+  const extrasForm = useExtrasForm(isEdit ? post : undefined);
+  const isExtrasChanged = !sameExtras(extrasForm.opened, extrasForm.extras);
+  // Once stored, nothing is left to lose while the full-screen ad is shown.
+  const [isStored, setStored] = useState(false);
+  const isChanged = isSetUp.current && !isStored && (hasChanges(openedFields(isEdit ? post : undefined, category, storedImage), now) || isExtrasChanged);
   useUnsavedWork(isChanged);
 
   useEffect(() => {
@@ -119,8 +125,12 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
       memo: memoController,
       dateText,
       imageFile,
+      editedFileName: post?.fileName,
+      isStoredPicture: imageFile !== undefined && imageFile === storedImage,
       selectedCategory,
       openedAt,
+      extras: extrasForm.extras,
+      isExtrasChanged,
       onSlow: () => (isStorageSlow.current = true),
     });
     if (!isGone.current) setDateText(outcome.dateText);
@@ -128,13 +138,15 @@ export function useEditForm({ category, isEdit, post }: EditScreenProps) {
       isSaving.current = false;
       return;
     }
+    if (!isGone.current) setStored(true);
     const ad = interstitialAd.current;
     if (StaticData.isAdOn && ad) exit.current.showThenLeave(ad);
     else exit.current.leave();
-  }, [titleController, memoController, dateText, imageFile, selectedCategory, openedAt, isEdit, post]);
+  }, [titleController, memoController, dateText, imageFile, storedImage, selectedCategory, openedAt, isEdit, post, extrasForm.extras, isExtrasChanged]);
 
   return {
     isChanged,
+    extrasForm,
     openedAt,
     titleController,
     setTitleController,

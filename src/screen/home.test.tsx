@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { navigation } from '../platform/navigation';
 import { ColorSet, LanguageSet, StaticData, StyleSet } from '../static_data';
 import { postText, settle, startApp, storeWithPosts } from '../test/app';
+import { reloadPosts } from './home_data';
 
 const ORDER = ['MOVIE', 'TV', 'EXHIBITION', 'GAME', 'PERFORMANCE', 'BOOK', 'MUSIC', 'ALL'];
 
@@ -94,9 +95,15 @@ describe('home screen', () => {
     }
   });
 
-  it('a second home screen leaves every list with exactly the stored posts', async () => {
+  it.each([
+    ['alone', false],
+    ['while the home below reloads its posts (their loads overlap)', true],
+  ])('a second home screen (%s) leaves every list with exactly the stored posts', async (_what, isReloading) => {
     await startApp({ store: storeWithPosts([p('1', 'movie'), p('2', 'tv'), p('3', 'nothing')]) });
-    act(() => navigation.replaceWithFreshHome());
+    act(() => {
+      if (isReloading) void reloadPosts();
+      navigation.replaceWithFreshHome();
+    });
     await settle();
     expect(StaticData.posts.map((post) => post.id)).toEqual(['1', '2', '3']);
     expect(StaticData.moviePosts.map((post) => post.id)).toEqual(['1']);

@@ -1,23 +1,27 @@
 // The hub: eight counted boxes, one per category and one for all posts.
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { memoryCount } from '../model/memories';
 import type { Post } from '../model/post';
+import { platform } from '../platform/current';
 import { lazyScreen, navigation } from '../platform/navigation';
 import { CategoryCode, cssColor, listOfCategory, StaticData, StyleSet, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
-import { textColorOn } from '../ui/contrast';
+import { isLight, textColorOn } from '../ui/contrast';
 import { IconButton } from '../ui/icon';
-import { getDummyCount, homeSetup } from './home_data';
+import { getDummyCount, homeSetup, isJournalNewer, reloadPosts } from './home_data';
+import { debug } from '../platform/current';
 
 const ListScreen = lazyScreen(() => import('./list').then((module) => module.ListScreen));
 const SettingScreen = lazyScreen(() => import('./setting').then((module) => module.SettingScreen));
 const SearchScreen = lazyScreen(() => import('../search').then((module) => module.SearchScreen));
 const ReviewScreen = lazyScreen(() => import('../review').then((module) => module.ReviewScreen));
+const OnThisDayScreen = lazyScreen(() => import('../on_this_day').then((module) => module.OnThisDayScreen));
 
 /** The code of every screen the home screen opens, fetched ahead of the first tap. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([ListScreen, SettingScreen, SearchScreen, ReviewScreen].map((screen) => screen.preload()));
+  return Promise.all([ListScreen, SettingScreen, SearchScreen, ReviewScreen, OnThisDayScreen].map((screen) => screen.preload()));
 }
-import { useStaticDataRedraw } from '../ui/use_redraw';
+import { useStaticDataRedraw, useStaticDataVersion } from '../ui/use_redraw';
 import styles from './home.module.css';
 
 const LEFT_COLUMN: CategoryCode[] = ['movie', 'tv', 'exhibition', 'game'];
@@ -27,23 +31,49 @@ export function HomeBoxEx({ code, posts, isAll }: { code: CategoryCode; posts: P
   const count = StaticData.isDummy ? getDummyCount(code) : posts.length;
   const name = StaticData.getCategoryName(code);
   const isText = StaticData.currentStyleSet === StyleSet.text;
+  const textColor = textColorOn(StaticData.getColor(code));
   return (
     <button
       type="button"
-      className={styles.box}
-      style={{ background: cssColor(StaticData.getColor(code)), color: textColorOn(StaticData.getColor(code)) }}
+      className={`${styles.box} focus-inset`}
+      style={{ background: cssColor(StaticData.getColor(code)), color: textColor }}
       aria-label={`${name} ${count}`}
       onClick={() => void navigation.push(<ListScreen category={code} posts={posts} />)}
     >
-      <span className={styles.count} style={{ paddingTop: isText ? 16 : 28 }}>
-        {count}
+      {/* The name comes first in the text, as the box is named ("MOVIE 2"); the count is drawn above it. */}
+      <span className={styles.inner}>
+        {isText ? (
+          <span className={styles.name}>{name}</span>
+        ) : (
+          <img
+            className={`${styles.picture} ${!isAll && isLight(textColor) ? styles.lightIcon : ''}`}
+            src={isAll ? APP_ICON : `/assets/${StaticData.getCategoryImg(code)}`}
+            alt=""
+            width={50}
+            height={50}
+          />
+        )}{' '}
+        <span className={`${styles.count} ${isText ? styles.countOverName : styles.countOverIcon}`}>{count}</span>
       </span>
-      {isText ? (
-        <span className={styles.name}>{name}</span>
-      ) : (
-        <img className={styles.picture} src={isAll ? APP_ICON : `/assets/${StaticData.getCategoryImg(code)}`} alt="" width={50} height={50} />
-      )}
     </button>
+  );
+}
+
+/** "On this day" in the app bar's free space, with the number of the day's memories when it has some. */
+function MemoriesButton() {
+  const version = useStaticDataVersion();
+  // Dates only: the home screen reads no extras.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the lists are filled in place: `version` says when they changed
+  const count = useMemo(() => (StaticData.isDummy ? 0 : memoryCount(StaticData.posts, platform().clock.now())), [version]);
+  return (
+    <IconButton
+      icon="memories"
+      tooltip={tr('On this day', '과거의 오늘')}
+      label={count > 0 ? tr(`On this day: ${count === 1 ? '1 memory' : `${count} memories`}`, `과거의 오늘: 기록 ${count}개`) : undefined}
+      badge={count > 0 ? String(Math.min(count, 99)) : undefined}
+      color="#9e9e9e"
+      onClick={() => void navigation.push(<OnThisDayScreen />)}
+    />
   );
 }
 
@@ -59,6 +89,8 @@ export function HomeScreen() {
 
   const openSettings = async () => {
     await navigation.push(<SettingScreen />);
+    // Posts may have come back from recently deleted meanwhile: the boxes count them.
+    if (isJournalNewer()) void reloadPosts().catch((error: unknown) => debug(`posts not read again: ${String(error)}`));
     redraw();
   };
 
@@ -82,7 +114,12 @@ export function HomeScreen() {
         }
         title={tr('FOLIVO', '폴리보')}
         spacerWidth={60}
-        trailing={<IconButton icon="year" tooltip={tr('Year in review', '한 해 돌아보기')} color="#9e9e9e" onClick={() => void navigation.push(<ReviewScreen />)} />}
+        trailing={
+          <>
+            <MemoriesButton />
+            <IconButton icon="year" tooltip={tr('Year in review', '한 해 돌아보기')} color="#9e9e9e" onClick={() => void navigation.push(<ReviewScreen />)} />
+          </>
+        }
       />
       <main className={styles.body}>
         {column(LEFT_COLUMN)}

@@ -4,6 +4,7 @@ import { debug } from '../platform/current';
 import { isPostCategory } from '../model/category';
 import { colorSetOf, languageSetOf, LanguageSet, listOfCategory, StaticData, styleSetOf } from '../static_data';
 import { logListRead, openDefaultStore, readSettingCode, storedEntries, storedPosts } from '../journal';
+import type { JsonValue } from '../lib/json';
 
 /** Reads the three codes one after another, then applies them together. */
 export async function loadSavedSet(): Promise<void> {
@@ -16,7 +17,10 @@ export async function loadSavedSet(): Promise<void> {
   StaticData.changed();
 }
 
-export async function initSavedData(): Promise<void> {
+/** The stored list that the lists in memory were filled from. */
+let loadedFrom: readonly JsonValue[] | undefined;
+
+export async function initSavedData({ isReload = false } = {}): Promise<void> {
   if (StaticData.isDummy) {
     const samples =
       StaticData.currentLanguageSet === LanguageSet.english ? DummyData.samplePostsEng : DummyData.samplePostsKor;
@@ -26,13 +30,30 @@ export async function initSavedData(): Promise<void> {
     return;
   }
   await openDefaultStore();
+  loadedFrom = storedEntries();
   const posts = storedPosts();
-  logListRead(storedEntries(), posts);
+  logListRead(loadedFrom, posts);
+  // Emptied again in the same step as the filling: two fills that overlap (a fresh home screen over one
+  // that reloads) must leave each post once, not twice.
+  StaticData.clearPosts();
   // A bad entry is skipped here, never dropped from the store.
   for (const post of posts) if (post) StaticData.posts.push(post);
   // One redraw for the whole batch, not one per post.
   StaticData.changed();
-  categorizePosts();
+  categorizePosts({ isStart: !isReload });
+  // The phone's reminders of past days follow every change of the posts, since each change brings a fresh home (or a reload here).
+  void import('../on_this_day').then((room) => room.replanInBackground(StaticData.posts)).catch((error: unknown) => debug(`reminders not planned: ${String(error)}`));
+}
+
+/** The stored list changed since the lists in memory were filled (posts put back from recently deleted on a screen above). */
+export function isJournalNewer(): boolean {
+  return !StaticData.isDummy && loadedFrom !== undefined && storedEntries() !== loadedFrom;
+}
+
+/** Fills the lists in memory from the store again, as the home screen's setup does, without its start event. */
+export async function reloadPosts(): Promise<void> {
+  StaticData.clearPosts();
+  await initSavedData({ isReload: true });
 }
 
 /** The last space-separated word of a post's category, as the sorting reads it. */
@@ -40,13 +61,14 @@ export function categoryWord(category: string | undefined): string {
   return String(category ?? null).split(' ').pop() ?? '';
 }
 
-export function categorizePosts(): void {
+export function categorizePosts({ isStart = true } = {}): void {
   for (const post of StaticData.posts) {
     // Compared in the order of the look-up tables: the first match takes the post.
     const word = categoryWord(post.category);
     if (isPostCategory(word)) listOfCategory(word).push(post);
   }
   StaticData.changed();
+  if (!isStart) return;
   _sendEventHomScreenInit().catch((error: unknown) => debug(`HomeScreen init Event failed: ${String(error)}`));
 }
 

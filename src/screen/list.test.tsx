@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { testPicture } from '../platform/memory/thumbnails';
 import { navigation } from '../platform/navigation';
-import { postText, settle, startApp, storeWithPosts } from '../test/app';
+import { coverWords, postText, settle, startApp, storeWithPosts } from '../test/app';
 
 const post = (id: string, category: string | null, fileName: string | null) =>
   postText({ id, category, fileName, title: `title ${id}`, date: '2024-01-01', memo: 'm' });
@@ -38,7 +38,7 @@ describe('list screen', () => {
     expect(screen.getByRole('main').querySelector('img')).toHaveAttribute('src', icon);
   });
 
-  it('shows each tile its own picture, the placeholder without one, and labels on the opaque category colour', async () => {
+  it('shows each tile its own picture, a cover made from its title without one, and labels on the opaque category colour', async () => {
     const posts = [post('1', 'movie', 'image-1.png'), post('2', 'tv', null), post('3', 'book', ''), post('4', 'odd', 'image-4.png'), post('5', 'song', '../x')];
     const { platform } = await openBox(/^ALL/, {
       store: storeWithPosts(posts, { languageSet: 0 }),
@@ -48,12 +48,15 @@ describe('list screen', () => {
     // Tiles draw thumbnails, made from the pictures the first time they are needed.
     expect(all.map((tile) => tile.querySelector('img')?.getAttribute('src'))).toEqual([
       'memory:/documents/thumbs/image-1.png.jpg',
-      '/assets/gallery.svg',
-      '/assets/gallery.svg',
+      undefined,
+      undefined,
       'memory:/documents/thumbs/image-4.png.jpg',
-      '/assets/gallery.svg',
+      undefined,
     ]);
+    // No picture (none, an empty name, a name that leaves the folder): the cover tells the posts apart.
     expect(all.map((tile) => tile.textContent)).toEqual(['MOVIE', 'TV', 'BOOK', 'ALL', 'MUSIC']);
+    expect(all.map(coverWords)).toEqual([[], ['title 2'], ['title 3'], [], ['title 5']]);
+    expect(all[1]!.querySelector('[data-words]')!.closest('[aria-hidden]')).toHaveStyle({ background: 'rgb(240, 98, 146)', color: 'rgba(0, 0, 0, 0.87)' });
     expect(within(all[3]!).getByText('ALL')).toHaveStyle({ background: 'rgb(0, 0, 0)' });
     expect(within(all[0]!).getByText('MOVIE')).toHaveStyle({ background: 'rgb(110, 206, 218)' });
     expect(platform.log.lines).toContain('imageFiles.length: 2');
@@ -61,26 +64,26 @@ describe('list screen', () => {
     expect(platform.log.lines).toContain('이미지 로드 에러!222');
   });
 
-  it('a tile whose file is missing shows only its label and still opens', async () => {
+  it('a tile whose file is missing shows the cover and its label, and still opens', async () => {
     await openBox(/^MOVIE/, { store: storeWithPosts([post('1', 'movie', 'image-1.png')], { languageSet: 0 }), isAdOn: false });
     const [tile] = tiles();
     expect(tile!.querySelector('img')).toBeNull();
-    expect(tile).toHaveTextContent('MOVIE');
+    expect(coverWords(tile!)).toEqual(['title 1']);
     await userEvent.click(tile!);
     expect(screen.getByRole('heading', { name: 'title 1' })).toBeInTheDocument();
   });
 
-  it('a picture that does not decode shows the placeholder, and opening the box again does not try it again', async () => {
+  it('a picture that does not decode shows the cover, and opening the box again does not try it again', async () => {
     const { platform } = await openBox(/^MOVIE/, {
       store: storeWithPosts([post('1', 'movie', 'image-1.jpg')], { languageSet: 0 }),
       files: { 'image-1.jpg': 'a text file named like a photo' },
       isAdOn: false,
     });
-    expect(tiles()[0]!.querySelector('img')).toHaveAttribute('src', '/assets/gallery.svg');
+    expect(coverWords(tiles()[0]!)).toEqual(['title 1']);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await userEvent.click(screen.getByRole('button', { name: /^MOVIE/ }));
     await settleFrame();
-    expect(tiles()[0]!.querySelector('img')).toHaveAttribute('src', '/assets/gallery.svg');
+    expect(coverWords(tiles()[0]!)).toEqual(['title 1']);
     expect(platform.thumbnails.attempts).toEqual(['/documents/image-1.jpg']);
   });
 

@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { navigation } from '../platform/navigation';
 import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
+import { NOTICE_MS, showNotice } from '../ui/notices';
 
 const entry = (id: string, category: string, extra: Record<string, string> = {}) =>
   postText({ id, category, fileName: `image-${id}.png`, title: `title ${id}`, date: '2024-01-0' + id, memo: `memo ${id}`, ...extra });
@@ -64,6 +65,48 @@ describe('read screen', () => {
     expect(screen.getByRole('button', { name: 'MOVIE 1' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ALL 2' })).toBeInTheDocument();
     expect(platform.log.lines).toEqual(expect.arrayContaining(['삭제', 'post deleted!']));
+  });
+
+  it('Undo on the notice after a delete puts the post back in place, with its picture, and the counts with it', async () => {
+    const { platform, storeText } = await openPost(POSTS, /^MOVIE/, 0, { files: { 'image-1.png': 'picture' } });
+    const before = storeText();
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await userEvent.click(screen.getByRole('button', { name: '삭제' }));
+    await settle();
+    const notice = screen.getByRole('complementary', { name: 'Notice' });
+    expect(within(notice).getByRole('status')).toHaveTextContent('Deleted');
+    expect(screen.getByRole('button', { name: 'ALL 2' })).toBeInTheDocument();
+    await userEvent.click(within(notice).getByRole('button', { name: 'Undo' }));
+    await settle();
+    // The same entry, at the same place, character for character.
+    expect(storeText()).toBe(before);
+    expect(platform.fs.files.get(`${DOCS}/image-1.png`)).toEqual(new TextEncoder().encode('picture'));
+    expect(screen.getByRole('button', { name: 'ALL 3' })).toBeInTheDocument();
+    expect(screen.queryByRole('complementary', { name: 'Notice' })).toBeNull();
+  });
+
+  it('the notice goes on its own after a while, and as soon as another screen opens; in Korean it speaks Korean', async () => {
+    await openPost(POSTS, /^영화/, 0, { store: storeWithPosts(POSTS, { languageSet: 1 }) });
+    await userEvent.click(screen.getByRole('button', { name: '지우기' }));
+    await userEvent.click(screen.getByRole('button', { name: '삭제' }));
+    await settle();
+    const notice = screen.getByRole('complementary', { name: '알림' });
+    expect(within(notice).getByRole('status')).toHaveTextContent('삭제했어요');
+    expect(within(notice).getByRole('button', { name: '되돌리기' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /^영화/ }));
+    expect(screen.queryByRole('complementary', { name: '알림' })).toBeNull();
+
+    act(() => navigation.replaceWithFreshHome());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => showNotice({ message: ['Deleted', '삭제했어요'] }));
+      act(() => vi.advanceTimersByTime(NOTICE_MS - 100));
+      expect(screen.getByRole('complementary', { name: '알림' })).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(200));
+      expect(screen.queryByRole('complementary', { name: '알림' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a delete the store cannot write: an alert, the read screen stays, the post stays stored and counted', async () => {

@@ -1,5 +1,5 @@
 // One post in full: its picture, title, date and memo, framed in its category's colour.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { dayPart } from '../model/day';
 import type { Post } from '../model/post';
 import { debug } from '../platform/current';
@@ -10,7 +10,9 @@ import { cssColor, StaticData, tr } from '../static_data';
 import { textColorOn } from '../ui/contrast';
 import { IconButton } from '../ui/icon';
 import { PictureAsset, PictureFile } from '../ui/picture';
+import { storedExtras } from '../journal';
 import { deletePost } from './delete_post';
+import { ReadExtras } from './read_extras';
 import { EditScreen } from './edit';
 import { useStaticDataRedraw } from '../ui/use_redraw';
 import styles from './read.module.css';
@@ -18,6 +20,7 @@ import styles from './read.module.css';
 export function ReadScreen({ post }: { post: Post }) {
   useStaticDataRedraw();
   const [file, setFile] = useState<FileRef | undefined>();
+  const extras = useMemo(() => (post.id === undefined || StaticData.isDummy ? undefined : storedExtras().get(post.id)), [post]);
 
   useEffect(() => {
     // Sample posts name app assets, which are drawn as they are, never looked up in the documents directory.
@@ -48,28 +51,33 @@ export function ReadScreen({ post }: { post: Post }) {
 
   return (
     <div className={styles.screen}>
-      <div className={styles.picture}>{picture}</div>
-      <div className={styles.titleBar} style={{ background: cssColor(StaticData.getColor(post.category)), color: textColorOn(StaticData.getColor(post.category)) }}>
-        <h1 className={styles.title}>{post.title}</h1>
-        <span className={styles.date}>{dayPart(post.date ?? '')}</span>
+      {/* The column scrolls when it is taller than the screen; the shade and the header, placed by the screen, stay over its top. */}
+      <div className={styles.column}>
+        <div className={styles.picture}>{picture}</div>
+        <div className={styles.titleBar} style={{ background: cssColor(StaticData.getColor(post.category)), color: textColorOn(StaticData.getColor(post.category)) }}>
+          <h1 className={styles.title}>{post.title}</h1>
+          <span className={styles.date}>{dayPart(post.date ?? '')}</span>
+        </div>
+        <div className={styles.shade} aria-hidden="true" />
+        {/* Laid over the picture, but first in the text: Tab reaches the header's buttons before the memo. */}
+        <header className={styles.header}>
+          <IconButton icon="arrowLeft" tooltip="Back" color="#ffffff" onClick={() => navigation.pop()} />
+          <span className={styles.actions}>
+            <IconButton
+              icon="pencil"
+              tooltip="Edit"
+              color="#ffffff"
+              onClick={() => void navigation.push(<EditScreen category={post.category ?? ''} isEdit post={post} />)}
+            />
+            <IconButton icon="trash" tooltip="Delete" color="#ffffff" onClick={() => void askToDelete()} />
+          </span>
+        </header>
+        {extras && <ReadExtras extras={extras} category={post.category ?? ''} />}
+        {/* Focusable so that a long memo can be scrolled from the keyboard too. */}
+        <div className={styles.memo} tabIndex={0} role="region" aria-label={tr('Memo', '메모')}>
+          {post.memo}
+        </div>
       </div>
-      {/* Focusable so that a long memo can be scrolled from the keyboard too. */}
-      <div className={styles.memo} tabIndex={0} role="region" aria-label={tr('Memo', '메모')}>
-        {post.memo}
-      </div>
-      <div className={styles.shade} aria-hidden="true" />
-      <header className={styles.header}>
-        <IconButton icon="arrowLeft" tooltip="Back" color="#ffffff" onClick={() => navigation.pop()} />
-        <span className={styles.actions}>
-          <IconButton
-            icon="pencil"
-            tooltip="Edit"
-            color="#ffffff"
-            onClick={() => void navigation.push(<EditScreen category={post.category ?? ''} isEdit post={post} />)}
-          />
-          <IconButton icon="trash" tooltip="Delete" color="#ffffff" onClick={() => void askToDelete()} />
-        </span>
-      </header>
     </div>
   );
 }

@@ -1,11 +1,13 @@
 // The Save action of the edit screen: check, copy the picture, store the post,
 // then leave for a fresh home screen (after the full-screen ad when ads are on).
 import { dayText } from '../model/day';
+import type { PostExtras } from '../model/extras';
 import { Post } from '../model/post';
 import { debug, debugContent, platform } from '../platform/current';
 import { _localPath, isPlainFileName, type FileRef } from '../platform/pictures/images';
 import { rebuildThumbnail } from '../platform/pictures/thumbnails';
 import { appendPosts, logListRead, openDefaultStore, printList, replacePost, storedEntries, type OnRead } from '../journal';
+import { markPictureChanged } from '../sync';
 import { showOops } from '../ui/oops';
 
 export interface SaveForm {
@@ -16,8 +18,16 @@ export interface SaveForm {
   memo: string;
   dateText: string;
   imageFile?: FileRef;
+  /** An edited post's stored picture name, unset when it has none (an imported post). */
+  editedFileName?: string;
+  /** `imageFile` is the edited post's own stored picture, not one picked here. */
+  isStoredPicture?: boolean;
   selectedCategory: string;
   openedAt: Date;
+  /** The rating, tags, again and by as the form holds them; undefined when it holds none. */
+  extras?: PostExtras;
+  /** Whether they differ from the post's stored ones; untouched extras are not written (an odd stored value stays as it stands). */
+  isExtrasChanged?: boolean;
   /** Told when storage has not answered for `STORAGE_PATIENCE_MS`; the save goes on waiting. */
   onSlow?: () => void;
 }
@@ -66,13 +76,14 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
   }
   // Kept even when the save stops at the picture check.
   if (dateText === '') dateText = dayText(form.openedAt);
-  if (!form.imageFile) {
+  // A new post needs its picture; a post stored without one (imported, restored without it) may stay so.
+  if (!form.imageFile && !form.isEdit) {
     await showOops('Please upload the image', '이미지를 추가해주세요');
     return { isSaved: false, dateText };
   }
   const fileName = `image-${id}.png`;
   // An id with a separator or ".." would put the picture outside the documents directory.
-  if (!isPlainFileName(fileName)) {
+  if (form.imageFile && !isPlainFileName(fileName)) {
     debug(`save refused: not a plain file name: ${fileName}`);
     await showOops(SAVE_FAILURES.badId[0], SAVE_FAILURES.badId[1]);
     return { isSaved: false, dateText };
@@ -83,14 +94,26 @@ export async function savePost(form: SaveForm): Promise<SaveOutcome> {
     void showStorageNotAnswering();
   }, STORAGE_PATIENCE_MS);
   try {
-    return await storeChecked(form, form.imageFile, id, fileName, dateText);
+    const picture = await pictureToCopy(form);
+    return await storeChecked(form, picture, id, picture ? fileName : form.editedFileName, dateText);
   } finally {
     clearTimeout(slow);
   }
 }
 
-/** The steps after the checks: the picture, then the list. */
-async function storeChecked(form: SaveForm, imageFile: FileRef, id: string | undefined, fileName: string, dateText: string): Promise<SaveOutcome> {
+/**
+ * The file the save copies: a picked one, or an edited post's own. None when
+ * the edited post has no picture to copy (none stored, or its file gone): its
+ * picture name is then kept as it stood, and nothing is copied.
+ */
+async function pictureToCopy(form: SaveForm): Promise<FileRef | undefined> {
+  const { imageFile } = form;
+  if (!imageFile || !form.isEdit || !form.isStoredPicture) return imageFile;
+  return (await platform().fs.exists(imageFile.path).catch(() => true)) ? imageFile : undefined;
+}
+
+/** The steps after the checks: the picture (when there is one to copy), then the list. */
+async function storeChecked(form: SaveForm, imageFile: FileRef | undefined, id: string | undefined, fileName: string | undefined, dateText: string): Promise<SaveOutcome> {
   const failed = async (why: keyof typeof SAVE_FAILURES, error: unknown): Promise<SaveOutcome> => {
     debug(`save failed: ${String(error)}`);
     const [english, korean] = SAVE_FAILURES[why];
@@ -98,17 +121,18 @@ async function storeChecked(form: SaveForm, imageFile: FileRef, id: string | und
     return { isSaved: false, dateText };
   };
 
-  let post: Post;
-  try {
-    const dir = await _localPath();
-    debug('자꾸어디서 1');
-    const target = `${dir}/${fileName}`;
-    // An edited post's own picture is source and target at once: copying it onto itself could empty it.
-    if (imageFile.path !== target) await platform().fs.copy(imageFile.path, target);
-    debug('자꾸어디서 2');
-    post = new Post({ id, category: form.selectedCategory, fileName, title: form.title, date: dateText, memo: form.memo });
-  } catch (error) {
-    return failed('picture', error);
+  const post = new Post({ id, category: form.selectedCategory, fileName, title: form.title, date: dateText, memo: form.memo });
+  if (imageFile && fileName !== undefined) {
+    try {
+      const dir = await _localPath();
+      debug('자꾸어디서 1');
+      const target = `${dir}/${fileName}`;
+      // An edited post's own picture is source and target at once: copying it onto itself could empty it.
+      if (imageFile.path !== target) await platform().fs.copy(imageFile.path, target);
+      debug('자꾸어디서 2');
+    } catch (error) {
+      return failed('picture', error);
+    }
   }
 
   try {
@@ -119,10 +143,15 @@ async function storeChecked(form: SaveForm, imageFile: FileRef, id: string | und
       debug('자꾸어디서 3');
     };
     await openDefaultStore();
-    if (form.isEdit) await replacePost(post, onRead);
-    else await appendPosts([post], [text], onRead);
+    // In the same commit as the post: the file never holds one without the other.
+    const extras = form.isExtrasChanged && id !== undefined ? new Map([[id, form.extras]]) : undefined;
+    if (form.isEdit) await replacePost(post, { onRead, extras });
+    else await appendPosts([post], { texts: [text], onRead, extras });
     // In the background: the save neither waits for the grid's small copy nor fails for it.
-    rebuildThumbnail(fileName);
+    if (imageFile && fileName !== undefined) {
+      rebuildThumbnail(fileName);
+      markPictureChanged(fileName);
+    }
     debugContent(() => `savedPosts: ${printList(storedEntries())}`);
     debug('자꾸어디서 4');
     return { isSaved: true, dateText };

@@ -1,6 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+// Its encoder of the zip's realm: Back up first makes a real backup here.
+import '../backup/test_fixture';
+import { deleteToTrash, recentlyDeleted } from '../journal';
 import { navigation } from '../platform/navigation';
 import { StaticData } from '../static_data';
 import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';
@@ -12,6 +15,9 @@ async function openSettings(options: Parameters<typeof startApp>[0] = {}) {
 }
 
 const stored = (storeText: string) => JSON.parse(storeText) as Record<string, unknown>;
+
+/** The sample box over an option's radio, as a finger taps it (the keyboard and screen readers have the radio alone). */
+const sampleBox = (name: string) => screen.getByRole('radio', { name }).closest('div')!.querySelector('button')!;
 
 describe('setting screen', () => {
   it('opens with the loaded defaults marked: Pastel, icon and English', async () => {
@@ -36,7 +42,7 @@ describe('setting screen', () => {
     ['button', 'English', 'languageSet', 0],
   ])('a tap on the %s %s writes %s = %i', async (role, name, key, code) => {
     const { store, storeText } = await openSettings({ store: '{"languageSet":0,"colorSet":0,"styleSet":0}' });
-    await userEvent.click(screen.getByRole(role as 'button' | 'radio', { name }));
+    await userEvent.click(role === 'button' ? sampleBox(name) : screen.getByRole('radio', { name }));
     await store.whenFlushed();
     expect(stored(storeText())[key]).toBe(code);
     expect(screen.getByRole('radio', { name })).toBeChecked();
@@ -47,7 +53,7 @@ describe('setting screen', () => {
     await store.whenFlushed();
     const writes = () => platform.fs.files.get(`${DOCS}/journal.store`);
     const before = writes();
-    await userEvent.click(screen.getByRole('button', { name: 'Neon' }));
+    await userEvent.click(sampleBox('Neon'));
     await store.whenFlushed();
     // The same bytes were rewritten: a new buffer, the same content.
     expect(writes()).not.toBe(before);
@@ -56,12 +62,12 @@ describe('setting screen', () => {
 
   it('Korean switches every two-form text at once, and the home screen follows on return', async () => {
     await openSettings();
-    await userEvent.click(screen.getByRole('button', { name: '한국어' }));
+    await userEvent.click(sampleBox('한국어'));
     for (const text of ['색', '네온', '파스텔', '무지개', '스타일', '영화', '언어', '모든 데이터 초기화', '한국어', 'English']) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(screen.getByRole('heading', { name: '설정' })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: '아이콘' }));
+    await userEvent.click(sampleBox('아이콘'));
     // The icon buttons' names follow the language; the tooltip keeps its English name in English.
     await userEvent.click(screen.getByRole('button', { name: '뒤로' }));
     expect(screen.getByRole('heading', { name: '폴리보' })).toBeInTheDocument();
@@ -77,17 +83,20 @@ describe('setting screen', () => {
     for (const name of ['CANCEL', 'Dismiss']) {
       await userEvent.click(screen.getByRole('button', { name: 'Remove All Data' }));
       const dialog = screen.getByRole('alertdialog', { name: 'Remove All Data' });
-      expect(dialog).toHaveAccessibleDescription('Are you sure?');
+      expect(dialog).toHaveAccessibleDescription('Are you sure? The 1 post on this device goes. To keep a copy, make a backup first.');
       await userEvent.click(screen.getByRole('button', { name }));
       expect(platform.log.lines.at(-1)).toBe('취소');
     }
     expect(storeText()).toBe(before);
     expect(StaticData.posts).toHaveLength(1);
 
-    for (let round = 0; round < 2; round++) {
+    for (const said of ['Removed 1 post.', 'Removed 0 posts.']) {
       await userEvent.click(screen.getByRole('button', { name: 'Remove All Data' }));
       await userEvent.click(screen.getByRole('button', { name: 'DELETE' }));
       await store.whenFlushed();
+      await settle();
+      // Said when done, with where the photos are.
+      expect(screen.getByText(new RegExp(`^${said}`))).toHaveTextContent('Their photos stay on this device until Free up space (below) removes them.');
     }
     expect(platform.log.lines.filter((line) => line === '모든 posts 삭제')).toHaveLength(2);
     expect(platform.log.lines).toContain('box posts remove!');
@@ -98,6 +107,42 @@ describe('setting screen', () => {
     expect(screen.getByRole('heading', { name: 'Setting' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: 'ALL 0' })).toBeInTheDocument();
+  });
+
+  it('Remove All Data names what it removes, recently deleted too; Back up first leads to the backup and removes nothing', async () => {
+    const posts = ['1', '2', '3'].map((id) => postText({ id, category: 'movie', fileName: `image-${id}.png`, title: id, date: '2024-01-01', memo: 'm' }));
+    const { store, storeText } = await openSettings({ store: storeWithPosts(posts, { languageSet: 0 }) });
+    await act(() => deleteToTrash(new Set(['3'])));
+    const before = storeText();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove All Data' }));
+    const dialog = screen.getByRole('alertdialog', { name: 'Remove All Data' });
+    expect(dialog).toHaveAccessibleDescription('Are you sure? All 2 posts on this device go, and the 1 post in Recently deleted. To keep a copy, make a backup first.');
+    expect([...dialog.querySelectorAll('.dialog-action')].map((button) => button.textContent)).toEqual(['CANCEL', 'BACK UP FIRST', 'DELETE']);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'BACK UP FIRST' }));
+    // The backup is made at once; its file is one tap away in the Backup section, which has the focus.
+    expect(await screen.findByRole('button', { name: 'Save backup file' }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(document.activeElement).toContainElement(screen.getByRole('heading', { name: 'Backup' }));
+    expect(storeText()).toBe(before);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Remove All Data' }));
+    await userEvent.click(screen.getByRole('button', { name: 'DELETE' }));
+    await store.whenFlushed();
+    await settle();
+    expect(recentlyDeleted.get()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Open Recently deleted (0)' })).toBeInTheDocument();
+    expect(screen.getByText(/^Removed 2 posts\./)).toBeInTheDocument();
+  });
+
+  it('in Korean, the question counts the posts and the done line says where the photos are', async () => {
+    const posts = ['1', '2'].map((id) => postText({ id, category: 'book', fileName: null, title: id, date: '2024-01-01', memo: 'm' }));
+    await openSettings({ store: storeWithPosts(posts, { languageSet: 1 }) });
+    await userEvent.click(screen.getByRole('button', { name: '모든 데이터 초기화' }));
+    expect(screen.getByRole('alertdialog', { name: '모든 데이터 초기화' })).toHaveAccessibleDescription(
+      '모든 데이터를 초기화하시겠어요? 이 기기의 기록 2개가 지워져요. 사본을 남기려면 먼저 백업하세요.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: '삭제' }));
+    await settle();
+    expect(screen.getByText('기록 2개를 지웠어요. 사진은 아래의 공간 확보하기로 지울 때까지 기기에 남아 있어요.')).toBeInTheDocument();
   });
 
   it('Remove All Data that the store cannot write: an alert, and the posts stay in memory and in the store', async () => {

@@ -1,19 +1,22 @@
 // Colour scheme, box style, language, and removing all posts.
-import { Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdManager } from '../ad_manager';
 import { debug, platform } from '../platform/current';
-import { showOkCancelAlertDialog } from '../platform/dialogs';
+import { showChoiceDialog } from '../platform/dialogs';
 import { navigation, useSystemBack } from '../platform/navigation';
 import type { InterstitialAd } from '../platform/types';
 import { ColorSet, cssColor, LanguageSet, StaticData, StyleSet, tr } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { useBanner } from './banner';
-import { clearWholeData, sampleColors, useSettingChoices, type SettingChoices } from './setting_choices';
+import { clearWholeData, removalCounts, removalDone, removalQuestion, sampleColors, useSettingChoices, type SettingChoices } from './setting_choices';
 import { showOops } from '../ui/oops';
-import { BackupSection } from '../backup';
+import { BackupSection, startBackup } from '../backup';
+import { DeletedSection } from '../deleted';
 import { ImportSection } from '../import';
 import { StorageSection } from '../photos';
+import { LockSection } from '../lock';
+import { SyncSection } from '../sync';
 import styles from './setting.module.css';
 
 export function createInterstitialAd(): InterstitialAd {
@@ -91,7 +94,8 @@ function optionSections({ colorSet, styleSet, languageSet, chooseColor, chooseSt
 function Option({ group, label, isChosen, onChoose, onBoxTap, children, background }: OptionRow & { group: string }) {
   return (
     <div className={styles.option}>
-      <button type="button" className={styles.sample} style={{ background }} aria-label={label} onClick={onBoxTap} tabIndex={onBoxTap ? 0 : -1}>
+      {/* For a finger or a pointer: the keyboard and screen readers have the radio, one stop per option. */}
+      <button type="button" className={styles.sample} style={{ background }} aria-label={label} aria-hidden="true" onClick={onBoxTap} tabIndex={-1}>
         {children}
       </button>
       <label className={styles.radioTarget}>
@@ -112,21 +116,39 @@ export function SettingScreen() {
     return () => interstitial.current?.dispose();
   }, []);
 
+  const [removed, setRemoved] = useState<number>();
+  const backupArea = useRef<HTMLDivElement>(null);
+
+  /** "Back up first": the backup starts, and its section comes into view (and takes the focus) with its progress and then its file. */
+  const showBackup = () => {
+    const area = backupArea.current;
+    area?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+    area?.focus({ preventScroll: true });
+    void startBackup();
+  };
+
   const removeAll = async () => {
-    const answer = await showOkCancelAlertDialog({
+    setRemoved(undefined);
+    const counts = await removalCounts();
+    const canBackUp = counts.posts > 0 && !StaticData.isDummy;
+    const answer = await showChoiceDialog({
       title: tr('Remove All Data', '모든 데이터 초기화'),
-      message: tr('Are you sure?', '모든 데이터를 초기화하시겠어요?'),
-      okLabel: tr('DELETE', '삭제'),
+      message: removalQuestion(counts),
       cancelLabel: tr('Cancel', '취소'),
+      choices: [...(canBackUp ? [{ key: 'backup' as const, label: tr('Back up first', '먼저 백업') }] : []), { key: 'ok' as const, label: tr('DELETE', '삭제'), isDestructive: true }],
     });
     if (answer === 'ok') {
       debug('모든 posts 삭제');
-      void clearWholeData().catch((error: unknown) => {
-        debug(`removal failed: ${String(error)}`);
-        void showOops("The posts could not be removed: the device's storage refused the write.", '기록을 지우지 못했어요: 기기의 저장 공간이 쓰기를 거부했어요.');
-      });
+      clearWholeData().then(
+        () => setRemoved(counts.posts),
+        (error: unknown) => {
+          debug(`removal failed: ${String(error)}`);
+          void showOops("The posts could not be removed: the device's storage refused the write.", '기록을 지우지 못했어요: 기기의 저장 공간이 쓰기를 거부했어요.');
+        },
+      );
     } else {
       debug('취소');
+      if (answer === 'backup') showBackup();
     }
   };
 
@@ -163,10 +185,18 @@ export function SettingScreen() {
             {tr('Remove All Data', '모든 데이터 초기화')}
           </button>
         </div>
+        <p className={styles.removed} role="status">
+          {removed !== undefined && removalDone(removed)}
+        </p>
         {/* Features beyond the original settings, each from its own room. */}
-        <BackupSection />
+        <DeletedSection />
+        <div ref={backupArea} className={styles.backupArea} tabIndex={-1}>
+          <BackupSection />
+        </div>
         <ImportSection />
         <StorageSection />
+        <LockSection />
+        <SyncSection />
         <p className={styles.credit}>
           Icons: Tabler Icons, MIT · Fonts: Gaegu, Black Han Sans, OFL
         </p>

@@ -2,8 +2,8 @@
 // StaticData, and is written to the store without waiting for it.
 import { useState } from 'react';
 import { debug } from '../platform/current';
-import { openDefaultStore, removeAllPosts, saveSettingCode } from '../journal';
-import { COLOR_SET_CODE, ColorSet, LANGUAGE_SET_CODE, LanguageSet, STYLE_SET_CODE, StaticData, StyleSet } from '../static_data';
+import { openDefaultStore, openTrash, recentlyDeleted, removeAllPosts, removeFromTrash, saveSettingCode, storedPosts } from '../journal';
+import { COLOR_SET_CODE, ColorSet, LANGUAGE_SET_CODE, LanguageSet, STYLE_SET_CODE, StaticData, StyleSet, tr } from '../static_data';
 
 export const saveColorSet = (code: number) => saveSettingCode('colorSet', code);
 export const saveStyleSet = (code: number) => saveSettingCode('styleSet', code);
@@ -18,8 +18,37 @@ export async function clearWholeData(): Promise<void> {
   debug('box posts remove!');
   await openDefaultStore();
   await removeAllPosts();
+  // Emptying a journal empties what was deleted from it too.
+  await removeFromTrash('all');
   StaticData.clearPosts();
   StaticData.changed();
+}
+
+/** What Remove All Data would remove now: the posts of the list and those in recently deleted. */
+export async function removalCounts(): Promise<{ posts: number; deleted: number }> {
+  await openDefaultStore();
+  await openTrash().catch((error: unknown) => debug(`recently deleted not read: ${String(error)}`));
+  return { posts: storedPosts().filter((post) => post !== undefined).length, deleted: recentlyDeleted.get().length };
+}
+
+/** The question of Remove All Data: its fixed question first, then what goes and the offer of a backup. */
+export function removalQuestion({ posts, deleted }: { posts: number; deleted: number }): string {
+  if (posts === 0 && deleted === 0) return tr('Are you sure? There are no posts on this device.', '모든 데이터를 초기화하시겠어요? 이 기기에는 기록이 없어요.');
+  const english = posts === 1 ? 'The 1 post on this device goes' : `All ${posts} posts on this device go`;
+  const alsoEnglish = deleted > 0 ? `, and ${deleted === 1 ? 'the 1 post' : `the ${deleted} posts`} in Recently deleted` : '';
+  const alsoKorean = deleted > 0 ? `와 최근 삭제한 기록 ${deleted}개` : '';
+  return tr(
+    `Are you sure? ${english}${alsoEnglish}. To keep a copy, make a backup first.`,
+    `모든 데이터를 초기화하시겠어요? 이 기기의 기록 ${posts}개${alsoKorean}가 지워져요. 사본을 남기려면 먼저 백업하세요.`,
+  );
+}
+
+/** Said once the posts are gone: how many, and that their photos stay until Free up space. */
+export function removalDone(posts: number): string {
+  return tr(
+    `Removed ${posts === 1 ? '1 post' : `${posts} posts`}. Their photos stay on this device until Free up space (below) removes them.`,
+    `기록 ${posts}개를 지웠어요. 사진은 아래의 공간 확보하기로 지울 때까지 기기에 남아 있어요.`,
+  );
 }
 
 /** The four colours of a scheme's sample box, row by row. */

@@ -3,7 +3,10 @@
 import { dayText } from '../model/day';
 import { platform } from '../platform/current';
 import { cssColor, opaque, POST_CATEGORIES, StaticData, tr, type PostCategory } from '../static_data';
+import { textColorOn } from '../ui/contrast';
 import type { SearchFilter } from './match';
+import { normalizeForSearch } from './normalize';
+import { tagHolds, type TagIndex } from './tags';
 import styles from './search.module.css';
 
 export function CategoryChips({ chosen, onToggle }: { chosen: ReadonlySet<PostCategory>; onToggle: (code: PostCategory) => void }) {
@@ -13,15 +16,14 @@ export function CategoryChips({ chosen, onToggle }: { chosen: ReadonlySet<PostCa
         const color = cssColor(opaque(StaticData.getColor(code)));
         const isOn = chosen.has(code);
         return (
-          <button
-            key={code}
-            type="button"
-            className={styles.chip}
-            aria-pressed={isOn}
-            style={{ borderColor: color, background: isOn ? color : '#ffffff' }}
-            onClick={() => onToggle(code)}
-          >
-            {StaticData.getCategoryName(code)}
+          <button key={code} type="button" className={styles.chip} aria-pressed={isOn} onClick={() => onToggle(code)}>
+            <span className={styles.pill} style={isOn ? { background: color, color: textColorOn(opaque(StaticData.getColor(code))) } : undefined}>
+              <span className={styles.dot} style={{ background: color }} aria-hidden="true" />
+              <span className={styles.tick} aria-hidden="true">
+                ✓
+              </span>
+              {StaticData.getCategoryName(code)}
+            </span>
           </button>
         );
       })}
@@ -36,7 +38,7 @@ export function withEnd(filter: SearchFilter, end: 'from' | 'to', day: string | 
   return next;
 }
 
-async function pickDay(current: string | undefined): Promise<string | undefined> {
+async function pickDay(current: string | undefined, end: 'from' | 'to'): Promise<string | undefined> {
   const now = platform().clock.now();
   const [y, m, d] = (current ?? dayText(now)).split('-').map(Number);
   const picked = await platform().datePicker.pickDate({
@@ -44,13 +46,19 @@ async function pickDay(current: string | undefined): Promise<string | undefined>
     first: new Date(now.getFullYear() - 100, 0, 1),
     last: new Date(now.getFullYear() + 1, 11, 31),
     initial: new Date(y!, m! - 1, d!),
+    labels: {
+      title: end === 'from' ? tr('From which day', '시작하는 날 고르기') : tr('To which day', '끝나는 날 고르기'),
+      field: tr('Date', '날짜'),
+      ok: tr('OK', '확인'),
+      cancel: tr('Cancel', '취소'),
+    },
   });
   return picked && dayText(picked);
 }
 
 export function DateRange({ filter, onChange }: { filter: SearchFilter; onChange: (next: SearchFilter) => void }) {
   const choose = async (end: 'from' | 'to') => {
-    const day = await pickDay(filter[end]);
+    const day = await pickDay(filter[end], end);
     if (day !== undefined) onChange(withEnd(filter, end, day));
   };
   const isSet = filter.from !== undefined || filter.to !== undefined;
@@ -68,6 +76,32 @@ export function DateRange({ filter, onChange }: { filter: SearchFilter; onChange
           {tr('Any date', '날짜 지우기')}
         </button>
       )}
+    </div>
+  );
+}
+
+/** Tags shown as chips over the results at most. */
+const TAG_CHIPS = 12;
+
+/**
+ * The tags that hold the query, as chips over the results; a tap keeps only
+ * the posts that carry that tag, a second tap lets them all back.
+ */
+export function TagChips({ index, needle, chosen, onChoose }: { index: TagIndex; needle: string; chosen: string | undefined; onChoose: (tag: string | undefined) => void }) {
+  const chosenNormal = chosen === undefined ? undefined : normalizeForSearch(chosen);
+  const matching = needle === '' ? [] : index.all.filter((tag) => tag.normal !== chosenNormal && tagHolds(tag, needle)).slice(0, TAG_CHIPS);
+  const chips = [...(chosen !== undefined ? [{ tag: chosen, normal: chosenNormal }] : []), ...matching];
+  if (chips.length === 0) return null;
+  return (
+    <div className={styles.tagChips} role="group" aria-label={tr('Tags', '태그')}>
+      {chips.map(({ tag, normal }) => {
+        const isOn = normal === chosenNormal;
+        return (
+          <button key={normal} type="button" className={styles.tagChip} aria-pressed={isOn} onClick={() => onChoose(isOn ? undefined : tag)}>
+            #{tag}
+          </button>
+        );
+      })}
     </div>
   );
 }

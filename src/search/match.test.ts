@@ -3,6 +3,7 @@ import { Post } from '../model/post';
 import type { PostCategory } from '../static_data';
 import { newestFirst, prepared, searchPosts, type SearchFilter } from './match';
 import { snippetOf } from './snippet';
+import { tagIndexOf } from './tags';
 
 const nfd = (text: string) => text.normalize('NFD');
 
@@ -44,6 +45,23 @@ describe('searchPosts', () => {
     expect(ids(searchPosts(ENTRIES, query, narrowing))).toEqual(expected);
   });
 
+  it.each<[string, string, string, boolean]>([
+    ['an open syllable finds the ones it can close into', '하', '학교', true],
+    ['a closed syllable finds its final moving on to the next one', '학', '하교', true],
+    ['a final pair finds its second consonant moving on', '닭', '달걀', true],
+    ['a consonant after a syllable finds the next syllable it starts', '학ㄱ', '학교', true],
+    ['the letters before the last one still match as typed', '하하', '학교', false],
+    ['a syllable of another vowel is not on the way', '하', '호수', false],
+  ])('while a syllable is still being typed, %s', (_what, query, title, isFound) => {
+    const entries = [prepared(new Post({ title }))];
+    expect(searchPosts(entries, query, undefined, true)).toHaveLength(isFound ? 1 : 0);
+  });
+
+  it('once the typing of a syllable has ended, the query matches as it stands', () => {
+    const entries = [prepared(new Post({ title: '학교' }))];
+    expect([searchPosts(entries, '하', undefined, true), searchPosts(entries, '하')].map((found) => found.length)).toEqual([1, 0]);
+  });
+
   it('an empty query keeps every post, in the given order', () => {
     expect(searchPosts(ENTRIES, '   ')).toEqual(ALL);
   });
@@ -81,7 +99,44 @@ describe('snippetOf', () => {
     expect(shown!.after.length).toBeLessThan(100);
   });
 
+  it('shows a long title from shortly before its match, so that the mark is not behind the ellipsis', () => {
+    const post = new Post({ title: '아주 오래된 이야기를 다시 읽어 보니 학교 생각이 났다', memo: '' });
+    expect(snippetOf(post, 'ㅎㄱ').title).toEqual({ before: '…읽어 보니 ', match: '학교', after: ' 생각이 났다' });
+  });
+
+  it('marks the syllable that a query still being typed is headed for', () => {
+    expect(snippetOf(POSTS.school, '학', true).memo).toEqual({ before: '오늘 ', match: '학', after: '교에 갔다' });
+    expect(snippetOf(POSTS.school, '학ㄱ', true).memo).toEqual({ before: '오늘 ', match: '학교', after: '에 갔다' });
+  });
+
   it('shows the title alone for an empty query', () => {
     expect(snippetOf(POSTS.school, '')).toEqual({ title: { before: '방과 후', match: '', after: '' } });
+  });
+});
+
+describe('tags in search', () => {
+  const TAGS = tagIndexOf(
+    new Map([
+      ['hotel', { tags: ['Wes Anderson', '핑크'] }],
+      ['school', { tags: ['학창시절'] }],
+      ['river', { tags: ['wes anderson'] }],
+    ]),
+  );
+
+  it.each<[string, string, SearchFilter | undefined, string[]]>([
+    ['a query found only in a tag, whatever its case or spacing', 'ANDERSON', undefined, ['hotel', 'river']],
+    ['a Korean tag by its leading consonants', 'ㅎㅊ', undefined, ['school']],
+    ['a Korean tag', '핑크', undefined, ['hotel']],
+    ['the tag chip: only posts that carry that very tag', '', { categories: new Set(), tag: 'WES ANDERSON' }, ['hotel', 'river']],
+    ['the chip with a query and a category', 'walk', { categories: new Set(['tv']), tag: 'Wes Anderson' }, ['river']],
+    ['a chip of a tag that is only part of another', '', { categories: new Set(), tag: 'wes' }, []],
+  ])('%s', (_what, query, narrowing, expected) => {
+    expect(ids(searchPosts(ENTRIES, query, narrowing, false, TAGS))).toEqual(expected);
+  });
+
+  it('shows the matching tag under a result found by it, as the user wrote it', () => {
+    expect(snippetOf(POSTS.river, 'anders', false, TAGS).tag).toEqual({ before: '#wes ', match: 'anders', after: 'on' });
+    // A match in the title comes first; the tag is then not shown.
+    expect(snippetOf(POSTS.hotel, 'hotel', false, TAGS).tag).toBeUndefined();
   });
 });

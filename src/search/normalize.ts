@@ -64,3 +64,39 @@ export function originalRange(original: string, start: number, end: number): [nu
   };
   return [lastAtMost(start), lastAtMost(end)];
 }
+
+const VOWELS_AND_FINALS = PER_LEADING;
+const FINALS = 28;
+/**
+ * Where a final consonant goes when the next vowel is typed (학 + ㅛ gives 하교):
+ * the final left on the syllable, and the leading consonant that starts the next one.
+ */
+const FINAL_MOVES: readonly (readonly [number, number])[] = [
+  [0, -1], [0, 0], [0, 1], [1, 9], [0, 2], [4, 12], [4, 18], [0, 3], [0, 5], [8, 0], [8, 6], [8, 7], [8, 9], [8, 16],
+  [8, 17], [8, 18], [0, 6], [0, 7], [17, 9], [0, 9], [0, 10], [0, 11], [0, 12], [0, 14], [0, 15], [0, 16], [0, 17], [0, 18],
+];
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const char = (code: number) => String.fromCharCode(code);
+/** Every syllable that starts with this leading consonant (0 for ㄱ). */
+const syllablesOf = (leading: number) => `[${char(SYLLABLE_FIRST + leading * VOWELS_AND_FINALS)}-${char(SYLLABLE_FIRST + leading * VOWELS_AND_FINALS + VOWELS_AND_FINALS - 1)}]`;
+
+/**
+ * A normalised query whose last letter is still being typed on a Korean
+ * keyboard, as a pattern that also matches where that letter is headed: 하 on
+ * the way to 학 or 한, 학 on the way to 하교, ㄱ on the way to 교. Undefined when
+ * the last letter is no Hangul, so the query is matched as it stands.
+ */
+export function inProgressPattern(normalized: string): RegExp | undefined {
+  const last = normalized.charCodeAt(normalized.length - 1);
+  const before = escaped(normalized.slice(0, -1));
+  if (last >= LEADING_FIRST && last <= LEADING_LAST) {
+    return new RegExp(`${before}(?:${char(last)}|${syllablesOf(last - LEADING_FIRST)})`);
+  }
+  if (last < SYLLABLE_FIRST || last > SYLLABLE_FIRST + 19 * VOWELS_AND_FINALS - 1) return undefined;
+  const final = (last - SYLLABLE_FIRST) % FINALS;
+  const open = last - final;
+  if (final === 0) return new RegExp(`${before}[${char(open)}-${char(open + FINALS - 1)}]`);
+  const [kept, moved] = FINAL_MOVES[final]!;
+  return new RegExp(`${before}(?:${char(last)}|${char(open + kept)}${syllablesOf(moved)})`);
+}

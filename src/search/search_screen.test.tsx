@@ -1,9 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { testPicture } from '../platform/memory/thumbnails';
 import { navigation } from '../platform/navigation';
-import { postText, settle, startApp, storeWithPosts } from '../test/app';
+import { coverWords, postText, settle, startApp, storeWithPosts } from '../test/app';
 import { TYPING_PAUSE_MS } from './search_screen';
 
 const stored = (id: string, category: string, title: string, date: string, memo = 'memo', fileName: string | null = `image-${id}.png`) =>
@@ -16,8 +16,10 @@ const POSTS = [
   stored('4', 'song', 'Morning', 'someday', 'poem of a song'),
 ];
 
-async function openSearch(options: { languageSet?: number; posts?: string[] } = {}) {
-  const app = await startApp({ store: storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 }), isAdOn: false, files: { 'image-1.png': testPicture('one'), 'image-3.png': testPicture('three') } });
+async function openSearch(options: { languageSet?: number; posts?: string[]; postExtras?: object } = {}) {
+  const store = JSON.parse(storeWithPosts(options.posts ?? POSTS, { languageSet: options.languageSet ?? 0 })) as object;
+  const withExtras = JSON.stringify({ ...store, ...(options.postExtras && { postExtras: JSON.stringify(options.postExtras) }) });
+  const app = await startApp({ store: withExtras, isAdOn: false, files: { 'image-1.png': testPicture('one'), 'image-3.png': testPicture('three') } });
   await userEvent.click(screen.getByRole('button', { name: options.languageSet === 1 ? '검색' : 'Search' }));
   return app;
 }
@@ -39,15 +41,15 @@ describe('search screen', () => {
 
     await search('POEM');
     expect(screen.getByRole('status')).toHaveTextContent('3 found');
-    expect(tileNames()).toEqual(['MOVIE: Poems of the city', 'MOVIE: Paterson', 'MUSIC: Morning']);
+    // A memo match shows the memo around it, and the result is named by it too, as it is shown.
+    expect(tileNames()).toEqual(['MOVIE: Poems of the city', 'MOVIE: Paterson, a poem a day', 'MUSIC: Morning, poem of a song']);
     const [city, paterson, morning] = within(screen.getByRole('main')).getAllByRole('button');
     expect(within(city!).getByText('Poem', { selector: 'mark' })).toBeInTheDocument();
-    // A memo match shows the memo around it, described for screen readers too.
-    expect(paterson).toHaveAccessibleDescription('a poem a day');
     expect(within(paterson!).getByText('poem', { selector: 'mark' })).toBeInTheDocument();
-    // Tiles draw thumbnails; a picture file that is gone shows the placeholder, as on the list screen.
+    // Tiles draw thumbnails; a picture file that is gone shows the cover made from the title, as on the list screen.
     await waitFor(() => expect(paterson!.querySelector('img')).toHaveAttribute('src', 'memory:/documents/thumbs/image-1.png.jpg'));
-    expect(morning!.querySelector('img')).toHaveAttribute('src', '/assets/gallery.svg');
+    expect(morning!.querySelector('img')).toBeNull();
+    expect(coverWords(morning!)).toEqual(['Morning']);
   });
 
   it('opens a result as the list does, and back keeps the query and results', async () => {
@@ -86,6 +88,33 @@ describe('search screen', () => {
     expect(tileNames()).toHaveLength(4);
   });
 
+  it('in Korean, the date sheet speaks Korean', async () => {
+    const { platform } = await openSearch({ languageSet: 1 });
+    await userEvent.click(screen.getByRole('button', { name: /^시작/ }));
+    await userEvent.click(screen.getByRole('button', { name: /^끝/ }));
+    expect(platform.dateRequests.map((request) => request.labels)).toEqual([
+      { title: '시작하는 날 고르기', field: '날짜', ok: '확인', cancel: '취소' },
+      { title: '끝나는 날 고르기', field: '날짜', ok: '확인', cancel: '취소' },
+    ]);
+  });
+
+  it('while a Korean syllable is being typed, finds what it is on the way to: no "nothing matches" in between', async () => {
+    await openSearch({ languageSet: 1 });
+    const field = screen.getByRole('searchbox');
+    fireEvent.compositionStart(field);
+    // ㅎ, 하, 학, 학ㄱ, 학교: the keystrokes of 학교 on a Korean keyboard.
+    for (const typed of ['ㅎ', '하', '학', '학ㄱ', '학교']) {
+      fireEvent.change(field, { target: { value: typed } });
+      await settle(TYPING_PAUSE_MS + 10);
+      expect(screen.getByRole('status')).toHaveTextContent('1개 찾았어요');
+    }
+    // Once the keyboard has let go of the syllable, it is matched as written.
+    fireEvent.change(field, { target: { value: '하' } });
+    fireEvent.compositionEnd(field);
+    await settle(TYPING_PAUSE_MS + 10);
+    expect(screen.getByRole('status')).toHaveTextContent('“하”에 맞는 기록이 없어요.');
+  });
+
   it.each([
     [0, 'zebra', [], 'Nothing matches “zebra”. Try another word.'],
     [1, 'zebra', [], '“zebra”에 맞는 기록이 없어요. 다른 말로 찾아볼까요?'],
@@ -115,7 +144,27 @@ describe('search screen', () => {
     await search('nj');
     expect(tileNames()).toEqual(['MOVIE: Paterson, NJ']);
     await search('poem a day');
-    expect(tileNames()).toEqual(['MOVIE: Paterson, NJ']);
+    expect(tileNames()).toEqual(['MOVIE: Paterson, NJ, a poem a day']);
+  });
+
+  it('finds posts by their tags; a tag chip over the results keeps only the posts that carry it', async () => {
+    await openSearch({ postExtras: { '1': { tags: ['Poetry', 'bus'] }, '3': { tags: ['city'] }, '4': { tags: ['poetry slam'] } } });
+    await search('poetry');
+    // Found by a tag alone: the tag shows under the title, marked, and names the result with it.
+    expect(tileNames()).toEqual(['MOVIE: Paterson, #Poetry', 'MUSIC: Morning, #poetry slam']);
+    const [paterson] = within(screen.getByRole('main')).getAllByRole('button');
+    expect(within(paterson!).getByText('Poetry', { selector: 'mark' })).toBeInTheDocument();
+    const chips = screen.getByRole('group', { name: 'Tags' });
+    expect(within(chips).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['#Poetry', '#poetry slam']);
+    await userEvent.click(within(chips).getByRole('button', { name: '#Poetry' }));
+    expect(tileNames()).toEqual(['MOVIE: Paterson, #Poetry']);
+    // The chosen tag stays, also for another query, until it is tapped again.
+    await userEvent.clear(screen.getByRole('searchbox'));
+    await settle(TYPING_PAUSE_MS + 10);
+    expect(screen.getByRole('button', { name: '#Poetry' })).toHaveAttribute('aria-pressed', 'true');
+    expect(tileNames()).toEqual(['MOVIE: Paterson']);
+    await userEvent.click(screen.getByRole('button', { name: '#Poetry' }));
+    expect(tileNames()).toHaveLength(4);
   });
 
   it('with no posts at all, says where they will appear', async () => {

@@ -1,4 +1,4 @@
-// Search over the titles and memos of all posts, newest first, narrowed by
+// Search over the titles, memos and tags of all posts, newest first, narrowed by
 // category chips and a date range; results appear as the user types.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Post } from '../model/post';
@@ -8,7 +8,9 @@ import { StaticData, tr, type PostCategory } from '../static_data';
 import { AppBar } from '../ui/app_bar';
 import { IconButton } from '../ui/icon';
 import { useStaticDataVersion } from '../ui/use_redraw';
-import { CategoryChips, DateRange } from './filters';
+import { storedExtras } from '../journal';
+import { CategoryChips, DateRange, TagChips } from './filters';
+import { tagIndexOf } from './tags';
 import { isNarrowed, newestFirst, normalizeQuery, prepared, searchPosts, type Prepared, type SearchFilter } from './match';
 import { ResultGrid } from './result_grid';
 import { warmUp } from './warm_up';
@@ -31,13 +33,18 @@ function statusLine(count: number, query: string, isFiltered: boolean): string {
 export function SearchScreen() {
   const version = useStaticDataVersion();
   const [typed, setTyped] = useState('');
-  const [query, setQuery] = useState('');
+  // The query with whether its last letter was still being put together by a Korean keyboard then.
+  const [{ query, isComposing }, setSearched] = useState({ query: '', isComposing: false });
+  const composing = useRef(false);
+  const setQuery = (text: string) => setSearched({ query: text, isComposing: composing.current });
   const [filter, setFilter] = useState<SearchFilter>({ categories: new Set() });
   const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is filled in place, so its identity never changes: `version` says when it did
   const ordered = useMemo(() => newestFirst(StaticData.posts), [version]);
   useEffect(() => warmUp(ordered), [ordered]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read again whenever the posts were
+  const tags = useMemo(() => tagIndexOf(storedExtras()), [version]);
   useEffect(() => () => clearTimeout(pause.current), []);
   // Made on the first scan, not on opening: recent posts need no texts.
   const entries = useRef<{ of: Post[]; list: Prepared[] }>(undefined);
@@ -45,8 +52,8 @@ export function SearchScreen() {
   const results = useMemo(() => {
     if (normalizeQuery(query) === '' && !isFiltered) return ordered;
     if (entries.current?.of !== ordered) entries.current = { of: ordered, list: ordered.map(prepared) };
-    return searchPosts(entries.current.list, query, filter);
-  }, [ordered, query, filter, isFiltered]);
+    return searchPosts(entries.current.list, query, filter, isComposing, tags);
+  }, [ordered, query, filter, isFiltered, isComposing, tags]);
 
   const type = (text: string) => {
     setTyped(text);
@@ -72,7 +79,7 @@ export function SearchScreen() {
       <AppBar
         leading={<IconButton icon="arrowLeft" tooltip="Back" onClick={() => navigation.pop()} />}
         title={tr('Search', '검색')}
-        spacerWidth={30}
+        spacerWidth={0}
       />
       <form
         className={styles.controls}
@@ -88,7 +95,13 @@ export function SearchScreen() {
           type="search"
           value={typed}
           onChange={(event) => type(event.target.value)}
-          placeholder={tr('Titles and memos', '제목과 메모에서 찾기')}
+          // 하 on the way to 학 finds what 학 will: no "nothing matches" while a syllable is being typed.
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            type(event.currentTarget.value);
+          }}
+          placeholder={tr('Titles, memos and tags', '제목, 메모, 태그에서 찾기')}
           aria-label={tr('Search', '검색')}
           enterKeyHint="search"
           autoFocus
@@ -96,10 +109,11 @@ export function SearchScreen() {
         <CategoryChips chosen={filter.categories} onToggle={toggle} />
         <DateRange filter={filter} onChange={setFilter} />
       </form>
+      <TagChips index={tags} needle={normalizeQuery(query)} chosen={filter.tag} onChoose={(tag) => setFilter({ ...filter, tag })} />
       <p className={results.length > 0 ? styles.status : styles.nothing} role="status">
         {statusLine(results.length, normalizeQuery(query) === '' ? '' : query.trim(), isFiltered)}
       </p>
-      {results.length > 0 && <ResultGrid posts={results} query={query} onOpen={open} />}
+      {results.length > 0 && <ResultGrid posts={results} query={query} isComposing={isComposing} tags={tags} onOpen={open} />}
     </div>
   );
 }

@@ -9,11 +9,14 @@ import { DialogHost } from '../platform/dialogs';
 import { navigation, NavigationHost } from '../platform/navigation';
 import { MyApp } from '../my_app';
 import { HomeScreen, preloadScreens } from '../screen/home';
-import { LanguageSet, StaticData } from '../static_data';
+import { LanguageSet, StaticData, tr } from '../static_data';
 import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
+import { openTrash } from '../journal';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
 import { UpdateNotice } from '../update';
+import { NoticeBar, NoticeDock } from '../ui/notices';
+import { LockGate, openAppLock } from '../lock/start';
 
 /** Storage that has not answered by then is taken as not answering at all. */
 export const STORE_OPEN_TIMEOUT_MS = 10_000;
@@ -51,13 +54,17 @@ export async function start(): Promise<void> {
   // Only now: another tab that holds the store may still be using these files.
   void platform.clearScratch().catch((error: unknown) => platform.log.debug(`scratch files stay: ${String(error)}`));
 
-  navigation.start(<MyApp />, () => <HomeScreen />);
+  // Where the app lock is on, its cover is drawn instead, and the screens start only at the first unlock.
+  const lock = await openAppLock(() => navigation.start(<MyApp />, () => <HomeScreen />));
   root.render(
-    <>
+    <LockGate lock={lock}>
       <NavigationHost />
-      <DialogHost />
-      <UpdateNotice />
-    </>,
+      <DialogHost barrierLabel={() => tr('Dismiss', '닫기')} />
+      <NoticeDock>
+        <NoticeBar />
+        <UpdateNotice />
+      </NoticeDock>
+    </LockGate>,
   );
   if (store.recovery) void showRecoveryNotice(store.recovery);
   // After the first frame: the fallback face's rules are large and only some
@@ -66,10 +73,14 @@ export async function start(): Promise<void> {
     setTimeout(() => {
       loadKoreanFallbackWhereNeeded();
       platform.afterFirstScreen();
+      void openTrash().catch((error: unknown) => platform.log.debug(`recently deleted not read: ${String(error)}`));
+      void import('../sync').then((sync) => sync.startSyncAfterFirstScreen()).catch((error: unknown) => platform.log.debug(`sync did not start: ${String(error)}`));
       void platform.requestPersistentStorage().then((isPersisted) => {
         if (!isPersisted) platform.log.debug('persistent storage was not granted');
       });
       void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`));
+      // A tap on a reminder of past days opens them; the phone keeps the tap that started the app until this listens.
+      if (platform.reminders.isSupported) void import('../on_this_day').then((room) => room.watchReminderTaps());
     }, 0),
   );
 }

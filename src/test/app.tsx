@@ -7,8 +7,10 @@ import { navigation, NavigationHost, resetNavigation } from '../platform/navigat
 import { SavedStore } from '../platform/store/store';
 import { MyApp } from '../my_app';
 import { HomeScreen, preloadScreens } from '../screen/home';
-import { StaticData } from '../static_data';
+import { resetListViews } from '../screen/list_order';
+import { StaticData, tr } from '../static_data';
 import { UpdateNotice } from '../update';
+import { NoticeBar, NoticeDock, resetNotices } from '../ui/notices';
 
 export const DOCS = '/documents';
 export const STORE_FILE = `${DOCS}/journal.store`;
@@ -40,6 +42,8 @@ export async function openTestStore(options: StartOptions = {}) {
   resetStaticData();
   resetNavigation();
   resetDialogs();
+  resetNotices();
+  resetListViews();
   if (options.isAdOn !== undefined) StaticData.isAdOn = options.isAdOn;
   if (options.isDummy !== undefined) StaticData.isDummy = options.isDummy;
   const encoder = new TextEncoder();
@@ -62,8 +66,11 @@ export async function startApp(options: StartOptions = {}) {
   const view = render(
     <>
       <NavigationHost />
-      <DialogHost />
-      <UpdateNotice />
+      <DialogHost barrierLabel={() => tr('Dismiss', '닫기')} />
+      <NoticeDock>
+        <NoticeBar />
+        <UpdateNotice />
+      </NoticeDock>
     </>,
   );
   await settle();
@@ -76,6 +83,11 @@ export async function settle(ms = 0): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
+}
+
+/** The words a cover draws (its style sheet writes them), in order; empty where the element holds no cover. */
+export function coverWords(element: Element): string[] {
+  return [...element.querySelectorAll('[data-words]')].map((one) => one.getAttribute('data-words') ?? '');
 }
 
 export function postText(fields: Partial<Record<'id' | 'category' | 'fileName' | 'title' | 'date' | 'memo', string | null>>): string {

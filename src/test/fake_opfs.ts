@@ -1,24 +1,57 @@
 // The Origin Private File System as Chromium runs it, in memory: a writable
 // stream collects its writes aside and commits them in one step when closed;
-// a move is one step. Installed on `navigator.storage` for tests in jsdom.
+// a move is one step; a sync access handle (a worker's) writes in place and
+// holds the file, and on a full disk writes part and returns a count that
+// means nothing, as Chromium does. Installed on `navigator.storage` for tests
+// in jsdom, with the writer worker run in the same realm.
+import { serveWrites, type WriteAnswer, type WriteMessage, type WriteScope } from '../platform/web/opfs_sync_writes';
 import { CrashPlan } from './crash';
 
 export interface FakeOpfsDisk {
   /** Full paths ("/documents/journal.store") to content; folders are implied. */
   files: Map<string, Uint8Array>;
   plan: CrashPlan;
+  /** The bytes all files may hold together; unset, no limit. */
+  quota?: number;
+  /** false: file handles lack `move`, as in the first browsers with sync access handles. */
+  canMove?: boolean;
 }
+
+/** What Chromium's sync access handle returned for a write the quota cut short. */
+export const SHORT_WRITE_COUNT = 4294967288;
 
 function notFound(path: string): DOMException {
   return new DOMException(`not found: ${path}`, 'NotFoundError');
 }
 
+const quotaExceeded = () => new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError');
+
+/** How many more bytes the disk takes. */
+function roomOf(disk: FakeOpfsDisk): number {
+  if (disk.quota === undefined) return Number.POSITIVE_INFINITY;
+  let used = 0;
+  for (const bytes of disk.files.values()) used += bytes.length;
+  return Math.max(0, disk.quota - used);
+}
+
+/** Files with an open sync access handle, per disk: a restarted process holds none. */
+const held = new WeakMap<FakeOpfsDisk, Set<string>>();
+const heldOn = (disk: FakeOpfsDisk) => held.get(disk) ?? held.set(disk, new Set()).get(disk)!;
+
+function refuseWhileHeld(disk: FakeOpfsDisk, path: string) {
+  if (heldOn(disk).has(path)) throw new DOMException(`${path} is open`, 'NoModificationAllowedError');
+}
+
 class FakeFileHandle {
   readonly kind = 'file';
+  move?: (dir: FakeDirectoryHandle, name: string) => Promise<void>;
+
   constructor(
     private readonly disk: () => FakeOpfsDisk,
     readonly path: string,
-  ) {}
+  ) {
+    if (disk().canMove !== false) this.move = (dir, name) => this.moveTo(dir, name);
+  }
 
   get name(): string {
     return this.path.split('/').pop()!;
@@ -47,6 +80,9 @@ class FakeFileHandle {
     return {
       async write(data: Uint8Array | { type: 'write'; position: number; data: Uint8Array }) {
         disk.plan.alive();
+        // The swap file is on storage too.
+        const chunk = ArrayBuffer.isView(data) ? data : data.data;
+        if (chunk.length > roomOf(disk) - swap.length) throw quotaExceeded();
         if (ArrayBuffer.isView(data)) {
           put(data, position);
           position += data.length;
@@ -67,11 +103,66 @@ class FakeFileHandle {
     };
   }
 
-  async move(dir: FakeDirectoryHandle, name: string) {
+  async createSyncAccessHandle() {
+    const disk = this.disk();
+    disk.plan.alive();
+    const path = this.path;
+    if (!disk.files.has(path)) throw notFound(path);
+    refuseWhileHeld(disk, path);
+    heldOn(disk).add(path);
+    let isOpen = true;
+    const content = () => disk.files.get(path)!;
+    const usable = () => {
+      disk.plan.alive();
+      if (!isOpen) throw new DOMException('the handle is closed', 'InvalidStateError');
+    };
+    return {
+      write(data: Uint8Array, { at }: { at: number }): number {
+        usable();
+        const old = content();
+        const growth = Math.max(0, at + data.length - old.length);
+        const taken = growth <= roomOf(disk) ? data.length : Math.max(0, old.length + roomOf(disk) - at);
+        const next = new Uint8Array(Math.max(old.length, at + taken));
+        next.set(old);
+        next.set(data.subarray(0, taken), at);
+        disk.plan.step(() => disk.files.set(path, next));
+        return taken === data.length ? taken : SHORT_WRITE_COUNT;
+      },
+      read(buffer: Uint8Array, { at }: { at: number }): number {
+        usable();
+        const part = content().subarray(at, at + buffer.length);
+        buffer.set(part);
+        return part.length;
+      },
+      getSize(): number {
+        usable();
+        return content().length;
+      },
+      truncate(size: number) {
+        usable();
+        const old = content();
+        // Growing past the quota leaves the file as it was, without a word.
+        if (size - old.length > roomOf(disk)) return;
+        const next = new Uint8Array(size);
+        next.set(old.subarray(0, size));
+        disk.plan.step(() => disk.files.set(path, next));
+      },
+      flush() {
+        usable();
+      },
+      close() {
+        isOpen = false;
+        heldOn(disk).delete(path);
+      },
+    };
+  }
+
+  private async moveTo(dir: FakeDirectoryHandle, name: string) {
     const disk = this.disk();
     const bytes = disk.files.get(this.path);
     disk.plan.alive();
     if (!bytes) throw notFound(this.path);
+    refuseWhileHeld(disk, this.path);
     const to = `${dir.path}/${name}`;
     disk.plan.step(() => {
       disk.files.delete(this.path);
@@ -114,6 +205,7 @@ class FakeDirectoryHandle {
     const inside = [...disk.files.keys()].filter((one) => one.startsWith(`${path}/`));
     if (!disk.files.has(path) && inside.length === 0) throw notFound(path);
     if (inside.length > 0 && !recursive) throw new DOMException('not empty', 'InvalidModificationError');
+    for (const one of [path, ...inside]) refuseWhileHeld(disk, one);
     disk.plan.step(() => {
       disk.files.delete(path);
       for (const one of inside) disk.files.delete(one);
@@ -133,9 +225,68 @@ class FakeDirectoryHandle {
   }
 }
 
-/** Installs the fake in this realm; `disk` is read at every call, so a test can swap it for a restart. */
-export function installFakeOpfs(disk: () => FakeOpfsDisk): void {
-  Object.defineProperty(globalThis, 'FileSystemFileHandle', { value: FakeFileHandle, configurable: true });
+/**
+ * The writer worker, run in this realm. While `isHeld`, requests wait
+ * undelivered, as for a worker that is busy; `stop` ends the running workers
+ * as a crash would, with the error event a page sees.
+ */
+export const fakeWorker = {
+  isHeld: false,
+  held: [] as (() => void)[],
+  running: new Set<InRealmWorker>(),
+  release() {
+    fakeWorker.isHeld = false;
+    for (const deliver of fakeWorker.held.splice(0)) deliver();
+  },
+  stop(message: string) {
+    fakeWorker.held.length = 0;
+    fakeWorker.isHeld = false;
+    for (const worker of fakeWorker.running) worker.stop(message);
+  },
+};
+
+class InRealmWorker {
+  onmessage: ((event: MessageEvent<WriteAnswer>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  private isStopped = false;
+  private readonly scope: WriteScope = {
+    onmessage: null,
+    postMessage: (answer, { transfer }) => {
+      const copy = structuredClone(answer, { transfer });
+      setTimeout(() => this.isStopped || this.onmessage?.(new MessageEvent('message', { data: copy })));
+    },
+  };
+
+  constructor() {
+    serveWrites(this.scope);
+    fakeWorker.running.add(this);
+  }
+
+  postMessage(message: WriteMessage, transfer: Transferable[] = []) {
+    const copy = structuredClone(message, { transfer });
+    const deliver = () => setTimeout(() => this.isStopped || this.scope.onmessage?.(new MessageEvent('message', { data: copy })));
+    if (fakeWorker.isHeld) fakeWorker.held.push(deliver);
+    else deliver();
+  }
+
+  stop(message: string) {
+    this.isStopped = true;
+    fakeWorker.running.delete(this);
+    this.onerror?.(new ErrorEvent('error', { message, cancelable: true }));
+  }
+}
+
+/** A page whose file handles cannot make writables: its writes go through the worker. */
+class WorkerWritingFileHandle {}
+
+/**
+ * Installs the fake in this realm; `disk` is read at every call, so a test can
+ * swap it for a restart. `pageWrites: false` takes createWritable away from the
+ * page, as in browsers that write through a worker.
+ */
+export function installFakeOpfs(disk: () => FakeOpfsDisk, { pageWrites = true } = {}): void {
+  Object.defineProperty(globalThis, 'FileSystemFileHandle', { value: pageWrites ? FakeFileHandle : WorkerWritingFileHandle, configurable: true });
+  Object.defineProperty(globalThis, 'Worker', { value: InRealmWorker, configurable: true });
   Object.defineProperty(navigator, 'storage', {
     value: { getDirectory: async () => new FakeDirectoryHandle(disk, '') },
     configurable: true,

@@ -1,5 +1,7 @@
 // The white header of the screens: a control on the left, the app icon and a
-// title in "Kotra" centred, and an optional action on the right.
+// title in "Kotra" centred on the screen, and an optional action on the right.
+// The title is the screen's heading: the navigation host puts the focus on it
+// when the screen opens, and a screen reader says it.
 import type { ReactNode } from 'react';
 import styles from './ui.module.css';
 
@@ -15,17 +17,18 @@ export function AppBar({
   leading?: ReactNode;
   title: string;
   trailing?: ReactNode;
-  /** The empty box after the title that balances the leading control. */
+  /** The empty box after the title that balances the leading control; 0 centres the icon and title themselves. */
   spacerWidth: number;
   height?: number;
 }) {
   return (
-    <header className={styles.appBar} style={{ height }}>
+    // At least its height: with large text a long title takes a second line rather than being cut off.
+    <header className={styles.appBar} style={{ minHeight: height }}>
       <div className={styles.appBarSide}>{leading}</div>
-      <h1 className={styles.appBarTitle}>
+      <h1 className={styles.appBarTitle} tabIndex={-1}>
         <img src={APP_ICON} alt="" width={30} height={30} />
         <span className={styles.kotra}>{title}</span>
-        <span style={{ width: spacerWidth, height: 25 }} />
+        {spacerWidth > 0 && <span className={styles.appBarSpacer} style={{ width: spacerWidth, height: 25 }} />}
       </h1>
       <div className={`${styles.appBarSide} ${styles.appBarTrailing}`}>{trailing}</div>
     </header>

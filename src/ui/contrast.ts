@@ -33,3 +33,8 @@ export function textColorOn(background: Argb): string {
   if (contrastRatio(NEAR_BLACK, background) >= 4.5) return '#000000de';
   return contrastRatio(WHITE, background) > contrastRatio(NEAR_BLACK, background) ? '#ffffff' : '#000000de';
 }
+
+/** True for the white that `textColorOn` picks on dark colours: icons drawn in black are shown in white there too. */
+export function isLight(cssText: string): boolean {
+  return cssText === '#ffffff';
+}

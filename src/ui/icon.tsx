@@ -9,10 +9,13 @@ import search from './icons/search.svg';
 import settings from './icons/settings.svg';
 import trash from './icons/trash.svg';
 import year from './icons/year.svg';
+import x from './icons/x.svg';
+import sort from './icons/sort.svg';
+import memories from './icons/memories.svg';
 import { tr } from '../static_data';
 import styles from './ui.module.css';
 
-const ICONS = { arrowLeft, chevronLeft, check, pencil, plus, search, settings, trash, year } as const;
+const ICONS = { arrowLeft, chevronLeft, check, pencil, plus, search, settings, trash, year, x, sort, memories } as const;
 export type IconName = keyof typeof ICONS;
 
 export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
@@ -40,17 +43,42 @@ export function IconButton({
   onClick,
   color = '#000000',
   size = 24,
+  expanded,
+  controls,
+  badge,
+  label,
 }: {
   icon: IconName;
   tooltip: string;
   onClick: () => void;
   color?: string;
   size?: number;
+  /** For a button that opens a panel: whether it is open, and the panel's id. */
+  expanded?: boolean;
+  controls?: string;
+  /** A small count or dot over the icon; the accessible name should say what it means. */
+  badge?: string;
+  /** An accessible name that says more than the tooltip (a count, a state). */
+  label?: string;
 }) {
   const name = tr(tooltip, KOREAN_NAMES[tooltip] ?? tooltip);
   return (
-    <button type="button" className={styles.iconButton} title={name} aria-label={name} onClick={onClick} style={{ color }}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      title={name}
+      aria-label={label ?? name}
+      aria-expanded={expanded}
+      aria-controls={controls}
+      onClick={onClick}
+      style={{ color }}
+    >
       <Icon name={icon} size={size} />
+      {badge !== undefined && (
+        <span className={styles.badge} aria-hidden="true">
+          {badge}
+        </span>
+      )}
     </button>
   );
 }

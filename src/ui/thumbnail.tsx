@@ -1,6 +1,6 @@
 // A picture drawn small, for grids of posts (the list, search results, the
 // year mosaic). The read and edit screens draw the picture itself instead.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { openThumbnail, rebuildThumbnail, type OpenedThumbnail } from '../platform/pictures/thumbnails';
 import styles from './thumbnail.module.css';
 
@@ -20,9 +20,20 @@ const PLACEHOLDER: Shown = { kind: 'placeholder' };
  * - while the thumbnail is being made: nothing yet.
  *
  * `label` is the picture's accessible name; empty (the default) for a picture
- * that only decorates a control that has a name of its own.
+ * that only decorates a control that has a name of its own. `fallback` is
+ * drawn wherever the placeholder would be (a cover made from the post's words).
  */
-export function Thumbnail({ fileName, label = '', missing = 'nothing' }: { fileName: string | undefined; label?: string; missing?: 'nothing' | 'placeholder' }) {
+export function Thumbnail({
+  fileName,
+  label = '',
+  missing = 'nothing',
+  fallback,
+}: {
+  fileName: string | undefined;
+  label?: string;
+  missing?: 'nothing' | 'placeholder';
+  fallback?: ReactNode;
+}) {
   const [shown, setShown] = useState<Shown>(NOTHING);
   // Bumped when a drawn thumbnail turns out broken, to make it once more.
   const [attempt, setAttempt] = useState(0);
@@ -54,6 +65,7 @@ export function Thumbnail({ fileName, label = '', missing = 'nothing' }: { fileN
     };
   }, [fileName, attempt, missing]);
 
+  if (shown.kind === 'placeholder' && fallback) return fallback;
   if (shown.kind === 'placeholder') return <img className={styles.placeholder} src="/assets/gallery.svg" alt={label} width={40} height={40} />;
   if (shown.kind === 'nothing') return null;
   return (

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { debug, platform } from '../platform/current';
 import { isDialogOpen, showOkAlertDialog, showOkCancelAlertDialog } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
-import { StaticData, tr } from '../static_data';
+import { tr } from '../static_data';
 import { workAtRisk } from '../ui/unsaved_work';
 import { useStaticDataRedraw } from '../ui/use_redraw';
 import { whenAccepted, whenReady, type Moment } from './decide';
@@ -83,7 +83,7 @@ export function UpdateNotice() {
 
   if (!isOffered) return null;
   return (
-    <aside className={`${styles.notice} ${StaticData.isAdOn ? styles.aboveBanner : ''}`} aria-label={tr('New version', '새 버전')}>
+    <aside className={styles.notice} aria-label={tr('New version', '새 버전')}>
       <p className={styles.message} role="status">
         {tr('A new version is ready', '새 버전이 준비됐어요')}
       </p>

@@ -1,13 +1,17 @@
 // The in-memory platform for component tests: real behaviour, inspectable state,
 // and pickers and ads that a test answers for the user.
 import { v1 } from 'uuid';
-import type { AdEvent, AdListener, AdService, FileOffer, Platform } from '../types';
+import type { AdEvent, AdListener, AdService, DatePickRequest, FileOffer, Platform } from '../types';
 import { memoryFileSystem, type MemoryFileSystem } from './fs';
 import { processLock } from './lock';
 import { recordingConsole, type RecordingConsole } from './log';
 import { memoryThumbnailMaker, type MemoryThumbnailMaker } from './thumbnails';
 import { memoryRemoteStorage, type MemoryRemoteStorage } from './remote';
 import { testAppUpdates, type TestAppUpdates } from './updates';
+import { testReminders, type TestReminders } from './reminders';
+import { memoryAppState, memoryDeviceAuth, memoryPrivacyScreen, type MemoryAppState, type MemoryDeviceAuth, type MemoryPrivacyScreen } from './device_lock';
+import { documentPickerOutside, exportOutside, pickerOutside } from '../app_state';
+import { memoryActivity, memorySecrets, type MemoryActivity, type MemorySecrets } from './secrets';
 
 export interface AdRecord {
   kind: 'banner' | 'interstitial';
@@ -68,6 +72,14 @@ export interface TestPlatform extends Platform {
   thumbnails: MemoryThumbnailMaker;
   remote: MemoryRemoteStorage;
   appUpdates: TestAppUpdates;
+  reminders: TestReminders;
+  deviceAuth: MemoryDeviceAuth;
+  privacyScreen: MemoryPrivacyScreen;
+  appState: MemoryAppState;
+  /** Runs while the photo picker is open, as the user's trip out of the app (the phones' picker is another app). */
+  whilePicking: (() => Promise<void>) | undefined;
+  secrets: MemorySecrets;
+  activity: MemoryActivity;
   /** What the device says is free; undefined: it does not say. */
   freeBytes: number | undefined;
   analyticsCalls: string[];
@@ -78,7 +90,7 @@ export interface TestPlatform extends Platform {
   pickedDocuments: (File | undefined)[];
   /** Every file offered to the user, with its bytes at that moment. */
   offered: (FileOffer & { bytes: Uint8Array })[];
-  dateRequests: { first: Date; last: Date; initial: Date }[];
+  dateRequests: DatePickRequest[];
   /** Presses the platform's back action; false when the app let it through. */
   pressBack(): boolean;
   setNow(date: Date): void;
@@ -89,6 +101,7 @@ export function testPlatform(): TestPlatform {
   const log = recordingConsole();
   let now: Date | undefined;
   const backHandlers: (() => boolean)[] = [];
+  const appState = memoryAppState();
   const test: TestPlatform = {
     name: 'web',
     fs,
@@ -110,13 +123,15 @@ export function testPlatform(): TestPlatform {
     pickedDocuments: [],
     offered: [],
     dateRequests: [],
-    imagePicker: {
+    whilePicking: undefined,
+    imagePicker: pickerOutside(appState, {
       async pickFromGallery(onPicked) {
+        await test.whilePicking?.();
         const picked = test.pickedImages.shift();
         if (picked !== undefined) onPicked?.();
         return picked;
       },
-    },
+    }),
     datePicker: {
       async pickDate(request) {
         test.dateRequests.push(request);
@@ -139,16 +154,23 @@ export function testPlatform(): TestPlatform {
       },
     },
     pressBack: () => backHandlers.at(-1)?.() ?? false,
-    fileExport: {
+    fileExport: exportOutside(appState, {
       async offer(offer) {
         test.offered.push({ ...offer, bytes: await fs.readWhole(offer.path) });
         return offer.prefer === 'save' ? 'saved' : 'shared';
       },
-    },
-    documentPicker: { pickDocument: async () => test.pickedDocuments.shift() },
+    }),
+    documentPicker: documentPickerOutside(appState, { pickDocument: async () => test.pickedDocuments.shift() }),
     statusBar: { matchLightTheme: async () => undefined },
     remote: memoryRemoteStorage(),
     appUpdates: testAppUpdates(),
+    // Answered as on a phone: the web app offers no reminders at all.
+    reminders: testReminders(),
+    deviceAuth: memoryDeviceAuth(),
+    privacyScreen: memoryPrivacyScreen(),
+    appState,
+    secrets: memorySecrets(),
+    activity: memoryActivity(),
     uuid: { v1: () => v1() },
     clock: { now: () => now ?? new Date() },
     setNow(date) {

@@ -1,5 +1,5 @@
 // A sync folder in memory, per configuration: for tests of sync that need no server.
-import type { RemoteConfig, RemoteFolder, RemoteStorage } from '../types';
+import { checkedRemoteName, type RemoteConfig, type RemoteFolder, type RemoteStorage } from '../types';
 
 export interface MemoryRemoteStorage extends RemoteStorage {
   /** The objects of each folder, by a key made from its configuration. */
@@ -22,17 +22,19 @@ export function memoryRemoteStorage(): MemoryRemoteStorage {
         return found;
       };
       return {
-        async get(name) {
-          return objects().get(name)?.slice();
+        async get(name, signal) {
+          signal?.throwIfAborted();
+          return objects().get(checkedRemoteName(name))?.slice();
         },
-        async put(name, bytes) {
-          objects().set(name, bytes.slice());
+        async put(name, bytes, signal) {
+          signal?.throwIfAborted();
+          objects().set(checkedRemoteName(name), bytes.slice());
         },
         async remove(name) {
-          objects().delete(name);
+          objects().delete(checkedRemoteName(name));
         },
         async head(name) {
-          const bytes = objects().get(name);
+          const bytes = objects().get(checkedRemoteName(name));
           return bytes && { size: bytes.length };
         },
         async list() {

@@ -2,24 +2,11 @@
 // Paths are the plugin's absolute file URIs.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from '../../lib/bytes';
 import { TEMP_SUFFIX, type FileSystem, type FileWriter, type OpenFile, type RangeReader } from '../types';
 
 /** Bytes per bridge call: one huge base64 text would exhaust the WebView's memory. */
 export const NATIVE_CHUNK_BYTES = 1 << 20;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
-function fromBase64(data: string): Uint8Array {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));

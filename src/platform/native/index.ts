@@ -13,13 +13,19 @@ import { fileInputDocumentPicker } from '../web/export';
 import { capacitorFileSystem } from './fs';
 import { shareSheetExport } from './export';
 import { admobService } from './ads';
-import { unavailableRemote } from '../remote_unavailable';
+import { localNotificationReminders } from './reminders';
+import { nativeRemoteStorage } from './remote';
+import { documentPickerOutside, exportOutside, pickerOutside } from '../app_state';
+import { biometricDeviceAuth, capacitorAppState, pluginPrivacyScreen } from './device_lock';
+import { keychainSecrets } from './secrets';
+import { pageActivity } from '../web/secrets';
 
 export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
   const log = {
     debug: (line: LogLine) => console.debug(typeof line === 'string' ? line : line()),
     error: (line: string) => console.error(line),
   };
+  const appState = capacitorAppState();
   return {
     name,
     fs: capacitorFileSystem,
@@ -35,7 +41,7 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
       },
     }),
     ads: admobService,
-    imagePicker: {
+    imagePicker: pickerOutside(appState, {
       async pickFromGallery() {
         try {
           const photo = await Camera.getPhoto({
@@ -51,7 +57,7 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
           throw error;
         }
       },
-    },
+    }),
     // The WebView's own date input opens the system's date picker.
     datePicker: dateInputPicker,
     pictures: {
@@ -76,8 +82,8 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
         return () => void registration.then((handle) => handle.remove());
       },
     },
-    fileExport: shareSheetExport(capacitorFileSystem),
-    documentPicker: fileInputDocumentPicker,
+    fileExport: exportOutside(appState, shareSheetExport(capacitorFileSystem)),
+    documentPicker: documentPickerOutside(appState, fileInputDocumentPicker),
     statusBar: {
       async matchLightTheme() {
         await StatusBar.setStyle({ style: Style.Light });
@@ -85,13 +91,26 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
         if (name === 'android') await StatusBar.setBackgroundColor({ color: '#ffffff' });
       },
     },
-    remote: unavailableRemote,
+    remote: nativeRemoteStorage(),
     // The phone apps carry their files and are updated by their stores: no version waits inside.
     appUpdates: {
       watch: () => () => undefined,
       async apply() {
         throw new Error('the phone apps are updated by their store');
       },
+    },
+    reminders: localNotificationReminders,
+    deviceAuth: biometricDeviceAuth,
+    privacyScreen: pluginPrivacyScreen(name),
+    appState,
+    secrets: keychainSecrets(name),
+    activity: {
+      onResume(listener) {
+        const registration = App.addListener('resume', listener);
+        return () => void registration.then((handle) => handle.remove());
+      },
+      // The WebView tells the page when the network returns.
+      onOnline: pageActivity.onOnline,
     },
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },

@@ -89,10 +89,30 @@ vi.mock('@capacitor-firebase/analytics', () => ({
   },
 }));
 
+const notifications = { permission: 'prompt' as string, answer: 'granted', pending: [] as { id: number }[], tapped: undefined as undefined | (() => void) };
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    checkPermissions: async () => ({ display: notifications.permission }),
+    requestPermissions: async () => {
+      calls.push('requestPermissions');
+      return { display: notifications.answer };
+    },
+    getPending: async () => ({ notifications: notifications.pending }),
+    cancel: async (options: object) => void calls.push(`cancel ${JSON.stringify(options)}`),
+    schedule: async (options: object) => void calls.push(`schedule ${JSON.stringify(options)}`),
+    addListener: (event: string, listener: () => void) => {
+      calls.push(`addListener ${event}`);
+      notifications.tapped = listener;
+      return Promise.resolve({ remove: async () => void calls.push('remove listener') });
+    },
+  },
+}));
+
 const { capacitorFileSystem, NATIVE_CHUNK_BYTES } = await import('./fs');
 const { fileSystemCases } = await import('../fs_contract');
 const { admobService } = await import('./ads');
 const { nativePlatform } = await import('./index');
+const { localNotificationReminders } = await import('./reminders');
 
 const webView = { ignoresRange: false };
 vi.stubGlobal('fetch', fakeWebViewFetch(() => disk, webView));
@@ -231,6 +251,41 @@ describe('native full-screen ads of two screens', () => {
     emit('interstitialAdDismissed');
     expect(editor).toEqual(['loaded']);
     expect(setting).toEqual(['opened', 'impression', 'closed']);
+  });
+});
+
+describe('native reminders', () => {
+  it.each([
+    ['granted before', 'granted', 'denied', true, []],
+    ['refused before: not asked again', 'denied', 'granted', false, []],
+    ['not asked yet, then granted', 'prompt', 'granted', true, ['requestPermissions']],
+    ['not asked yet, then refused', 'prompt-with-rationale', 'denied', false, ['requestPermissions']],
+  ])('permission %s', async (_what, permission, answer, isPermitted, asked) => {
+    Object.assign(notifications, { permission, answer });
+    expect(await localNotificationReminders.requestPermission()).toBe(isPermitted);
+    expect(calls).toEqual(asked);
+  });
+
+  it('replaces every pending reminder with the new ones, and tells of a tap on one', async () => {
+    notifications.pending = [{ id: 20250101 }, { id: 20250102 }];
+    const at = new Date(Date.UTC(2025, 0, 3, 20));
+    await localNotificationReminders.replaceAll([{ id: 20250103, at, title: 'On this day', body: 'One memory from this day in earlier years.' }]);
+    expect(calls).toEqual([
+      'cancel {"notifications":[{"id":20250101},{"id":20250102}]}',
+      `schedule {"notifications":[{"id":20250103,"title":"On this day","body":"One memory from this day in earlier years.","schedule":{"at":"${at.toISOString()}"}}]}`,
+    ]);
+    calls.length = 0;
+    notifications.pending = [];
+    await localNotificationReminders.replaceAll([]);
+    expect(calls).toEqual([]);
+
+    let opened = 0;
+    const stop = localNotificationReminders.watchOpened(() => opened++);
+    notifications.tapped!();
+    expect(opened).toBe(1);
+    stop();
+    await Promise.resolve();
+    expect(calls).toEqual(['addListener localNotificationActionPerformed', 'remove listener']);
   });
 });
 

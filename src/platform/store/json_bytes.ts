@@ -30,24 +30,23 @@ function encodeItem(item: JsonValue): Uint8Array {
 
 /** The most one idle step works: idle time is offered in stretches of up to 50 ms. */
 const IDLE_SLICE_MS = 8;
-
 /** Bytes copied per step when a large list or map is put together: a few milliseconds of copying. */
-const JOIN_SLICE_BYTES = 4 * 1024 * 1024;
-
+const COPY_SLICE_BYTES = 4 * 1024 * 1024;
 /** The first size of the pieces a list is encoded into. */
 const LIST_PIECE_BYTES = 1024 * 1024;
 
 /**
  * Encodes a list's entries, commas between, into a few large pieces of bytes
  * rather than one small array each: a million small arrays that live until
- * the list is whole keep the garbage collector busy for long pauses.
+ * the list is whole kept the garbage collector in pauses of 60–160 ms.
  */
 class ListWriter {
-  private readonly done: Uint8Array[] = [];
+  readonly pieces: Uint8Array[] = [];
   private piece = new Uint8Array(0);
   private at = 0;
   /** Bytes in the pieces before the current one. */
   private before = 0;
+  /** Where each entry ends, from the list's start ("[" included). */
   readonly ends: Uint32Array;
   count = 0;
 
@@ -67,50 +66,40 @@ class ListWriter {
       // A UTF-16 unit takes at most three bytes.
       if (this.piece.length - this.at < text.length * 3) this.nextPiece(text.length * 3);
       this.at += utf8.encodeInto(text, this.piece.subarray(this.at)).written;
-      // After the list's "[".
       this.ends[this.count] = 1 + this.before + this.at;
     }
   }
 
   private nextPiece(atLeast: number): void {
-    if (this.at > 0) this.done.push(this.piece.subarray(0, this.at));
+    if (this.at > 0) this.pieces.push(this.piece.subarray(0, this.at));
     this.before += this.at;
     this.piece = new Uint8Array(Math.max(LIST_PIECE_BYTES, atLeast, Math.min(this.before, 16 * LIST_PIECE_BYTES)));
     this.at = 0;
   }
 
-  /** The list as `[e0,e1,…]`, put together a step at a time. */
-  join(): ListJoin {
-    return new ListJoin(this, [...this.done, this.piece.subarray(0, this.at)]);
+  /** The list's bytes, `[e0,e1,…]`, as the pieces to copy one after another. */
+  get parts(): Uint8Array[] {
+    return [Uint8Array.of(OPEN), ...this.pieces, this.piece.subarray(0, this.at), Uint8Array.of(CLOSE)];
   }
 }
 
-/**
- * Puts the encoded pieces together as `[e0,e1,…]`, a step at a time: a list of
- * a million posts is hundreds of megabytes, which one task would take long to copy.
- */
-class ListJoin {
-  private readonly bytes: Uint8Array;
+/** Copies byte pieces one after another into a buffer, about `budget` bytes per step, a large piece in parts. */
+class Copier {
   private index = 0;
   private done = 0;
-  private at = 1;
 
   constructor(
-    private readonly writer: ListWriter,
+    private readonly target: Uint8Array,
+    private at: number,
     private readonly pieces: readonly Uint8Array[],
-  ) {
-    const size = pieces.reduce((sum, piece) => sum + piece.length, 0) + 2;
-    this.bytes = new Uint8Array(size);
-    this.bytes[0] = OPEN;
-    this.bytes[size - 1] = CLOSE;
-  }
+  ) {}
 
-  /** Copies about `budget` bytes; true once the list is whole. */
-  step(budget = JOIN_SLICE_BYTES): boolean {
-    const { bytes, pieces } = this;
+  /** True once every piece is copied. */
+  step(budget = COPY_SLICE_BYTES): boolean {
+    const { target, pieces } = this;
     for (let left = budget; this.index < pieces.length && left > 0; ) {
       const part = pieces[this.index]!.subarray(this.done, this.done + left);
-      bytes.set(part, this.at);
+      target.set(part, this.at);
       this.at += part.length;
       this.done += part.length;
       left -= part.length;
@@ -121,59 +110,68 @@ class ListJoin {
     }
     return this.index === pieces.length;
   }
-
-  get list(): EncodedList {
-    return { items: this.writer.items, bytes: this.bytes, ends: this.writer.ends };
-  }
 }
 
-function encodeWholeList(items: readonly JsonValue[]): EncodedList {
+const totalSize = (pieces: readonly Uint8Array[]) => pieces.reduce((sum, piece) => sum + piece.length, 0);
+
+/**
+ * How a list's bytes are made: their size, and a step that writes them into a
+ * buffer at an offset, giving where each entry ends there. The map's bytes are
+ * one buffer, so a list is copied once, straight into it.
+ */
+interface ListPlan {
+  size: number;
+  write(target: Uint8Array, at: number): Uint32Array;
+}
+
+/** Writes `pieces` joined by commas inside brackets; `ends` of each piece (relative to the list's start) are passed to `end`. */
+function writeJoined(target: Uint8Array, at: number, pieces: readonly Uint8Array[], end: (index: number, offset: number) => void): void {
+  const start = at;
+  target[at++] = OPEN;
+  pieces.forEach((piece, index) => {
+    if (index > 0) target[at++] = COMMA;
+    target.set(piece, at);
+    at += piece.length;
+    end(index, at - start);
+  });
+  target[at] = CLOSE;
+}
+
+const joinedSize = (pieces: readonly Uint8Array[]) => pieces.reduce((sum, piece) => sum + piece.length, 0) + Math.max(pieces.length - 1, 0) + 2;
+
+/** A list encoded by a writer: its pieces are copied as they are. */
+function writerPlan(writer: ListWriter): ListPlan {
+  const parts = writer.parts;
+  return {
+    size: totalSize(parts),
+    write(target, at) {
+      new Copier(target, at, parts).step(Number.POSITIVE_INFINITY);
+      return writer.ends;
+    },
+  };
+}
+
+function wholePlan(items: readonly JsonValue[]): ListPlan {
   const writer = new ListWriter(items);
   writer.add(items.length);
-  const join = writer.join();
-  join.step(Number.POSITIVE_INFINITY);
-  return join.list;
+  return writerPlan(writer);
 }
 
-/** The map's pieces (each key, then its value) put together as `{k:v,…}`, a step at a time. */
-class MapJoin {
-  readonly bytes: Uint8Array;
-  private index = 0;
-  /** How much of the current piece is copied. */
-  private done = 0;
-  private at = 1;
-
-  constructor(private readonly pieces: readonly Uint8Array[]) {
-    const size = 2 + pieces.reduce((sum, piece) => sum + piece.length, 0) + Math.max(pieces.length / 2 - 1, 0);
-    this.bytes = new Uint8Array(size);
-    this.bytes[0] = 0x7b; // {
-    this.bytes[size - 1] = 0x7d; // }
-  }
-
-  /** Copies about `budget` bytes, a large value in parts; true once the map is whole. */
-  step(budget = JOIN_SLICE_BYTES): boolean {
-    const { bytes, pieces } = this;
-    for (let left = budget; this.index < pieces.length && left > 0; ) {
-      const piece = pieces[this.index]!;
-      if (this.done === 0 && this.index > 0 && this.index % 2 === 0) bytes[this.at++] = COMMA;
-      const part = piece.subarray(this.done, this.done + left);
-      bytes.set(part, this.at);
-      this.at += part.length;
-      this.done += part.length;
-      left -= part.length;
-      if (this.done === piece.length) {
-        this.index++;
-        this.done = 0;
-      }
-    }
-    return this.index === pieces.length;
-  }
+/** The bytes of last time, as they are. */
+function samePlan(before: EncodedList): ListPlan {
+  return {
+    size: before.bytes.length,
+    write(target, at) {
+      target.set(before.bytes, at);
+      return before.ends;
+    },
+  };
 }
 
 const startOf = (list: EncodedList, index: number) => (index === 0 ? 1 : list.ends[index - 1]! + 1);
 
 /** `items` from `before`: the runs both share at their start and end are copied, the rest encoded. */
-function encodeFrom(before: EncodedList, items: readonly JsonValue[]): EncodedList | undefined {
+function planFrom(before: EncodedList, items: readonly JsonValue[]): ListPlan | undefined {
   const old = before.items;
   let head = 0;
   while (head < old.length && head < items.length && old[head] === items[head]) head++;
@@ -187,37 +185,27 @@ function encodeFrom(before: EncodedList, items: readonly JsonValue[]): EncodedLi
   // The bytes of the shared head (its entries, no trailing comma) and of the shared tail (its entries, no leading comma).
   const headEnd = head === 0 ? 1 : before.ends[head - 1]!;
   const tailStart = tail === 0 ? before.bytes.length - 1 : startOf(before, old.length - tail);
-  const headBytes = before.bytes.subarray(1, headEnd);
-  const tailBytes = before.bytes.subarray(tailStart, before.bytes.length - 1);
   const pieces: Uint8Array[] = [];
-  if (head > 0) pieces.push(headBytes);
+  if (head > 0) pieces.push(before.bytes.subarray(1, headEnd));
   pieces.push(...parts);
-  if (tail > 0) pieces.push(tailBytes);
-  const size = 2 + pieces.reduce((sum, piece) => sum + piece.length, 0) + Math.max(pieces.length - 1, 0);
-  const bytes = new Uint8Array(size);
-  const ends = new Uint32Array(items.length);
-  bytes[0] = OPEN;
-  let at = 1;
-  const put = (piece: Uint8Array) => {
-    if (at > 1) bytes[at++] = COMMA;
-    bytes.set(piece, at);
-    at += piece.length;
+  if (tail > 0) pieces.push(before.bytes.subarray(tailStart, before.bytes.length - 1));
+  return {
+    size: joinedSize(pieces),
+    write(target, at) {
+      const ends = new Uint32Array(items.length);
+      // Ends of the copied runs move with them; the new entries' ends are where they land.
+      writeJoined(target, at, pieces, (index, offset) => {
+        const isHead = head > 0 && index === 0;
+        const isTail = tail > 0 && index === pieces.length - 1;
+        if (isHead) ends.set(before.ends.subarray(0, head));
+        else if (isTail) {
+          const shift = offset - (before.bytes.length - 1);
+          for (let one = 0; one < tail; one++) ends[items.length - tail + one] = before.ends[old.length - tail + one]! + shift;
+        } else ends[head + index - (head > 0 ? 1 : 0)] = offset;
+      });
+      return ends;
+    },
   };
-  if (head > 0) {
-    put(headBytes);
-    ends.set(before.ends.subarray(0, head));
-  }
-  parts.forEach((part, index) => {
-    put(part);
-    ends[head + index] = at;
-  });
-  if (tail > 0) {
-    const shift = (at > 1 ? at + 1 : at) - tailStart;
-    put(tailBytes);
-    for (let index = 0; index < tail; index++) ends[items.length - tail + index] = before.ends[old.length - tail + index]! + shift;
-  }
-  bytes[at] = CLOSE;
-  return { items, bytes, ends };
 }
 
 /** Runs a step when the page is idle; where there is no such thing, never (the first write then encodes all). */
@@ -238,7 +226,8 @@ export class ListEncodings {
   prepare(key: string, items: readonly JsonValue[], schedule: IdleSchedule = browserIdle): void {
     if (items.length < LARGE_LIST || this.last.get(key)?.items === items) return;
     const writer = new ListWriter(items);
-    let join: ListJoin | undefined;
+    let bytes: Uint8Array | undefined;
+    let copier: Copier | undefined;
     const step = (timeLeft: () => number) => {
       // Given up when a write has meanwhile encoded it, or the list was replaced.
       if (this.last.has(key)) return;
@@ -247,12 +236,14 @@ export class ListEncodings {
       do {
         if (!writer.isFull) {
           writer.add(200);
-        } else {
-          join ??= writer.join();
-          if (join.step()) {
-            this.last.set(key, join.list);
-            return;
-          }
+          continue;
+        }
+        const parts = writer.parts;
+        bytes ??= new Uint8Array(totalSize(parts));
+        copier ??= new Copier(bytes, 0, parts);
+        if (copier.step()) {
+          this.last.set(key, { items, bytes, ends: writer.ends });
+          return;
         }
       } while (timeLeft() > 2 && performance.now() < stop);
       schedule(step);
@@ -273,45 +264,105 @@ export class ListEncodings {
       if (writer.isFull) break;
       await nextTask();
     }
-    const join = writer.join();
-    while (!join.step()) await nextTask();
-    this.last.set(key, join.list);
+    const parts = writer.parts;
+    const bytes = new Uint8Array(totalSize(parts));
+    const copier = new Copier(bytes, 0, parts);
+    while (!copier.step()) await nextTask();
+    this.last.set(key, { items, bytes, ends: writer.ends });
   }
 
-  /** The bytes of `items`, stored under `key`. */
-  encode(key: string, items: readonly JsonValue[]): Uint8Array {
+  private plan(key: string, items: readonly JsonValue[]): ListPlan {
     const before = this.last.get(key);
-    if (before?.items === items) return before.bytes;
-    const encoded = (before && encodeFrom(before, items)) ?? encodeWholeList(items);
-    this.last.set(key, encoded);
-    return encoded.bytes;
+    if (before?.items === items) return samePlan(before);
+    return (before && planFrom(before, items)) ?? wholePlan(items);
   }
 
-  /** The whole map, as `utf8(encodeJson(map))` gives it. */
+  /** The whole map, as `utf8(encodeJson(map))` gives it; each large list is copied once, into the result. */
   encodeMap(map: JsonObject): Uint8Array {
-    const join = new MapJoin(this.mapPieces(map));
-    join.step(Number.POSITIVE_INFINITY);
-    return join.bytes;
+    return this.joinNow(this.mapPieces(map));
   }
 
   /**
-   * The same bytes, put together a slice per task when they are large. The
-   * map is read at once, as encodeMap reads it: a change made meanwhile is not in them.
+   * The same bytes, copied a slice per task where every large list's bytes are
+   * ready (encoded ahead, or unchanged): the write of a restore or an import of
+   * a million posts copies hundreds of megabytes. The map is read at once, as
+   * encodeMap reads it: a change made meanwhile is not in them.
    */
   async encodeMapInSlices(map: JsonObject, nextTask: () => Promise<void>): Promise<Uint8Array> {
-    const join = new MapJoin(this.mapPieces(map));
-    while (!join.step()) await nextTask();
-    return join.bytes;
+    const pieces = this.mapPieces(map);
+    const ready = pieces.map((piece) => (piece.list ? this.last.get(piece.name) : undefined));
+    if (pieces.some((piece, index) => piece.list && ready[index]?.items !== piece.list)) return this.joinNow(pieces);
+    const bytes = new Uint8Array(mapSize(pieces));
+    const parts: Uint8Array[] = [Uint8Array.of(0x7b)];
+    const starts: number[] = [];
+    let at = 1;
+    pieces.forEach((piece, index) => {
+      if (index > 0) {
+        parts.push(Uint8Array.of(COMMA));
+        at++;
+      }
+      parts.push(piece.key);
+      at += piece.key.length;
+      starts.push(at);
+      parts.push(piece.bytes ?? ready[index]!.bytes);
+      at += piece.size;
+    });
+    parts.push(Uint8Array.of(0x7d));
+    const copier = new Copier(bytes, 0, parts);
+    while (!copier.step()) await nextTask();
+    pieces.forEach((piece, index) => {
+      if (piece.list) this.last.set(piece.name, { items: piece.list, bytes: bytes.subarray(starts[index]!, starts[index]! + piece.size), ends: ready[index]!.ends });
+    });
+    return bytes;
   }
 
-  /** Each key's bytes (`"key":`), then its value's. */
-  private mapPieces(map: JsonObject): Uint8Array[] {
-    const pieces: Uint8Array[] = [];
-    for (const [key, value] of map) {
-      const isLarge = Array.isArray(value) && value.length >= LARGE_LIST;
-      pieces.push(utf8.encode(JSON.stringify(key) + ':'), isLarge ? this.encode(key, value) : utf8.encode(encodeJson(value)));
+  /** The map's bytes from its pieces, in one go. */
+  private joinNow(pieces: MapPiece[]): Uint8Array {
+    const bytes = new Uint8Array(mapSize(pieces));
+    bytes[0] = 0x7b; // {
+    let at = 1;
+    pieces.forEach((piece, index) => {
+      if (index > 0) bytes[at++] = COMMA;
+      bytes.set(piece.key, at);
+      at += piece.key.length;
+      if (piece.plan) {
+        const ends = piece.plan.write(bytes, at);
+        // Remembered as a view of this very buffer: the next write copies from it.
+        this.last.set(piece.name, { items: piece.list!, bytes: bytes.subarray(at, at + piece.size), ends });
+      } else {
+        bytes.set(piece.bytes!, at);
+      }
+      at += piece.size;
+    });
+    bytes[at] = 0x7d; // }
+    return bytes;
+  }
+
+  /** Each key's bytes (`"key":`), and its value's bytes or the plan of its large list. */
+  private mapPieces(map: JsonObject): MapPiece[] {
+    const pieces: MapPiece[] = [];
+    for (const [name, value] of map) {
+      const key = utf8.encode(JSON.stringify(name) + ':');
+      if (Array.isArray(value) && value.length >= LARGE_LIST) {
+        const plan = this.plan(name, value);
+        pieces.push({ name, key, size: plan.size, plan, list: value });
+      } else {
+        const bytes = utf8.encode(encodeJson(value));
+        pieces.push({ name, key, size: bytes.length, bytes });
+      }
     }
     for (const key of this.last.keys()) if (!Array.isArray(map.get(key))) this.last.delete(key);
     return pieces;
   }
 }
+
+interface MapPiece {
+  name: string;
+  key: Uint8Array;
+  size: number;
+  bytes?: Uint8Array;
+  plan?: ListPlan;
+  list?: readonly JsonValue[];
+}
+
+const mapSize = (pieces: readonly MapPiece[]) => 2 + pieces.reduce((sum, piece) => sum + piece.key.length + piece.size, 0) + Math.max(pieces.length - 1, 0);

@@ -98,6 +98,17 @@ function flushRequest(): FlushRequest {
   return { promise, resolve, reject, committed: new Map() };
 }
 
+/** What a start found out about the files before it read the main file. */
+interface Opening {
+  deps: StoreDeps;
+  dir: string;
+  handle: OpenFile;
+  mainPath: string;
+  backupPath: string;
+  hasBackup: boolean;
+  hasMainTemp: boolean;
+}
+
 export class SavedStore {
   private pendingFlush: FlushRequest | undefined;
   private queue: Promise<void> = Promise.resolve();
@@ -126,7 +137,7 @@ export class SavedStore {
 
   /** Opens the default container and loads its file; once per process. */
   static async openAndLoad(deps: StoreDeps): Promise<SavedStore> {
-    const { fs, log } = deps;
+    const { fs } = deps;
     const dir = await fs.documentsDir();
     const mainPath = `${dir}/${CONTAINER_NAME}${MAIN_EXTENSION}`;
     const backupPath = `${dir}/${CONTAINER_NAME}${BACKUP_EXTENSION}`;
@@ -160,37 +171,43 @@ export class SavedStore {
       return store;
     }
 
-    const keepAside = (name: string, damaged: Uint8Array) => SavedStore.keepAside(deps, dir, name, damaged);
+    const opening: Opening = { deps, dir, handle, mainPath, backupPath, hasBackup, hasMainTemp };
+    return bytes.length === 0 ? SavedStore.loadEmptyMain(opening) : SavedStore.loadDamagedMain(opening, bytes);
+  }
 
-    if (bytes.length === 0) {
-      // An empty or missing main file is a new store only when nothing else holds a journal.
-      const interrupted = hasMainTemp ? tryDecodeMap(await fs.readWhole(mainTemp)) : undefined;
-      if (interrupted) {
-        // Moved into place before anything writes the temporary file again.
-        await fs.rename(mainTemp, mainPath);
-        log.debug('the store finished a write that was cut short');
-        return SavedStore.startWith(deps, dir, interrupted, handle, undefined);
-      }
-      // A file that is there but cannot be read is no reason to start afresh:
-      // that would write an empty journal over a good copy. The start fails instead.
-      const backupBytes = hasBackup ? await fs.readWhole(backupPath) : undefined;
-      if (backupBytes && backupBytes.length > 0) {
-        log.error(RECOVERING_MESSAGE);
-        const fromBackup = tryDecodeMap(backupBytes);
-        if (fromBackup) return SavedStore.startWith(deps, dir, fromBackup, handle, { outcome: 'backup', keptAs: [] });
-        log.error(UNRECOVERABLE_MESSAGE);
-        const kept = await keepAside(`${CONTAINER_NAME}${BACKUP_EXTENSION}${CORRUPT_EXTENSION}`, backupBytes);
-        return SavedStore.startWith(deps, dir, new Map(), handle, { outcome: 'nothing', keptAs: kept });
-      }
-      const store = new SavedStore(deps, dir, new Map(), handle);
-      store.enqueueFlush();
-      await store.queue;
-      return store;
+  /** An empty or missing main file is a new store only when nothing else holds a journal. */
+  private static async loadEmptyMain({ deps, dir, handle, mainPath, backupPath, hasBackup, hasMainTemp }: Opening): Promise<SavedStore> {
+    const { fs, log } = deps;
+    const mainTemp = mainPath + TEMP_SUFFIX;
+    const interrupted = hasMainTemp ? tryDecodeMap(await fs.readWhole(mainTemp)) : undefined;
+    if (interrupted) {
+      // Moved into place before anything writes the temporary file again.
+      await fs.rename(mainTemp, mainPath);
+      log.debug('the store finished a write that was cut short');
+      return SavedStore.startWith(deps, dir, interrupted, handle, undefined);
     }
+    // A file that is there but cannot be read is no reason to start afresh:
+    // that would write an empty journal over a good copy. The start fails instead.
+    const backupBytes = hasBackup ? await fs.readWhole(backupPath) : undefined;
+    if (backupBytes && backupBytes.length > 0) {
+      log.error(RECOVERING_MESSAGE);
+      const fromBackup = tryDecodeMap(backupBytes);
+      if (fromBackup) return SavedStore.startWith(deps, dir, fromBackup, handle, { outcome: 'backup', keptAs: [] });
+      log.error(UNRECOVERABLE_MESSAGE);
+      const kept = await SavedStore.keepAside(deps, dir, `${CONTAINER_NAME}${BACKUP_EXTENSION}${CORRUPT_EXTENSION}`, backupBytes);
+      return SavedStore.startWith(deps, dir, new Map(), handle, { outcome: 'nothing', keptAs: kept });
+    }
+    const store = new SavedStore(deps, dir, new Map(), handle);
+    store.enqueueFlush();
+    await store.queue;
+    return store;
+  }
 
-    // A damaged main file: its bytes are kept before anything replaces them.
+  /** A damaged main file: its bytes are kept before anything replaces them, and the backup is read instead. */
+  private static async loadDamagedMain({ deps, dir, handle, backupPath }: Opening, bytes: Uint8Array): Promise<SavedStore> {
+    const { fs, log } = deps;
     log.error(RECOVERING_MESSAGE);
-    const keptAs = await keepAside(`${CONTAINER_NAME}${CORRUPT_EXTENSION}`, bytes);
+    const keptAs = await SavedStore.keepAside(deps, dir, `${CONTAINER_NAME}${CORRUPT_EXTENSION}`, bytes);
     let backupBytes: Uint8Array | undefined;
     try {
       backupBytes = await (await fs.openOrCreate(backupPath)).readWhole();
@@ -203,7 +220,7 @@ export class SavedStore {
     const fromBackup = tryDecodeMap(backupBytes);
     if (fromBackup) return SavedStore.startWith(deps, dir, fromBackup, handle, { outcome: 'backup', keptAs });
     log.error(UNRECOVERABLE_MESSAGE);
-    if (backupBytes) keptAs.push(...(await keepAside(`${CONTAINER_NAME}${BACKUP_EXTENSION}${CORRUPT_EXTENSION}`, backupBytes)));
+    if (backupBytes) keptAs.push(...(await SavedStore.keepAside(deps, dir, `${CONTAINER_NAME}${BACKUP_EXTENSION}${CORRUPT_EXTENSION}`, backupBytes)));
     return SavedStore.startWith(deps, dir, new Map(), handle, { outcome: 'nothing', keptAs });
   }
 

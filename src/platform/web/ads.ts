@@ -35,7 +35,7 @@ function banner(unitId: string, size: { width: number; height: number }, listene
       justifyContent: 'center',
       background: '#fafafa',
       border: '1px solid #bdbdbd',
-      font: '13px system-ui, sans-serif',
+      font: '0.8125rem system-ui, sans-serif',
       color: '#424242',
       boxSizing: 'border-box',
     });
@@ -100,17 +100,20 @@ function interstitial(unitId: string, reportTo: AdListener): InterstitialAd {
       alignItems: 'center',
       justifyContent: 'center',
       gap: '16px',
-      font: '16px system-ui, sans-serif',
+      font: '1rem system-ui, sans-serif',
     });
     const label = document.createElement('p');
     label.textContent = 'Test Ad';
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = 'Close ad';
-    Object.assign(close.style, { position: 'absolute', top: '16px', right: '16px', padding: '8px 12px' });
+    Object.assign(close.style, { position: 'absolute', top: '16px', right: '16px', minWidth: '44px', minHeight: '44px', padding: '8px 12px' });
+    // The focus goes back where it was under the ad, not to the page's body.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     close.addEventListener('click', () => {
       if (overlay.open) overlay.close();
       overlay.remove();
+      if (before?.isConnected) before.focus({ preventScroll: true });
       listener('closed');
     });
     // Only its close button ends a full-screen ad, not Escape.

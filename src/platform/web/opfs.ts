@@ -1,8 +1,11 @@
 // The documents directory on the web: a folder of the Origin Private File System.
-import { TEMP_SUFFIX, type FileSystem, type FileWriter, type OpenFile } from '../types';
-import { directoryHandle, fileHandle, splitPath } from './opfs_paths';
-import type { WriteAnswer, WriteRequest } from './opfs_worker';
+import type { FileSystem, FileWriter, OpenFile } from '../types';
+import { directoryHandle, entriesOf, fileHandle, splitPath } from './opfs_paths';
+import { startWriting } from './opfs_stale';
+import { streamThroughWorker, writeThroughWorker } from './opfs_worker_client';
 import { takePrefetched } from './prefetch';
+
+export { removeStaleWrites } from './opfs_stale';
 
 export const WEB_DOCUMENTS_DIR = '/documents';
 export const WEB_CACHE_DIR = '/cache';
@@ -16,49 +19,31 @@ export function canWriteFromPage(): boolean {
   return typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
 }
 
-// A writable stream writes to a swap file and commits it whole when closed, so
-// a crash part-way leaves the former content in place.
-async function writeFromPage(handle: FileSystemFileHandle, bytes: Uint8Array) {
-  const writable = await handle.createWritable({ keepExistingData: false });
+/** The file's handle, made when missing; `isNew` tells whether a write that fails must remove it again. */
+async function handleToWrite(path: string): Promise<{ handle: FileSystemFileHandle; isNew: boolean }> {
   try {
-    await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    await writable.close();
+    return { handle: await fileHandle(path, false), isNew: false };
   } catch (error) {
-    await writable.abort().catch(() => undefined);
-    throw error;
+    if ((error as DOMException).name !== 'NotFoundError') throw error;
+    return { handle: await fileHandle(path, true), isNew: true };
   }
-}
-
-let worker: Worker | undefined;
-let nextId = 1;
-const waiting = new Map<number, { resolve(): void; reject(error: Error): void }>();
-
-function writeThroughWorker(path: string, bytes: Uint8Array): Promise<void> {
-  if (!worker) {
-    worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<WriteAnswer>) => {
-      const { id, error } = event.data;
-      const one = waiting.get(id);
-      waiting.delete(id);
-      if (error === undefined) one?.resolve();
-      else one?.reject(new Error(error));
-    };
-  }
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    worker!.postMessage({ id, path, bytes, tempSuffix: TEMP_SUFFIX } satisfies WriteRequest);
-  });
 }
 
 async function replace(path: string, bytes: Uint8Array): Promise<void> {
-  if (canWriteFromPage()) await writeFromPage(await fileHandle(path, true), bytes);
-  else await writeThroughWorker(path, bytes);
-}
-
-/** A handle's entries; the DOM typings here lack the async iteration. */
-function entriesOf(dir: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
-  return (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  const done = await startWriting(path);
+  try {
+    if (!canWriteFromPage()) return await writeThroughWorker(path, bytes);
+    const writer = await writerFromPage(path);
+    try {
+      await writer.write(bytes);
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  } finally {
+    done();
+  }
 }
 
 type Movable = FileSystemFileHandle & { move?(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
@@ -91,27 +76,36 @@ async function removeFile(path: string): Promise<void> {
   }
 }
 
-async function createWriter(path: string): Promise<FileWriter> {
-  if (!canWriteFromPage()) {
-    // The worker writes whole files only: gather, then write once at close.
-    const chunks: Uint8Array[] = [];
-    return {
-      write: async (chunk) => void chunks.push(chunk.slice()),
-      close: async () => replace(path, new Uint8Array(await new Blob(chunks as Uint8Array<ArrayBuffer>[]).arrayBuffer())),
-      abort: async () => void chunks.splice(0),
-    };
-  }
-  const existed = await opfsFileSystem.exists(path);
-  const writable = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
+// A writable stream writes to a swap file and commits it whole when closed, so
+// a crash part-way leaves the former content in place.
+async function writerFromPage(path: string): Promise<FileWriter> {
+  const { handle, isNew } = await handleToWrite(path);
+  const dropNew = () => (isNew ? removeFile(path).catch(() => undefined) : Promise.resolve());
+  const writable = await handle.createWritable({ keepExistingData: false }).catch(async (error: unknown) => {
+    await dropNew();
+    throw error;
+  });
   return {
     write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
     close: () => writable.close(),
     async abort() {
       await writable.abort().catch(() => undefined);
-      // The handle made an empty file; a writer that never finished leaves nothing behind.
-      if (!existed) await removeFile(path).catch(() => undefined);
+      // The handle made an empty file; a write that never finished leaves nothing under the name.
+      await dropNew();
     },
   };
+}
+
+async function createWriter(path: string): Promise<FileWriter> {
+  const done = await startWriting(path);
+  try {
+    const writer = await (canWriteFromPage() ? writerFromPage(path) : streamThroughWorker(path));
+    const ending = (end: () => Promise<void>) => () => end().finally(done);
+    return { write: (chunk) => writer.write(chunk), close: ending(writer.close), abort: ending(writer.abort) };
+  } catch (error) {
+    done();
+    throw error;
+  }
 }
 
 export const opfsFileSystem = {

@@ -23,3 +23,8 @@ export async function fileHandle(path: string, create: boolean): Promise<FileSys
   const { dirs, name } = splitPath(path);
   return (await directoryHandle(dirs, create)).getFileHandle(name, { create });
 }
+
+/** A folder's entries; the DOM typings here lack the async iteration. */
+export function entriesOf(dir: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
+  return (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+}

@@ -1,7 +1,7 @@
 // Makes thumbnails off the page's thread: decoding a 12-megapixel photo takes
 // long enough to stall scrolling. createImageBitmap turns the picture upright
 // by its EXIF orientation.
-import { drawScaled, fitWithin, THUMBNAIL_QUALITY } from './thumbnail_draw';
+import { drawScaled, fitWithin, THUMBNAIL_QUALITY } from './thumbnails';
 
 export interface ThumbnailRequest {
   id: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin } from './thumbnail_draw';
+import { fitWithin } from './thumbnails';
 
 describe('thumbnail size', () => {
   it.each([

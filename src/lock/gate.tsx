@@ -1,0 +1,61 @@
+// Draws the journal's screens only while the lock lets them show. Covered, the
+// screens are taken out of the document rather than unmounted: nothing of the
+// journal is in the page, and an edit in progress, a pick on its way back from
+// the photo picker and the place in a list are all still there at unlock.
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { AppLock } from './controller';
+import { LockCover } from './cover';
+import { isCovered } from './machine';
+
+/** The modal dialogs under `node`: taken out of the page, a modal dialog comes back as a plain one. */
+function modalDialogs(node: HTMLElement): HTMLDialogElement[] {
+  return [...node.querySelectorAll('dialog')].filter((dialog) => {
+    try {
+      return dialog.matches(':modal');
+    } catch {
+      // No :modal where there are no modal dialogs (tests).
+      return false;
+    }
+  });
+}
+
+function reopenModal(dialog: HTMLDialogElement): void {
+  if (!dialog.isConnected || !dialog.open || typeof dialog.showModal !== 'function') return;
+  dialog.close();
+  dialog.showModal();
+}
+
+export function LockGate({ lock, children }: { lock: AppLock; children: ReactNode }) {
+  const view = useSyncExternalStore(lock.subscribe, lock.snapshot);
+  const slot = useRef<HTMLDivElement>(null);
+  const [appNode] = useState(() => document.createElement('div'));
+  const modals = useRef<HTMLDialogElement[]>([]);
+  // The screens first mount once their node is in the page, so that they measure a real layout.
+  const [isReady, setReady] = useState(false);
+  const covered = isCovered(view.state);
+
+  useLayoutEffect(() => {
+    if (covered) {
+      if (appNode.isConnected) {
+        modals.current = modalDialogs(appNode);
+        appNode.remove();
+      }
+      return;
+    }
+    if (!appNode.isConnected) {
+      slot.current!.append(appNode);
+      modals.current.forEach(reopenModal);
+      modals.current = [];
+    }
+    setReady(true);
+  }, [covered, appNode]);
+
+  return (
+    <>
+      <div ref={slot} style={{ display: 'contents' }} />
+      {view.hasOpened && isReady && createPortal(children, appNode)}
+      {covered && <LockCover lock={lock} view={view} />}
+    </>
+  );
+}

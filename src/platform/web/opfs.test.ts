@@ -1,0 +1,128 @@
+// The OPFS adapter on a fake of Chromium's file system, on both write paths:
+// the page's writables, and the worker's sync access handles (with and
+// without moves) where the page cannot write.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CrashPlan } from '../../test/crash';
+import { fakeWorker, installFakeOpfs, type FakeOpfsDisk } from '../../test/fake_opfs';
+import { fileSystemCases, fullStorageCases, type Check, type FillableStorage } from '../fs_contract';
+import { opfsFileSystem, removeStaleWrites } from './opfs';
+import { PIECES_IN_FLIGHT } from './opfs_worker_client';
+
+let disk: FakeOpfsDisk = { files: new Map(), plan: new CrashPlan() };
+
+const check: Check = {
+  equal: (actual, expected, what) => expect(actual, what).toEqual(expected),
+  rejects: (promise, what) => expect(promise, what).rejects.toThrow(),
+};
+
+const storage: FillableStorage = {
+  async leaveRoom(bytes) {
+    disk.quota = [...disk.files.values()].reduce((sum, file) => sum + file.length, 0) + bytes;
+  },
+  async lift() {
+    disk.quota = undefined;
+  },
+};
+
+function useDisk(options: { pageWrites: boolean; canMove?: boolean }, files: Record<string, string> = {}) {
+  const encoder = new TextEncoder();
+  disk = { files: new Map(Object.entries(files).map(([path, text]) => [path, encoder.encode(text)])), plan: new CrashPlan(), canMove: options.canMove };
+  installFakeOpfs(() => disk, { pageWrites: options.pageWrites });
+  fakeWorker.release();
+}
+
+const text = (path: string) => new TextDecoder().decode(disk.files.get(path));
+const paths = () => [...disk.files.keys()].sort();
+
+describe.each([
+  ['the page', { pageWrites: true }],
+  ['the worker', { pageWrites: false }],
+  ['the worker, in a browser without moves', { pageWrites: false, canMove: false }],
+])('files written by %s', (_writer, options) => {
+  beforeEach(() => useDisk(options));
+
+  it.each(fileSystemCases.map((contractCase) => [contractCase.name, contractCase] as const))('%s', async (_case, contractCase) => {
+    await contractCase.run(opfsFileSystem, check);
+  });
+
+  it.each(fullStorageCases.map((contractCase) => [contractCase.name, contractCase] as const))('%s', async (_case, contractCase) => {
+    await contractCase.run(opfsFileSystem, check, storage);
+  });
+});
+
+describe('the worker path', () => {
+  beforeEach(() => useDisk({ pageWrites: false }));
+
+  it('streams with only a few pieces on their way: the caller waits for the worker, and the pieces land in order', async () => {
+    const pieces = Array.from({ length: 12 }, (_, i) => new Uint8Array(1000).fill(i));
+    const writer = await opfsFileSystem.createWriter('/cache/backup.zip');
+    fakeWorker.isHeld = true;
+    let sent = 0;
+    const writing = (async () => {
+      for (const piece of pieces) {
+        await writer.write(piece);
+        sent++;
+      }
+    })();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toBe(PIECES_IN_FLIGHT);
+    expect(fakeWorker.held).toHaveLength(PIECES_IN_FLIGHT);
+    fakeWorker.release();
+    await writing;
+    await writer.close();
+    expect([...disk.files.get('/cache/backup.zip')!]).toEqual(pieces.flatMap((piece) => [...piece]));
+    expect(paths()).toEqual(['/cache/backup.zip']);
+  });
+
+  it('a worker that stops fails the writes waiting on it instead of leaving them unanswered; the next write starts a new one', async () => {
+    await opfsFileSystem.writeWholeAndSync('/documents/journal.store', new TextEncoder().encode('old'));
+    fakeWorker.isHeld = true;
+    const waiting = opfsFileSystem.writeWholeAndSync('/documents/journal.store', new TextEncoder().encode('new'));
+    await vi.waitFor(() => expect(fakeWorker.held).toHaveLength(1));
+    fakeWorker.stop('out of memory');
+    await expect(waiting).rejects.toThrow('the writer worker stopped: out of memory');
+    expect(text('/documents/journal.store')).toBe('old');
+    await opfsFileSystem.writeWholeAndSync('/documents/journal.store', new TextEncoder().encode('again'));
+    expect(text('/documents/journal.store')).toBe('again');
+  });
+});
+
+describe('leftovers of unfinished writes, removed at start', () => {
+  it('removes swap files and the temporary files of files that are there, in every folder, and nothing else', async () => {
+    const kept = {
+      '/documents/journal.store': '{}',
+      '/documents/image-a.png': 'a',
+      // No target: a complete copy that a crash kept from being moved in place.
+      '/documents/image-b.png.tmp': 'b',
+      '/documents/thumbs/image-a.png.jpg': 't',
+      '/documents/backup/before-restore.zip.new': 'zip',
+      '/documents/notes.tmp.txt': 'n',
+      '/documents/crswap': 'c',
+      '/cache/other.crswap': 'elsewhere',
+    };
+    useDisk({ pageWrites: true }, {
+      ...kept,
+      '/documents/journal.store.crswap': '',
+      '/documents/journal.store.1.crswap': '{"half',
+      '/documents/journal.store.tmp': '{"half',
+      '/documents/image-a.png.crswap': '',
+      '/documents/thumbs/image-a.png.jpg.12.crswap': '',
+      '/documents/image-gone.png.crswap': '',
+    });
+    expect(await removeStaleWrites('/documents')).toBe(6);
+    expect(paths()).toEqual(Object.keys(kept).sort());
+    expect(await removeStaleWrites('/nowhere')).toBe(0);
+  });
+
+  it("keeps the temporary file of a write this tab is doing meanwhile, and that write completes", async () => {
+    useDisk({ pageWrites: false }, { '/documents/image-c.png': 'old', '/documents/image-c.png.tmp': 'stale', '/documents/image-d.png': 'd', '/documents/image-d.png.tmp': 'stale' });
+    fakeWorker.isHeld = true;
+    const writing = opfsFileSystem.writeWholeAndSync('/documents/image-c.png', new TextEncoder().encode('new'));
+    expect(await removeStaleWrites('/documents')).toBe(1);
+    expect(paths()).toEqual(['/documents/image-c.png', '/documents/image-c.png.tmp', '/documents/image-d.png']);
+    fakeWorker.release();
+    await writing;
+    expect(paths()).toEqual(['/documents/image-c.png', '/documents/image-d.png']);
+    expect(text('/documents/image-c.png')).toBe('new');
+  });
+});
