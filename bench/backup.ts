@@ -36,17 +36,32 @@ export function rendererPid(profile: string): number {
 }
 
 /**
- * The app in a tab of its own, on the setting screen, with the renderer that
- * draws it: a new tab gets a new process, whose high-water mark is then the
- * restore's own and not that of the backup and the raw reads before it.
+ * The peak resident memory of any renderer of this profile's browser between
+ * two calls, in MB: the app's, while the only other tab is a blank one. A step
+ * in a tab of its own gets a renderer of its own, whose mark is then the step's
+ * and not that of the steps before it in another tab.
  */
-async function freshTab(context: BrowserContext, profile: string): Promise<{ page: Page; pid: number }> {
-  const before = new Set(renderers(profile).map(([pid]) => pid));
+function renderersPeak(profile: string) {
+  for (const [pid] of renderers(profile)) writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  return () =>
+    Math.max(
+      0,
+      ...renderers(profile).map(([pid]) => {
+        try {
+          return Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+        } catch {
+          return 0;
+        }
+      }),
+    );
+}
+
+/** The app in a tab of its own; only one tab at a time may hold the store. */
+async function appTab(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   await page.goto('/');
-  await page.getByRole('button', { name: 'setting screen' }).click();
-  const fresh = renderers(profile).find(([pid]) => !before.has(pid));
-  return { page, pid: fresh?.[0] ?? rendererPid(profile) };
+  await page.getByRole('button', { name: 'setting screen' }).waitFor();
+  return { page, cdp: await context.newCDPSession(page) };
 }
 
 /**
@@ -245,34 +260,33 @@ async function measure(baseUrl: string, posts: number, rounds: number): Promise<
         })();
       };
     });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/blank.html');
-    await seed(page, posts);
-    await page.goto('/');
+    // A blank tab that keeps the browser open between the app's tabs, and reads and writes the raw baselines.
+    const keeper = context.pages()[0] ?? (await context.newPage());
+    await keeper.goto('/blank.html');
+    await seed(keeper, posts);
     const figures: Figures = { backup: [], rawBackup: [], restore: [], rawRestore: [], backupPeakMb: 0, restorePeakMb: 0, restoreArrayBuffersMb: 0 };
-    const pid = rendererPid(profile);
-    const cdp = await context.newCDPSession(page);
     for (let round = 0; round < rounds; round++) {
-      await collectGarbage(cdp);
-      let peak = peakMeter(pid);
-      const { ms, name } = await backUp(page);
+      const app = await appTab(context);
+      await collectGarbage(app.cdp);
+      let peak = renderersPeak(profile);
+      const { ms, name } = await backUp(app.page);
       figures.backup.push(ms);
       figures.backupPeakMb = Math.max(figures.backupPeakMb, peak());
-      figures.rawBackup.push(await rawBackup(page));
-      await keepArchive(page, name);
-      // The tab lets go of the store, which only one tab may hold, for the restore's own tab.
-      await page.goto('/blank.html');
-      const tab = await freshTab(context, profile);
-      const tabCdp = await context.newCDPSession(tab.page);
-      await collectGarbage(tabCdp);
-      peak = peakMeter(tab.pid);
-      const arrayBuffers = arrayBufferMeter(tabCdp);
+      await app.page.close();
+      figures.rawBackup.push(await rawBackup(keeper));
+      await keepArchive(keeper, name);
+
+      // The restore in a tab of its own, after a collection: its peaks are its own.
+      const tab = await appTab(context);
+      await tab.page.getByRole('button', { name: 'setting screen' }).click();
+      await collectGarbage(tab.cdp);
+      peak = renderersPeak(profile);
+      const arrayBuffers = arrayBufferMeter(tab.cdp);
       figures.restore.push(await restore(tab.page, name));
       figures.restorePeakMb = Math.max(figures.restorePeakMb, peak());
       figures.restoreArrayBuffersMb = Math.max(figures.restoreArrayBuffersMb, await arrayBuffers());
       await tab.page.close();
-      figures.rawRestore.push(await rawRestore(page, name, PICTURE_BYTES));
-      await page.goto('/');
+      figures.rawRestore.push(await rawRestore(keeper, name, PICTURE_BYTES));
     }
     return figures;
   } finally {
