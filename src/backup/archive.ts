@@ -65,6 +65,8 @@ export type PictureRead = { bytes: Uint8Array } | { problem: 'missing' | 'damage
 
 export interface OpenedBackup {
   manifest: Manifest;
+  /** Whether a picture can be read into a buffer given (a picked file); a stored one is read into a new one. */
+  canReadInto: boolean;
   /**
    * The bytes of a picture entry as stored, not yet checked against its hash;
    * read into `into` (of the record's size) where the archive allows.
@@ -113,6 +115,7 @@ export async function openBackup(source: ArchiveSource, signal?: AbortSignal): P
 
   return {
     manifest,
+    canReadInto: source.readInto !== undefined,
     async readPicture(record, signal, into) {
       const entry = byName.get(PICTURES_FOLDER + record.name);
       if (!entry) return { problem: 'missing' };

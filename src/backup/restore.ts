@@ -69,7 +69,7 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
   const buffers = new PictureBuffers();
   const readAt = (index: number) => {
     const record = pictures[index];
-    const reading = record && backup.readPicture(record, signal, buffers.take(record.size));
+    const reading = record && backup.readPicture(record, signal, backup.canReadInto ? buffers.take(record.size) : undefined);
     // Awaited in its turn; a cancel may leave it unawaited, which is no failure of its own.
     reading?.catch(() => undefined);
     return reading;
