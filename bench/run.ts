@@ -10,6 +10,7 @@ import { benchFirstQuery } from './search_typing';
 import { benchReview } from './review';
 import { benchFirstPaint, reportPrecache } from './first_paint';
 import { benchBackup } from './backup';
+import { benchLargeRestore } from './backup_large';
 import { benchBackupWorker } from './backup_worker';
 import { benchPick } from './pick';
 import { benchRemote } from './remote';
@@ -39,6 +40,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ],
   ['review', benchReview],
   ['backup', (_browser, baseUrl) => benchBackup(baseUrl)],
+  ['backup-large', (_browser, baseUrl) => benchLargeRestore(baseUrl)],
   ['backup-worker', (_browser, baseUrl) => benchBackupWorker(baseUrl)],
   ['sync', benchSync],
   ['remote', benchRemote],

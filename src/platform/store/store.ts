@@ -359,7 +359,7 @@ export class SavedStore {
   private async flush(): Promise<void> {
     const startedAt = performance.now();
     const version = this.version;
-    const bytes = this.encodings.encodeMap(this.map);
+    const bytes = await this.encodings.encodeMapInSlices(this.map, nextTask);
     this.handle ??= await this.deps.fs.openOrCreate(this.mainPath);
     if (!(await this.deps.lock.tryLock(this.mainPath))) throw new StoreLockedError(this.mainPath);
     // Never two writes at once: the backup of the flush before has ended first.
@@ -371,7 +371,7 @@ export class SavedStore {
   private async writeBackup(version: number, mainBytes: Uint8Array): Promise<void> {
     try {
       // The backup carries the map as it is now, never older than the main file.
-      const bytes = version === this.version ? mainBytes : this.encodings.encodeMap(this.map);
+      const bytes = version === this.version ? mainBytes : await this.encodings.encodeMapInSlices(this.map, nextTask);
       await this.deps.fs.writeWholeAndSync(this.backupPath, bytes);
     } catch (error) {
       this.deps.log.debug(`store backup failed: ${String(error)}`);
