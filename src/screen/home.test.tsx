@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { navigation } from '../platform/navigation';
 import { ColorSet, LanguageSet, StaticData, StyleSet } from '../static_data';
 import { APP_ICON_DRAWN, postText, settle, startApp, storeWithPosts } from '../test/app';
-import { reloadPosts } from './home_data';
+import { reloadPosts, SORTED_AHEAD_FROM } from './home_data';
 
 const ORDER = ['MOVIE', 'TV', 'EXHIBITION', 'GAME', 'PERFORMANCE', 'BOOK', 'MUSIC', 'ALL'];
 
@@ -125,6 +125,32 @@ describe('home screen', () => {
     expect(StaticData.moviePosts.map((post) => post.id)).toEqual(['1']);
     expect(StaticData.tvPosts.map((post) => post.id)).toEqual(['2']);
     expect(boxes()).toEqual(['MOVIE 1', 'TV 1', 'EXHIBITION 0', 'GAME 0', 'PERFORMANCE 0', 'BOOK 0', 'MUSIC 0', 'ALL 3']);
+  });
+
+  it.each([
+    ['alone', false],
+    ['while the home below reloads its posts', true],
+  ])('a journal large enough to be sorted ahead (%s) fills every list once with the stored posts in their order, and the event counts them', async (_what, isReloading) => {
+    const categories = ['movie', 'tv', 'Category song', 'unknown', null];
+    const count = SORTED_AHEAD_FROM + 3;
+    const posts = Array.from({ length: count }, (_, i) => p(String(i), categories[i % categories.length]!));
+    const { platform } = await startApp({ store: storeWithPosts([...posts.slice(0, 2), 'not a post', ...posts.slice(2)]) });
+    act(() => {
+      if (isReloading) void reloadPosts();
+      navigation.replaceWithFreshHome();
+    });
+    await vi.waitFor(() => expect(boxes()).toContain(`ALL ${count}`), { timeout: 10_000 });
+    await settle();
+    const ids = (list: { id?: string }[]) => list.map((post) => Number(post.id));
+    const every = (step: number, from: number) => Array.from({ length: Math.ceil((count - from) / step) }, (_, i) => from + i * step);
+    expect(ids(StaticData.posts)).toEqual(every(1, 0));
+    expect(ids(StaticData.moviePosts)).toEqual(every(5, 0));
+    expect(ids(StaticData.tvPosts)).toEqual(every(5, 1));
+    expect(ids(StaticData.songPosts)).toEqual(every(5, 2));
+    expect(boxes()).toEqual([`MOVIE ${every(5, 0).length}`, `TV ${every(5, 1).length}`, 'EXHIBITION 0', 'GAME 0', 'PERFORMANCE 0', 'BOOK 0', `MUSIC ${every(5, 2).length}`, `ALL ${count}`]);
+    expect(platform.analyticsCalls.at(-1)).toBe(
+      `event HomeScreen init Event {"total":${count},"movie":${every(5, 0).length},"tv":${every(5, 1).length},"exhibition":0,"performance":0,"music":${every(5, 2).length},"game":0}`,
+    );
   });
 
   it('a box pushes the list screen with its very list; a failed event is only logged', async () => {
