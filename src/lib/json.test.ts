@@ -10,6 +10,7 @@ const files: [string, string][] = [
   ['digits that are not integer keys', '{"b":1,"01":2,"-1":3,"1.5":4,"a":5}'],
   ['a memo holding text that looks like a key', '{"posts":["{\\"memo\\":\\"{\\\\\\"1\\\\\\":2}\\"}"],"a":1}'],
   ['nested objects, numbers, literals, escapes', '{"z":{"y":[true,false,null,-0.5,1e3,"\\u0001\\ud800"]},"a":{}}'],
+  ['texts in a list with white space, escapes and other values between', '[ "a" ,\t"b\\\\",\n"c\\"d" ,1,"e","\\\\\\"",[],"f"]'],
 ];
 
 describe('JSON decoding', () => {
@@ -45,7 +46,7 @@ describe('JSON decoding in slices, from a text in pieces', () => {
     expect(encodeJson(await decodeJsonSliced([...text]))).toBe(whole);
   });
 
-  it.each(['{"a":1,}', '{"a":01}', "{'a':1}", '{"a":1} x', '', '{"a":"\u0001"}', '[1,]', '[1', '"abc', '-', 'tru', '[1 2]', '{"a" 1}', '{"a":1 "b":2}', '[-]'])(
+  it.each(['{"a":1,}', '{"a":01}', "{'a':1}", '{"a":1} x', '', '{"a":"\u0001"}', '[1,]', '[1', '"abc', '-', 'tru', '[1 2]', '{"a" 1}', '{"a":1 "b":2}', '[-]', '["a","\u0001"]', '["a","b\\x"]', '["a","b" "c"]', '["a","b",]', '["a",,"b"]', '["a","b'])(
     'rejects %j as decodeJson does, in one piece or one character at a time',
     async (text) => {
       expect(() => decodeJson(text)).toThrow(SyntaxError);
