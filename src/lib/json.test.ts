@@ -55,6 +55,22 @@ describe('JSON decoding in slices, from a text in pieces', () => {
     },
   );
 
+  // Long lists are read in runs cut far ahead, after a quote before `,"`: what sits near such a cut must read as it does one by one.
+  const filler = Array.from({ length: 80 }, (_, i) => JSON.stringify(`{"id":"${i}","memo":"${'영화 \\"제목\\" '.repeat(60)}"}`)).join(',');
+  it.each([
+    ['texts of a comma between quotes', '",", ",", "\\",\\"", "\\\\", "\\\\\\","'],
+    ['an object whose keys look like integers', '{"b":1,"1":[2,"x"]}'],
+    ['a list of texts and a number', '["x","y"],5,"z"'],
+    ['texts ending in backslashes', '"a\\\\","\\\\\\\\",""'],
+  ])('a long list with %s inside: the same value wherever the pieces are cut', async (_what, middle) => {
+    const text = `{"posts":[${filler},${middle},${filler},${middle},${filler}],"a":1}`;
+    const whole = encodeJson(decodeJson(text));
+    for (const size of [65_536, 100_003, text.length]) {
+      const pieces = Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
+      expect(encodeJson(await decodeJsonSliced(pieces))).toBe(whole);
+    }
+  });
+
   it('reads numbers and literals cut across pieces, and a long list of texts', async () => {
     expect(await decodeJsonSliced(['[12', '34,-', '5e', '1,tr', 'ue,nu', 'll,"a\\', '"b"]'])).toEqual([1234, -50, true, null, 'a"b']);
     const list = Array.from({ length: 300_000 }, (_, i) => `{"id":"${i}","memo":"\\"${i}\\""}`);

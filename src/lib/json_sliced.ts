@@ -17,6 +17,8 @@ const STEPS_PER_LOOK = 1024;
 /** A run of texts in a list read in one go: the engine's parser reads many at once faster than one by one. */
 const RUN_TEXTS = 512;
 const RUN_CHARS = 1 << 16;
+/** Where a long run is cut when the texts are written as the store writes them: about this far, and within as much again. */
+const FAR_RUN_CHARS = 1 << 16;
 
 /** What the reader expects next. */
 const enum Expect {
@@ -154,6 +156,38 @@ class SlicedReader {
     return true;
   }
 
+  /**
+   * A long run of texts in `list` from `at`, where the text has them as the
+   * store writes them (`…","…`, nothing between), read by the engine in one
+   * go. The run is cut after a quote that no backslash escapes, before `,"`:
+   * such a quote ends a text or opens one. Only when the engine reads the run
+   * as texts and nothing else did it end one, and then its tokens are those
+   * that the reading one by one finds from the same place. Otherwise nothing
+   * is taken, and false is returned.
+   */
+  private readFarTexts(list: JsonValue[]): boolean {
+    const { text } = this;
+    const start = this.at;
+    const found = text.slice(start + FAR_RUN_CHARS, start + 2 * FAR_RUN_CHARS).indexOf('","');
+    if (found < 0) return false;
+    const cut = start + FAR_RUN_CHARS + found;
+    let backslashes = 0;
+    while (text.charCodeAt(cut - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 !== 0) return false;
+    let texts: unknown[];
+    try {
+      texts = JSON.parse(`[${text.slice(start, cut + 1)}]`) as unknown[];
+    } catch {
+      return false;
+    }
+    if (!texts.every((one) => typeof one === 'string')) return false;
+    for (const one of texts) list.push(one);
+    this.at = cut + 1;
+    this.expect = Expect.After;
+    this.stepsToLook -= texts.length;
+    return true;
+  }
+
   /** A number or a literal at `at`; undefined when it may go on past the text held. */
   private readWord(): JsonValue | undefined {
     const { text, at } = this;
@@ -252,7 +286,7 @@ class SlicedReader {
           }
           const frame = this.stack.at(-1);
           if (char === '"' && frame && 'list' in frame) {
-            if (!this.readTexts(frame.list)) return MORE;
+            if (!this.readFarTexts(frame.list) && !this.readTexts(frame.list)) return MORE;
             continue;
           }
           const value = char === '"' ? this.readString() : this.readWord();
