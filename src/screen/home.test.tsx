@@ -133,24 +133,27 @@ describe('home screen', () => {
   ])('a journal large enough to be sorted ahead (%s) fills every list once with the stored posts in their order, and the event counts them', async (_what, isReloading) => {
     const categories = ['movie', 'tv', 'Category song', 'unknown', null];
     const count = SORTED_AHEAD_FROM + 3;
+    const every = (step: number, from: number) => Array.from({ length: Math.ceil((count - from) / step) }, (_, i) => from + i * step);
     const posts = Array.from({ length: count }, (_, i) => p(String(i), categories[i % categories.length]!));
     const { platform } = await startApp({ store: storeWithPosts([...posts.slice(0, 2), 'not a post', ...posts.slice(2)]) });
+    let reloading: Promise<void> | undefined;
     act(() => {
-      if (isReloading) void reloadPosts();
+      if (isReloading) reloading = reloadPosts();
       navigation.replaceWithFreshHome();
     });
-    await vi.waitFor(() => expect(boxes()).toContain(`ALL ${count}`), { timeout: 10_000 });
+    const [movie, tv, music] = [every(5, 0).length, every(5, 1).length, every(5, 2).length];
+    const counted = `event HomeScreen init Event {"total":${count},"movie":${movie},"tv":${tv},"exhibition":0,"performance":0,"music":${music},"game":0}`;
+    // Every fill ended (the first home's and the fresh one's each send the event; a reload sends none): none runs on into the next test.
+    await vi.waitFor(() => expect(platform.analyticsCalls.filter((call) => call === counted)).toHaveLength(2), { timeout: 10_000 });
+    await reloading;
     await settle();
     const ids = (list: { id?: string }[]) => list.map((post) => Number(post.id));
-    const every = (step: number, from: number) => Array.from({ length: Math.ceil((count - from) / step) }, (_, i) => from + i * step);
     expect(ids(StaticData.posts)).toEqual(every(1, 0));
     expect(ids(StaticData.moviePosts)).toEqual(every(5, 0));
     expect(ids(StaticData.tvPosts)).toEqual(every(5, 1));
     expect(ids(StaticData.songPosts)).toEqual(every(5, 2));
-    expect(boxes()).toEqual([`MOVIE ${every(5, 0).length}`, `TV ${every(5, 1).length}`, 'EXHIBITION 0', 'GAME 0', 'PERFORMANCE 0', 'BOOK 0', `MUSIC ${every(5, 2).length}`, `ALL ${count}`]);
-    expect(platform.analyticsCalls.at(-1)).toBe(
-      `event HomeScreen init Event {"total":${count},"movie":${every(5, 0).length},"tv":${every(5, 1).length},"exhibition":0,"performance":0,"music":${every(5, 2).length},"game":0}`,
-    );
+    expect(boxes()).toEqual([`MOVIE ${movie}`, `TV ${tv}`, 'EXHIBITION 0', 'GAME 0', 'PERFORMANCE 0', 'BOOK 0', `MUSIC ${music}`, `ALL ${count}`]);
+    expect(platform.analyticsCalls.filter((call) => call.startsWith('event'))).toEqual([counted, counted]);
   });
 
   it('a box pushes the list screen with its very list; a failed event is only logged', async () => {
