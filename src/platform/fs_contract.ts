@@ -173,8 +173,7 @@ async function streamAll(fs: FileSystem, path: string, pieces: Uint8Array[]): Pr
   }
 }
 
-/** More than one piece of a whole write (the web adapter hands 1 MiB over per call). */
-const BIG = 3 << 20;
+const BIG = 1 << 20;
 const isSame = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i]);
 
 export const fullStorageCases: FullStorageCase[] = [

@@ -355,7 +355,7 @@ describe('a store file large enough to be read a slice per task', () => {
     for (const key of wanted.keys()) expect(store.read(key), key).toEqual(wanted.get(key));
     expect(store.recovery?.outcome).toBe(isFromBackup ? 'backup' : undefined);
     expect(await text(main())).toBe(isFromBackup ? expected : LARGE);
-    // The damaged bytes kept as they were (compared as a whole: an 8 MB deep comparison takes a minute).
+    // The damaged bytes kept as they were (compared as a whole: a deep comparison of megabytes takes minutes).
     if (isFromBackup) expect((await readFile(join(dir, 'journal.corrupt-20261220T010203000Z'))).equals(Buffer.from(mainContent))).toBe(true);
   });
 });

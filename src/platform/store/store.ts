@@ -60,10 +60,11 @@ function decodeMap(bytes: Uint8Array): JsonObject {
 
 /**
  * From this size a store file is read a slice per task: one of a million
- * posts (200 MB) held the thread for 900 ms. Smaller ones are read at once,
- * which is faster.
+ * posts (200 MB) held the thread for 900 ms. Smaller ones, everyday journals
+ * (10,000 posts with long memos are 9 MB), are read at once as before, without
+ * the reader's code to fetch or its tasks to wait for.
  */
-export const SLICED_READ_FROM = 8 << 20;
+export const SLICED_READ_FROM = 16 << 20;
 const READ_PIECE = 1 << 20;
 
 type SlicedReader = typeof import('../../lib/json_sliced');

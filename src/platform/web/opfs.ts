@@ -34,9 +34,10 @@ async function handleToWrite(path: string): Promise<{ handle: FileSystemFileHand
 /**
  * Bytes handed over per call of a whole write: each call copies its bytes in
  * the page's task, and a journal of a million posts (200 MB) in one call held
- * the thread for 120 ms.
+ * the thread for 120 ms; a piece takes about 10 ms. Smaller files are one call,
+ * as before: pieces cost a round trip each.
  */
-export const WRITE_PIECE = 1 << 20;
+export const WRITE_PIECE = 16 << 20;
 
 async function replace(path: string, bytes: Uint8Array): Promise<void> {
   const done = await startWriting(path);
