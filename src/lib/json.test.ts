@@ -10,6 +10,7 @@ const files: [string, string][] = [
   ['digits that are not integer keys', '{"b":1,"01":2,"-1":3,"1.5":4,"a":5}'],
   ['a memo holding text that looks like a key', '{"posts":["{\\"memo\\":\\"{\\\\\\"1\\\\\\":2}\\"}"],"a":1}'],
   ['nested objects, numbers, literals, escapes', '{"z":{"y":[true,false,null,-0.5,1e3,"\\u0001\\ud800"]},"a":{}}'],
+  ['texts in a list with white space, escapes and other values between', '[ "a" ,\t"b\\\\",\n"c\\"d" ,1,"e","\\\\\\"",[],"f"]'],
 ];
 
 describe('JSON decoding', () => {
@@ -45,7 +46,7 @@ describe('JSON decoding in slices, from a text in pieces', () => {
     expect(encodeJson(await decodeJsonSliced([...text]))).toBe(whole);
   });
 
-  it.each(['{"a":1,}', '{"a":01}', "{'a':1}", '{"a":1} x', '', '{"a":"\u0001"}', '[1,]', '[1', '"abc', '-', 'tru', '[1 2]', '{"a" 1}', '{"a":1 "b":2}', '[-]'])(
+  it.each(['{"a":1,}', '{"a":01}', "{'a':1}", '{"a":1} x', '', '{"a":"\u0001"}', '[1,]', '[1', '"abc', '-', 'tru', '[1 2]', '{"a" 1}', '{"a":1 "b":2}', '[-]', '["a","\u0001"]', '["a","b\\x"]', '["a","b" "c"]', '["a","b",]', '["a",,"b"]', '["a","b'])(
     'rejects %j as decodeJson does, in one piece or one character at a time',
     async (text) => {
       expect(() => decodeJson(text)).toThrow(SyntaxError);
@@ -53,6 +54,22 @@ describe('JSON decoding in slices, from a text in pieces', () => {
       await expect(decodeJsonSliced([...text])).rejects.toThrow(SyntaxError);
     },
   );
+
+  // Long lists are read in runs cut far ahead, after a quote before `,"`: what sits near such a cut must read as it does one by one.
+  const filler = Array.from({ length: 80 }, (_, i) => JSON.stringify(`{"id":"${i}","memo":"${'영화 \\"제목\\" '.repeat(60)}"}`)).join(',');
+  it.each([
+    ['texts of a comma between quotes', '",", ",", "\\",\\"", "\\\\", "\\\\\\","'],
+    ['an object whose keys look like integers', '{"b":1,"1":[2,"x"]}'],
+    ['a list of texts and a number', '["x","y"],5,"z"'],
+    ['texts ending in backslashes', '"a\\\\","\\\\\\\\",""'],
+  ])('a long list with %s inside: the same value wherever the pieces are cut', async (_what, middle) => {
+    const text = `{"posts":[${filler},${middle},${filler},${middle},${filler}],"a":1}`;
+    const whole = encodeJson(decodeJson(text));
+    for (const size of [65_536, 100_003, text.length]) {
+      const pieces = Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
+      expect(encodeJson(await decodeJsonSliced(pieces))).toBe(whole);
+    }
+  });
 
   it('reads numbers and literals cut across pieces, and a long list of texts', async () => {
     expect(await decodeJsonSliced(['[12', '34,-', '5e', '1,tr', 'ue,nu', 'll,"a\\', '"b"]'])).toEqual([1234, -50, true, null, 'a"b']);

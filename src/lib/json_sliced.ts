@@ -10,6 +10,15 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 /** The characters a number may hold: a run of them that reaches the end of the text held may go on. */
 const NUMBER_CHARS = /[-+.\deE]*/y;
 const BACKSLASH = 0x5c;
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+/** Steps between two looks at the clock. */
+const STEPS_PER_LOOK = 1024;
+/** A run of texts in a list read in one go: the engine's parser reads many at once faster than one by one. */
+const RUN_TEXTS = 512;
+const RUN_CHARS = 1 << 16;
+/** Where a long run is cut when the texts are written as the store writes them: about this far, and within as much again. */
+const FAR_RUN_CHARS = 1 << 16;
 
 /** What the reader expects next. */
 const enum Expect {
@@ -49,8 +58,8 @@ class SlicedReader {
   private expect = Expect.Value;
   private readonly stack: Frame[] = [];
   private result: JsonValue | undefined;
-  /** Counts the steps taken, to look at the clock every few only. */
-  private steps = 0;
+  /** Counts the steps down to the next look at the clock: it is looked at every few only. */
+  private stepsToLook = STEPS_PER_LOOK;
 
   constructor(private readonly slices: TaskSlices) {}
 
@@ -108,6 +117,77 @@ class SlicedReader {
     return value as string;
   }
 
+  /**
+   * The texts that follow one another in `list` from `at`, commas between,
+   * read by the engine in one go: each is the token the one-by-one reading
+   * finds (where a quote after an even run of backslashes ends it), so the
+   * run reads as those tokens do, or fails as one of them would. False when
+   * the first one's end is not held yet.
+   */
+  private readTexts(list: JsonValue[]): boolean {
+    const { text } = this;
+    const start = this.at;
+    let end = stringEnd(text, start);
+    if (end < 0) {
+      if (this.isLast) this.fail('an unclosed string');
+      return false;
+    }
+    let count = 1;
+    for (let at = end; count < RUN_TEXTS && end - start < RUN_CHARS; count++) {
+      while (isSpace(text.charCodeAt(at))) at++;
+      if (text.charCodeAt(at) !== COMMA) break;
+      at++;
+      while (isSpace(text.charCodeAt(at))) at++;
+      if (text.charCodeAt(at) !== QUOTE) break;
+      const next = stringEnd(text, at);
+      if (next < 0) break;
+      end = at = next;
+    }
+    let texts: unknown;
+    try {
+      texts = JSON.parse(`[${text.slice(start, end)}]`);
+    } catch {
+      this.fail(`a bad string after ${start}`);
+    }
+    for (const one of texts as string[]) list.push(one);
+    this.at = end;
+    this.expect = Expect.After;
+    this.stepsToLook -= count;
+    return true;
+  }
+
+  /**
+   * A long run of texts in `list` from `at`, where the text has them as the
+   * store writes them (`…","…`, nothing between), read by the engine in one
+   * go. The run is cut after a quote that no backslash escapes, before `,"`:
+   * such a quote ends a text or opens one. Only when the engine reads the run
+   * as texts and nothing else did it end one, and then its tokens are those
+   * that the reading one by one finds from the same place. Otherwise nothing
+   * is taken, and false is returned.
+   */
+  private readFarTexts(list: JsonValue[]): boolean {
+    const { text } = this;
+    const start = this.at;
+    const found = text.slice(start + FAR_RUN_CHARS, start + 2 * FAR_RUN_CHARS).indexOf('","');
+    if (found < 0) return false;
+    const cut = start + FAR_RUN_CHARS + found;
+    let backslashes = 0;
+    while (text.charCodeAt(cut - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 !== 0) return false;
+    let texts: unknown[];
+    try {
+      texts = JSON.parse(`[${text.slice(start, cut + 1)}]`) as unknown[];
+    } catch {
+      return false;
+    }
+    if (!texts.every((one) => typeof one === 'string')) return false;
+    for (const one of texts) list.push(one);
+    this.at = cut + 1;
+    this.expect = Expect.After;
+    this.stepsToLook -= texts.length;
+    return true;
+  }
+
   /** A number or a literal at `at`; undefined when it may go on past the text held. */
   private readWord(): JsonValue | undefined {
     const { text, at } = this;
@@ -134,7 +214,10 @@ class SlicedReader {
   /** Reads what the text held allows; MORE or PAUSE when it stops before the end, undefined once done. */
   step(): typeof MORE | typeof PAUSE | undefined {
     for (;;) {
-      if (++this.steps % 1024 === 0 && this.slices.isDue) return PAUSE;
+      if (--this.stepsToLook <= 0) {
+        this.stepsToLook = STEPS_PER_LOOK;
+        if (this.slices.isDue) return PAUSE;
+      }
       if (!this.skipSpace()) return MORE;
       const { text } = this;
       const at = this.at;
@@ -199,6 +282,11 @@ class SlicedReader {
             this.at++;
             this.stack.push({ object: new Map(), key: '' });
             this.expect = Expect.KeyOrClose;
+            continue;
+          }
+          const frame = this.stack.at(-1);
+          if (char === '"' && frame && 'list' in frame) {
+            if (!this.readFarTexts(frame.list) && !this.readTexts(frame.list)) return MORE;
             continue;
           }
           const value = char === '"' ? this.readString() : this.readWord();

@@ -19,8 +19,8 @@ export function memoryDays(today: Date): string[] {
 
 /** The year of a post of an earlier year on one of `days`, or undefined. */
 function memoryYear(date: string | undefined, days: readonly string[], thisYear: number): number | undefined {
-  // A cheap look at the text first: most posts are of another day.
-  if (date === undefined || date.length < 10 || !days.includes(date.slice(5, 10))) return undefined;
+  // A cheap look at the text first, with no new text made: most posts are of another day, and the home screen asks of every post.
+  if (date === undefined || date.length < 10 || !days.some((day) => date.startsWith(day, 5))) return undefined;
   const day = calendarDay(date);
   if (day === undefined) return undefined;
   const year = Number(day.slice(0, 4));

@@ -174,6 +174,7 @@ async function streamAll(fs: FileSystem, path: string, pieces: Uint8Array[]): Pr
 }
 
 const BIG = 1 << 20;
+const isSame = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i]);
 
 export const fullStorageCases: FullStorageCase[] = [
   {
@@ -198,7 +199,7 @@ export const fullStorageCases: FullStorageCase[] = [
       }
       // Nothing was left half-open: the same writes go through.
       await fs.writeWholeAndSync(`${dir}/journal.store`, big);
-      check.equal((await fs.readWhole(`${dir}/journal.store`)).length, BIG, 'a whole write');
+      check.equal(isSame(await fs.readWhole(`${dir}/journal.store`), big), true, 'a whole write, every byte');
       check.equal(await streamAll(fs, `${dir}/backup.zip`, pieces), 'closed', 'a stream');
       check.equal(await fs.size(`${dir}/backup.zip`), BIG, 'the streamed size');
     },

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { navigation } from '../platform/navigation';
 import { ColorSet, LanguageSet, StaticData, StyleSet } from '../static_data';
 import { APP_ICON_DRAWN, postText, settle, startApp, storeWithPosts } from '../test/app';
-import { reloadPosts } from './home_data';
+import { reloadPosts, SORTED_AHEAD_FROM } from './home_data';
 
 const ORDER = ['MOVIE', 'TV', 'EXHIBITION', 'GAME', 'PERFORMANCE', 'BOOK', 'MUSIC', 'ALL'];
 
@@ -125,6 +125,35 @@ describe('home screen', () => {
     expect(StaticData.moviePosts.map((post) => post.id)).toEqual(['1']);
     expect(StaticData.tvPosts.map((post) => post.id)).toEqual(['2']);
     expect(boxes()).toEqual(['MOVIE 1', 'TV 1', 'EXHIBITION 0', 'GAME 0', 'PERFORMANCE 0', 'BOOK 0', 'MUSIC 0', 'ALL 3']);
+  });
+
+  it.each([
+    ['alone', false],
+    ['while the home below reloads its posts', true],
+  ])('a journal large enough to be sorted ahead (%s) fills every list once with the stored posts in their order, and the event counts them', async (_what, isReloading) => {
+    const categories = ['movie', 'tv', 'Category song', 'unknown', null];
+    const count = SORTED_AHEAD_FROM + 3;
+    const every = (step: number, from: number) => Array.from({ length: Math.ceil((count - from) / step) }, (_, i) => from + i * step);
+    const posts = Array.from({ length: count }, (_, i) => p(String(i), categories[i % categories.length]!));
+    const { platform } = await startApp({ store: storeWithPosts([...posts.slice(0, 2), 'not a post', ...posts.slice(2)]) });
+    let reloading: Promise<void> | undefined;
+    act(() => {
+      if (isReloading) reloading = reloadPosts();
+      navigation.replaceWithFreshHome();
+    });
+    const [movie, tv, music] = [every(5, 0).length, every(5, 1).length, every(5, 2).length];
+    const counted = `event HomeScreen init Event {"total":${count},"movie":${movie},"tv":${tv},"exhibition":0,"performance":0,"music":${music},"game":0}`;
+    // Every fill ended (the first home's and the fresh one's each send the event; a reload sends none): none runs on into the next test.
+    await vi.waitFor(() => expect(platform.analyticsCalls.filter((call) => call === counted)).toHaveLength(2), { timeout: 10_000 });
+    await reloading;
+    await settle();
+    const ids = (list: { id?: string }[]) => list.map((post) => Number(post.id));
+    expect(ids(StaticData.posts)).toEqual(every(1, 0));
+    expect(ids(StaticData.moviePosts)).toEqual(every(5, 0));
+    expect(ids(StaticData.tvPosts)).toEqual(every(5, 1));
+    expect(ids(StaticData.songPosts)).toEqual(every(5, 2));
+    expect(boxes()).toEqual([`MOVIE ${movie}`, `TV ${tv}`, 'EXHIBITION 0', 'GAME 0', 'PERFORMANCE 0', 'BOOK 0', `MUSIC ${music}`, `ALL ${count}`]);
+    expect(platform.analyticsCalls.filter((call) => call.startsWith('event'))).toEqual([counted, counted]);
   });
 
   it('a box pushes the list screen with its very list; a failed event is only logged', async () => {

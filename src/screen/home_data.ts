@@ -1,9 +1,11 @@
 // The home screen's loading steps, apart from drawing so they can be tested alone.
 import { debug } from '../platform/current';
 import { isPostCategory } from '../model/category';
-import { colorSetOf, languageSetOf, LanguageSet, listOfCategory, StaticData, styleSetOf } from '../static_data';
-import { logListRead, openDefaultStore, readSettingCode, storedEntries, storedPosts } from '../journal';
+import { colorSetOf, languageSetOf, LanguageSet, listOfCategory, POST_CATEGORIES, StaticData, styleSetOf, type CategoryCode } from '../static_data';
+import { decodeAhead, logListRead, openDefaultStore, readSettingCode, storedEntries, storedPosts, type StoredPost } from '../journal';
 import type { JsonValue } from '../lib/json';
+import { eachInSlices } from '../lib/next_task';
+import type { Post } from '../model/post';
 
 /** Reads the three codes one after another, then applies them together. */
 export async function loadSavedSet(): Promise<void> {
@@ -31,17 +33,21 @@ export async function initSavedData({ isReload = false } = {}): Promise<void> {
     return;
   }
   await openDefaultStore();
-  loadedFrom = storedEntries();
-  const posts = storedPosts();
-  logListRead(loadedFrom, posts);
-  // Emptied again in the same step as the filling: two fills that overlap (a fresh home screen over one
-  // that reloads) must leave each post once, not twice.
-  StaticData.clearPosts();
-  // A bad entry is skipped here, never dropped from the store.
-  for (const post of posts) if (post) StaticData.posts.push(post);
-  // One redraw for the whole batch, not one per post.
-  StaticData.changed();
-  categorizePosts({ isStart: !isReload });
+  if (storedEntries().length >= SORTED_AHEAD_FROM) {
+    await fillSortedAhead({ isStart: !isReload });
+  } else {
+    loadedFrom = storedEntries();
+    const posts = storedPosts();
+    logListRead(loadedFrom, posts);
+    // Emptied again in the same step as the filling: two fills that overlap (a fresh home screen over one
+    // that reloads) must leave each post once, not twice.
+    StaticData.clearPosts();
+    // A bad entry is skipped here, never dropped from the store.
+    for (const post of posts) if (post) StaticData.posts.push(post);
+    // One redraw for the whole batch, not one per post.
+    StaticData.changed();
+    categorizePosts({ isStart: !isReload });
+  }
   // The phone's reminders of past days follow every change of the posts, since each change brings a fresh home (or a reload here).
   void import('../on_this_day').then((room) => room.replanInBackground(StaticData.posts)).catch((error: unknown) => debug(`reminders not planned: ${String(error)}`));
 }
@@ -68,9 +74,56 @@ export function categorizePosts({ isStart = true } = {}): void {
     const word = categoryWord(post.category);
     if (isPostCategory(word)) listOfCategory(word).push(post);
   }
+  postsSorted({ isStart });
+}
+
+function postsSorted({ isStart }: { isStart: boolean }): void {
   StaticData.changed();
   if (!isStart) return;
   _sendEventHomScreenInit().catch((error: unknown) => debug(`HomeScreen init Event failed: ${String(error)}`));
+}
+
+/**
+ * From this many posts the lists are sorted a slice per task, off to the side,
+ * before they are filled: a million posts took 150 ms in one task.
+ */
+export const SORTED_AHEAD_FROM = 20_000;
+
+/** Each category's posts, as categorizePosts sorts them, and all of them ("all"), a slice per task. */
+async function sortInSlices(posts: readonly StoredPost[]): Promise<Map<CategoryCode, Post[]>> {
+  const lists = new Map<CategoryCode, Post[]>([['all', []], ...POST_CATEGORIES.map((code) => [code, []] as [CategoryCode, Post[]])]);
+  const all = lists.get('all')!;
+  await eachInSlices(posts, (post) => {
+    if (!post) return;
+    all.push(post);
+    const word = categoryWord(post.category);
+    if (isPostCategory(word)) lists.get(word)!.push(post);
+  });
+  return lists;
+}
+
+/** Appends `items` in place, in runs: one push per item took most of the filling's step. */
+function appendAll(target: Post[], items: readonly Post[]): void {
+  const RUN = 8192;
+  for (let at = 0; at < items.length; at += RUN) target.push(...items.slice(at, at + RUN));
+}
+
+/** The lists in memory filled from lists sorted ahead, in one step, from the stored list as it is once they are ready. */
+async function fillSortedAhead({ isStart }: { isStart: boolean }): Promise<void> {
+  for (;;) {
+    const entries = storedEntries();
+    const posts = await decodeAhead(entries);
+    const sorted = await sortInSlices(posts);
+    // A change meanwhile (a post saved) is sorted again: the lists show the stored list as it is.
+    if (storedEntries() !== entries) continue;
+    loadedFrom = entries;
+    logListRead(entries, posts);
+    // Emptied in the same step as the filling, as a fill of a few posts is.
+    StaticData.clearPosts();
+    for (const [code, list] of sorted) appendAll(listOfCategory(code), list);
+    postsSorted({ isStart });
+    return;
+  }
 }
 
 export const HOME_EVENT = 'HomeScreen init Event';

@@ -7,7 +7,8 @@ import { memoryFileSystem } from '../memory/fs';
 import { nodeFileSystem, realWriteSteps } from '../node/fs';
 import { processLock } from '../memory/lock';
 import { recordingConsole } from '../memory/log';
-import { RECOVERING_MESSAGE, SavedStore, StoreLockedError, UNRECOVERABLE_MESSAGE } from './store';
+import { RECOVERING_MESSAGE, SavedStore, SLICED_READ_FROM, StoreLockedError, UNRECOVERABLE_MESSAGE } from './store';
+import { decodeJson } from '../../lib/json';
 import type { FileSystem } from '../types';
 
 let dir: string;
@@ -319,6 +320,43 @@ describe('recovery', () => {
     expect(store.recovery).toBeUndefined();
     expect(await text(main())).toBe(GOOD);
     expect(await text(backup())).toBe(GOOD);
+  });
+});
+
+describe('a store file large enough to be read a slice per task', () => {
+  // Texts of three-byte characters, so that characters fall across the pieces the file is read in; one holds a real U+FFFD.
+  const memo = '영화 "제목" \\ '.repeat(40);
+  const posts = Array.from({ length: Math.ceil(SLICED_READ_FROM / 900) }, (_, i) => JSON.stringify({ id: String(i), memo: i === 7 ? `${memo}\uFFFD` : memo }));
+  const LARGE = `{"colorSet":2,"posts":${JSON.stringify(posts)},"7":true}`;
+  const GOOD = '{"colorSet":1}';
+  const large = Buffer.from(LARGE);
+  /** A three-byte character near the middle cut to its first two bytes: malformed UTF-8 inside a text. */
+  const cutCharacter = () => {
+    const at = large.indexOf(Buffer.from('영'), large.length >> 1);
+    return Buffer.concat([large.subarray(0, at + 2), large.subarray(at + 3)]);
+  };
+  // main file, backup file → the map read (its text), whether the backup was used
+  const cases: [string, string | Buffer, string | undefined, string, boolean][] = [
+    ['read whole, keys in their order', LARGE, undefined, LARGE, false],
+    ['cut short: the backup instead', large.subarray(0, large.length - 100), GOOD, GOOD, true],
+    ['a stray byte in the middle: the backup instead', Buffer.concat([large.subarray(0, large.length >> 1), Buffer.from([0xff]), large.subarray(large.length >> 1)]), GOOD, GOOD, true],
+    ['a character cut in the middle: the backup instead', cutCharacter(), GOOD, GOOD, true],
+    ['a damaged main file and a large backup: the backup', 'nope', LARGE, LARGE, true],
+  ];
+
+  it.each(cases)('%s, as a small file is', async (_what, mainContent, backupText, expected, isFromBackup) => {
+    expect(large.length).toBeGreaterThanOrEqual(SLICED_READ_FROM);
+    await writeFile(main(), mainContent);
+    if (backupText !== undefined) await writeFile(backup(), backupText);
+    const { store } = await open();
+    await store.whenFlushed();
+    const wanted = decodeJson(expected) as Map<string, unknown>;
+    expect(store.keys()).toEqual([...wanted.keys()]);
+    for (const key of wanted.keys()) expect(store.read(key), key).toEqual(wanted.get(key));
+    expect(store.recovery?.outcome).toBe(isFromBackup ? 'backup' : undefined);
+    expect(await text(main())).toBe(isFromBackup ? expected : LARGE);
+    // The damaged bytes kept as they were (compared as a whole: a deep comparison of megabytes takes minutes).
+    if (isFromBackup) expect((await readFile(join(dir, 'journal.corrupt-20261220T010203000Z'))).equals(Buffer.from(mainContent))).toBe(true);
   });
 });
 

@@ -58,11 +58,39 @@ function decodeMap(bytes: Uint8Array): JsonObject {
   return value;
 }
 
+/**
+ * From this size a store file is read a slice per task: one of a million
+ * posts (200 MB) held the thread for 900 ms. Smaller ones, everyday journals
+ * (10,000 posts with long memos are 9 MB), are read at once as before, without
+ * the reader's code to fetch or its tasks to wait for.
+ */
+export const SLICED_READ_FROM = 16 << 20;
+const READ_PIECE = 1 << 20;
+
+type SlicedReader = typeof import('../../lib/json_sliced');
+
+/** decodeMap's outcome, a slice per task: the same map, or a failure where it fails. */
+async function decodeMapInSlices(bytes: Uint8Array, { decodeJsonSliced }: SlicedReader): Promise<JsonObject> {
+  // Strict from the start: the text decodeMap reads whenever its strict pass would not throw.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  function* texts() {
+    for (let at = 0; at < bytes.length; at += READ_PIECE) {
+      const end = Math.min(at + READ_PIECE, bytes.length);
+      yield utf8.decode(bytes.subarray(at, end), { stream: end < bytes.length });
+    }
+  }
+  const value = await decodeJsonSliced(texts());
+  if (!isJsonObject(value)) throw new TypeError('the store file does not hold a JSON object');
+  return value;
+}
+
 /** The map, or undefined when the bytes are not one. */
-function tryDecodeMap(bytes: Uint8Array | undefined): JsonObject | undefined {
+async function tryDecodeMap(bytes: Uint8Array | undefined): Promise<JsonObject | undefined> {
   if (!bytes || bytes.length === 0) return undefined;
+  // Fetched only for a large file, and outside the try: code that cannot load is no damage of the file.
+  const sliced = bytes.length >= SLICED_READ_FROM ? await import('../../lib/json_sliced') : undefined;
   try {
-    return decodeMap(bytes);
+    return sliced ? await decodeMapInSlices(bytes, sliced) : decodeMap(bytes);
   } catch {
     return undefined;
   }
@@ -156,13 +184,13 @@ export class SavedStore {
     // A backup whose replacement was cut between the plugin's delete and move
     // is complete under its temporary name: put back before anything reads it.
     let hasBackup = hasBackupAtFirst;
-    if (!hasBackup && hasBackupTemp && tryDecodeMap(await fs.readWhole(backupTemp))) {
+    if (!hasBackup && hasBackupTemp && (await tryDecodeMap(await fs.readWhole(backupTemp)))) {
       await fs.rename(backupTemp, backupPath);
       hasBackup = true;
     }
 
     const bytes = await handle.readWhole();
-    const readable = tryDecodeMap(bytes);
+    const readable = await tryDecodeMap(bytes);
     if (readable) {
       const store = new SavedStore(deps, dir, readable, handle);
       for (const [key, value] of readable) if (Array.isArray(value)) store.encodings.prepare(key, value);
@@ -177,7 +205,7 @@ export class SavedStore {
   private static async loadEmptyMain({ deps, dir, handle, mainPath, backupPath, hasBackup, hasMainTemp }: Opening): Promise<SavedStore> {
     const { fs, log } = deps;
     const mainTemp = mainPath + TEMP_SUFFIX;
-    const interrupted = hasMainTemp ? tryDecodeMap(await fs.readWhole(mainTemp)) : undefined;
+    const interrupted = hasMainTemp ? await tryDecodeMap(await fs.readWhole(mainTemp)) : undefined;
     if (interrupted) {
       // Moved into place before anything writes the temporary file again.
       await fs.rename(mainTemp, mainPath);
@@ -189,7 +217,7 @@ export class SavedStore {
     const backupBytes = hasBackup ? await fs.readWhole(backupPath) : undefined;
     if (backupBytes && backupBytes.length > 0) {
       log.error(RECOVERING_MESSAGE);
-      const fromBackup = tryDecodeMap(backupBytes);
+      const fromBackup = await tryDecodeMap(backupBytes);
       if (fromBackup) return SavedStore.startWith(deps, dir, fromBackup, handle, { outcome: 'backup', keptAs: [] });
       log.error(UNRECOVERABLE_MESSAGE);
       const kept = await SavedStore.keepAside(deps, dir, `${CONTAINER_NAME}${BACKUP_EXTENSION}${CORRUPT_EXTENSION}`, backupBytes);
@@ -215,7 +243,7 @@ export class SavedStore {
     if (backupBytes && backupBytes.length === 0) {
       return SavedStore.startWith(deps, dir, new Map(), handle, { outcome: 'nothing', keptAs });
     }
-    const fromBackup = tryDecodeMap(backupBytes);
+    const fromBackup = await tryDecodeMap(backupBytes);
     if (fromBackup) return SavedStore.startWith(deps, dir, fromBackup, handle, { outcome: 'backup', keptAs });
     log.error(UNRECOVERABLE_MESSAGE);
     if (backupBytes) keptAs.push(...(await SavedStore.keepAside(deps, dir, `${CONTAINER_NAME}${BACKUP_EXTENSION}${CORRUPT_EXTENSION}`, backupBytes)));

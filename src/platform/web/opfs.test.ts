@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrashPlan } from '../../test/crash';
 import { fakeWorker, installFakeOpfs, type FakeOpfsDisk } from '../../test/fake_opfs';
 import { fileSystemCases, fullStorageCases, type Check, type FillableStorage } from '../fs_contract';
-import { opfsFileSystem, removeStaleWrites } from './opfs';
+import { opfsFileSystem, removeStaleWrites, WRITE_PIECE } from './opfs';
 import { PIECES_IN_FLIGHT } from './opfs_worker_client';
 
 let disk: FakeOpfsDisk = { files: new Map(), plan: new CrashPlan() };
@@ -47,6 +47,33 @@ describe.each([
 
   it.each(fullStorageCases.map((contractCase) => [contractCase.name, contractCase] as const))('%s', async (_case, contractCase) => {
     await contractCase.run(opfsFileSystem, check, storage);
+  });
+});
+
+describe.each([
+  ['the page', { pageWrites: true }],
+  ['the worker', { pageWrites: false }],
+])('a whole write of more than one piece, by %s', (_writer, options) => {
+  const path = '/documents/journal.store';
+  // Marked every 4 KiB, so that a piece lost, doubled or out of place shows.
+  const big = new Uint8Array(2 * WRITE_PIECE + 3);
+  for (let at = 0; at < big.length; at += 4096) big[at] = (at / 4096) % 251;
+  big[big.length - 1] = 7;
+  const isBig = (bytes: Uint8Array | undefined) => bytes !== undefined && Buffer.from(bytes).equals(Buffer.from(big));
+
+  it('lands whole, and nothing is left beside it', async () => {
+    useDisk(options, { [path]: 'the old journal' });
+    await opfsFileSystem.writeWholeAndSync(path, big);
+    expect(isBig(disk.files.get(path))).toBe(true);
+    expect(paths()).toEqual([path]);
+  });
+
+  it('fails when storage fills up after its first piece, and leaves the old file as it was and nothing beside it', async () => {
+    useDisk(options, { [path]: 'the old journal' });
+    await storage.leaveRoom(WRITE_PIECE + 1000);
+    await expect(opfsFileSystem.writeWholeAndSync(path, big)).rejects.toThrow();
+    expect(text(path)).toBe('the old journal');
+    expect(paths()).toEqual([path]);
   });
 });
 

@@ -31,13 +31,23 @@ async function handleToWrite(path: string): Promise<{ handle: FileSystemFileHand
   }
 }
 
+/**
+ * Bytes handed over per call of a whole write: each call copies its bytes in
+ * the page's task, and a journal of a million posts (200 MB) in one call held
+ * the thread for 120 ms; a piece takes about 10 ms. Smaller files are one call,
+ * as before: pieces cost a round trip each.
+ */
+export const WRITE_PIECE = 16 << 20;
+
 async function replace(path: string, bytes: Uint8Array): Promise<void> {
   const done = await startWriting(path);
   try {
-    if (!canWriteFromPage()) return await (await workerWrites()).writeThroughWorker(path, bytes);
-    const writer = await writerFromPage(path);
+    const isPieced = bytes.length > WRITE_PIECE;
+    if (!canWriteFromPage() && !isPieced) return await (await workerWrites()).writeThroughWorker(path, bytes);
+    // Either way the file is replaced only when the writer closes: a cut leaves the old content.
+    const writer = canWriteFromPage() ? await writerFromPage(path) : await (await workerWrites()).streamThroughWorker(path);
     try {
-      await writer.write(bytes);
+      for (let at = 0; at < bytes.length; at += WRITE_PIECE) await writer.write(bytes.subarray(at, at + WRITE_PIECE));
       await writer.close();
     } catch (error) {
       await writer.abort();
