@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { RemoteConfig } from '../src/platform/types';
 import { randomBytes } from 'node:crypto';
 import { storedPost } from './helpers';
-import { startFaultProxy, type Fault, type FaultProxy } from './servers/fault_proxy';
+import { startFaultProxy, type Fault, type FaultProxy, type FaultRule } from './servers/fault_proxy';
 import { startS3, type S3Server } from './servers/s3';
 import { startWebdav, type WebdavServer } from './servers/webdav';
 import { documentBytes, editPost, joinSync, leaveSettings, newDevice, PASSPHRASE, setUpSync, storedPosts, syncNow, syncStatus } from './sync_devices';
@@ -39,14 +39,25 @@ function journalOf() {
   return { store, files: { [`image-${ID[0]}.png`]: picture, [`image-${ID[1]}.png`]: [...randomBytes(1000)] }, picture };
 }
 
-/** Runs Sync now with a fault on, expects the problem shown, then without it, expects a clean run. */
-async function faultThenRecover(page: Page, proxy: FaultProxy, fault: Fault, method: string, path: RegExp, problem: RegExp) {
-  proxy.add({ fault, method, path, times: 1 });
+/**
+ * With `rule` armed, Sync now shows the problem; once it is removed, the next run is clean. A rule
+ * is armed before the change that meets it and holds until the problem has been seen: the app also
+ * runs by itself a few seconds after its journal changed (its own merges included), and such a run
+ * could carry the change past the fault, or clear the problem before it is looked at.
+ */
+async function expectProblemThenRecover(page: Page, proxy: FaultProxy, rule: FaultRule, problem: RegExp) {
   await syncNow(page);
   await expect(syncStatus(page).getByRole('alert')).toContainText(problem);
-  proxy.clear();
+  proxy.remove(rule);
   await syncNow(page);
   await expect(syncStatus(page).getByRole('alert')).toHaveCount(0);
+}
+
+/** Arms a fault for the requests of `method` whose path matches `path`. */
+function arm(proxy: FaultProxy, fault: Fault, method: string, path: RegExp, times?: number): FaultRule {
+  const rule: FaultRule = { fault, method, path, times };
+  proxy.add(rule);
+  return rule;
 }
 
 async function expectWhole(a: Page, b: Page, titles: string[]) {
@@ -87,21 +98,25 @@ test('over WebDAV: uploads and downloads cut off, 500s, 412s, a slow server, obj
 
   // Changes on A meet a 500, then a 412, on their way up; B meets a slow server, a batch cut short and one changed.
   await leaveSettings(a);
+  const serverError = arm(davProxy, { kind: 'status', status: 500 }, 'PUT', /\/b-/);
   await editPost(a, /^BOOK 1$/, 'Pachinko', { memo: 'first change' });
   await a.getByRole('button', { name: 'setting screen' }).click();
-  await faultThenRecover(a, davProxy, { kind: 'status', status: 500 }, 'PUT', /\/b-/, /server had a problem/);
+  await expectProblemThenRecover(a, davProxy, serverError, /server had a problem/);
   await leaveSettings(a);
+  const refused = arm(davProxy, { kind: 'status', status: 412 }, 'PUT', /\/b-/);
+  // B's next read of a batch, whether it runs by itself or on Sync now, meets a slow server.
+  arm(davProxy, { kind: 'slow', delayMs: 1500 }, 'GET', /\/b-/, 1);
   await editPost(a, /^BOOK 1$/, 'Pachinko', { title: 'Pachinko (2017)' });
   await a.getByRole('button', { name: 'setting screen' }).click();
-  await faultThenRecover(a, davProxy, { kind: 'status', status: 412 }, 'PUT', /\/b-/, /refused the request/);
-  davProxy.add({ fault: { kind: 'slow', delayMs: 1500 }, method: 'GET', path: /\/b-/, times: 1 });
+  await expectProblemThenRecover(a, davProxy, refused, /refused the request/);
   await syncNow(b);
   await expect(syncStatus(b).getByRole('alert')).toHaveCount(0);
   await leaveSettings(a);
+  const cutShort = arm(davProxy, { kind: 'truncate', toBytes: 40 }, 'GET', /\/b-/);
   await editPost(a, /^MOVIE 1$/, 'Paterson', { memo: 'third change' });
   await a.getByRole('button', { name: 'setting screen' }).click();
   await syncNow(a);
-  await faultThenRecover(b, davProxy, { kind: 'truncate', toBytes: 40 }, 'GET', /\/b-/, /damaged/);
+  await expectProblemThenRecover(b, davProxy, cutShort, /damaged/);
   await expectWhole(a, b, ['Pachinko (2017)', 'Paterson']);
   expect((await storedPosts(b))[ID[0]]!.memo).toBe('third change');
   // Each picture went up complete once; the cut-off attempts left nothing that counts.

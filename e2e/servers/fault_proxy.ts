@@ -43,6 +43,8 @@ export interface FaultProxy {
   via(url: string): string;
   /** Adds a rule; the earliest matching rule with breaks left applies. */
   add(rule: FaultRule): void;
+  /** Removes that rule alone. */
+  remove(rule: FaultRule): void;
   /** Removes every rule: requests pass unchanged again. */
   clear(): void;
   /** Every request that came through, in order. */
@@ -162,6 +164,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       return origin + changed.pathname + changed.search;
     },
     add: (rule) => void rules.push({ rule, left: rule.times ?? Number.POSITIVE_INFINITY }),
+    remove: (rule) => void rules.splice(0, rules.length, ...rules.filter((entry) => entry.rule !== rule)),
     clear: () => void rules.splice(0),
     requests,
     async stop() {
