@@ -1,9 +1,10 @@
 // PUTs of many objects straight to a loopback sync server with no app in
 // between: the floor that a first sync of a large journal is measured against
-// (1,000 posts with 1 MB pictures). `putStraight` (from Node) and
+// (1,000 posts with 1 MB pictures). `putStraight` (from Node),
 // `putStraightInPage` (plain fetch in a page of the app's origin, through CORS)
-// can be called by any benchmark; `npm run bench remote` prints both for the
-// two servers, beside writing the same bytes to a local disk.
+// and `putStraightInWorker` (the same from a worker of that page) can be called
+// by any benchmark; `npm run bench remote` prints them for the two servers,
+// beside writing the same bytes to a local disk.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,8 @@ export interface PutLoad {
   size: number;
   /** Requests in flight at once. */
   concurrency: number;
+  /** Each body handed to fetch as a Blob rather than as bytes (the app's upload worker does so). */
+  asBlob?: boolean;
 }
 
 /**
@@ -67,16 +70,16 @@ export async function putStraight(config: RemoteConfig, load: PutLoad): Promise<
   return performance.now() - started;
 }
 
-let pageBundle: string | undefined;
+let putBundle: string | undefined;
 
-/** The same from a page of the app's origin in chromium, by plain fetch (CORS preflights included): the browser's own floor. */
-export async function putStraightInPage(page: Page, config: RemoteConfig, load: PutLoad): Promise<number> {
-  pageBundle ??= (
+/** `putStraight` as a script for a page or a worker: plain fetch, CORS preflights included. */
+async function putScript(): Promise<string> {
+  putBundle ??= (
     await build({
       stdin: {
         contents: `
           import { AwsClient } from 'aws4fetch';
-          window.putStraight = async (config, load) => {
+          globalThis.putStraight = async (config, load) => {
             const client = config.kind === 's3' ? new AwsClient({ accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey, service: 's3', region: config.region, retries: 0 }) : undefined;
             let next = 0;
             const started = performance.now();
@@ -94,7 +97,7 @@ export async function putStraightInPage(page: Page, config: RemoteConfig, load: 
                   url = config.endpoint + '/' + config.bucket + '/' + config.prefix + name;
                   headers = (await client.sign(url, { method: 'PUT', headers: { 'Content-Type': 'application/octet-stream' } })).headers;
                 }
-                const response = await fetch(url, { method: 'PUT', headers, body, cache: 'no-store', credentials: 'omit' });
+                const response = await fetch(url, { method: 'PUT', headers, body: load.asBlob ? new Blob([body]) : body, cache: 'no-store', credentials: 'omit' });
                 await response.arrayBuffer();
                 if (!response.ok) throw new Error('PUT ' + url + ': ' + response.status);
               }
@@ -110,8 +113,39 @@ export async function putStraightInPage(page: Page, config: RemoteConfig, load: 
       target: 'es2022',
     })
   ).outputFiles[0]!.text;
-  if (!(await page.evaluate(() => 'putStraight' in window))) await page.addScriptTag({ content: pageBundle });
+  return putBundle;
+}
+
+/** The same from a page of the app's origin in chromium, by plain fetch (CORS preflights included): the browser's own floor. */
+export async function putStraightInPage(page: Page, config: RemoteConfig, load: PutLoad): Promise<number> {
+  const script = await putScript();
+  if (!(await page.evaluate(() => 'putStraight' in window))) await page.addScriptTag({ content: script });
   return page.evaluate(([folder, sizes]) => (window as unknown as { putStraight(c: unknown, l: unknown): Promise<number> }).putStraight(folder, sizes), [config, load] as const);
+}
+
+/**
+ * The same from a dedicated worker of such a page, which fills and sends the
+ * bytes itself, each body as a Blob: the floor for uploads sent the way the
+ * app sends them. (Chromium's network stack takes a body of bytes about ten
+ * times slower than a Blob, one upload after another.)
+ */
+export async function putStraightInWorker(page: Page, config: RemoteConfig, load: PutLoad): Promise<number> {
+  const script = `${await putScript()}\nonmessage = async ({ data }) => postMessage(await putStraight(data.config, data.load));`;
+  return page.evaluate(
+    ([code, folder, sizes]) => {
+      const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+      const worker = new Worker(url);
+      return new Promise<number>((resolve, reject) => {
+        worker.onmessage = ({ data }: MessageEvent<number>) => resolve(data);
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage({ config: folder, load: { ...sizes, asBlob: true } });
+      }).finally(() => {
+        worker.terminate();
+        URL.revokeObjectURL(url);
+      });
+    },
+    [script, config, load] as const,
+  );
 }
 
 /** Milliseconds to write the same bytes as files on the local disk: what no network can beat. */
@@ -148,6 +182,7 @@ export async function benchRemote(browser: Browser, baseUrl: string): Promise<vo
     ] as const) {
       const fromNode: number[] = [];
       const inPage: number[] = [];
+      const inWorker: number[] = [];
       const disk: number[] = [];
       // Interleaved rounds, each into an emptied server, so that neither side gets the warmer disk.
       for (let round = 0; round < 3; round++) {
@@ -156,10 +191,13 @@ export async function benchRemote(browser: Browser, baseUrl: string): Promise<vo
         await empty();
         inPage.push(await putStraightInPage(page, await fresh(), load));
         await empty();
+        inWorker.push(await putStraightInWorker(page, await fresh(), load));
+        await empty();
       }
       const what = `${load.count} PUTs of ${load.size / (1 << 20)} MB, ${load.concurrency} at a time, to ${name} on loopback`;
       report(`${what}, from Node`, median(fromNode), 'the same bytes written to local files', median(disk));
       report(`${what}, plain fetch in chromium from the app's origin`, median(inPage), 'the same from Node', median(fromNode));
+      report(`${what}, plain fetch of Blobs in a worker of that page`, median(inWorker), 'the same from Node', median(fromNode));
     }
   } finally {
     await page.close();
