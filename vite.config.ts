@@ -59,9 +59,35 @@ function appFontFaces(): Plugin {
   };
 }
 
+/**
+ * The store's read-ahead (src/start/read_ahead.ts) as a small script of its
+ * own, run before the app's code: storage is asked while the rest is still on
+ * its way (and being compiled). The app imports the same chunk, so it runs once.
+ */
+const READ_AHEAD = 'read-ahead';
+function readAheadFirst(): Plugin {
+  return {
+    name: 'read-ahead-first',
+    apply: 'build',
+    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', [READ_AHEAD]: 'src/start/read_ahead.ts' } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find((one) => one.type === 'chunk' && one.isEntry && one.name === READ_AHEAD);
+        if (!chunk) return html;
+        // Before the app's script, and after the content security policy that governs both.
+        const first = html.indexOf('<script type="module"');
+        if (first < 0) return html;
+        return `${html.slice(0, first)}<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    ${html.slice(first)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     appFontFaces(),
+    readAheadFirst(),
     react(),
     VitePWA({
       // Registered by the web platform only: the phone apps carry their files already.

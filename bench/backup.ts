@@ -1,33 +1,96 @@
 // Backing up and restoring a journal of pictures through the setting screen,
 // in the browser on its private file system: time against reading plus
-// writing the same bytes raw in the same page, and the page's peak memory at
-// 100 posts against 1,000 (it must not grow with the journal).
+// writing the same bytes raw in the same page, and the page's peak memory and
+// its peak of array buffers at 50 posts against 500 (neither may grow with the journal).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/browser';
 import { median, report } from './report';
 
-// 2 MB photos, 2 GB at 1,000 posts: under four minutes on an idle machine, far longer where others share
+// 2 MB photos, 1 GB at 500 posts: a few minutes on an idle machine, far longer where others share
 // the disk. BACKUP_BENCH_MB=0.5 gives a quick run; BACKUP_BENCH_ROUNDS=3 the large journal's median of three.
 export const PICTURE_BYTES = Math.round(Number(process.env.BACKUP_BENCH_MB ?? 2) * 1024 * 1024);
 const SIZES = [
-  { posts: 100, rounds: 3 },
-  { posts: 1000, rounds: Number(process.env.BACKUP_BENCH_ROUNDS ?? 1) },
+  { posts: 50, rounds: 3 },
+  { posts: 500, rounds: Number(process.env.BACKUP_BENCH_ROUNDS ?? 1) },
 ];
 
-/** The process that draws the page: the renderer of this profile's browser with the most memory. */
-export function rendererPid(profile: string): number {
+/** The renderers of this profile's browser, as [pid, resident KB], most memory first. */
+function renderers(profile: string): [number, number][] {
   const rows = execFileSync('ps', ['-eo', 'pid=,rss=,args='], { encoding: 'utf8', maxBuffer: 64 << 20 }).split('\n');
-  const renderers = rows
+  return rows
     .filter((row) => row.includes(profile) && row.includes('--type=renderer'))
     .map((row) => row.trim().split(/\s+/, 2).map(Number) as [number, number])
     .sort((a, b) => b[1] - a[1]);
-  if (!renderers[0]) throw new Error('no renderer process found');
-  return renderers[0][0];
+}
+
+/** The process that draws the page: the renderer of this profile's browser with the most memory. */
+export function rendererPid(profile: string): number {
+  const [largest] = renderers(profile);
+  if (!largest) throw new Error('no renderer process found');
+  return largest[0];
+}
+
+/**
+ * The peak resident memory of any renderer of this profile's browser between
+ * two calls, in MB: the app's, while the only other tab is a blank one. A step
+ * in a tab of its own gets a renderer of its own, whose mark is then the step's
+ * and not that of the steps before it in another tab.
+ */
+function renderersPeak(profile: string) {
+  for (const [pid] of renderers(profile)) writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  return () =>
+    Math.max(
+      0,
+      ...renderers(profile).map(([pid]) => {
+        try {
+          return Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+        } catch {
+          return 0;
+        }
+      }),
+    );
+}
+
+/** The app in a tab of its own; only one tab at a time may hold the store. */
+async function appTab(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'setting screen' }).waitFor();
+  return { page, cdp: await context.newCDPSession(page) };
+}
+
+/**
+ * The page's peak of array buffers' memory until the returned call, in MB,
+ * asked of the engine every 50 ms: what pictures read whole and dropped hold
+ * until a collection.
+ */
+function arrayBufferMeter(cdp: CDPSession) {
+  let peak = 0;
+  let isDone = false;
+  const watching = (async () => {
+    while (!isDone) {
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { backingStorageSize?: number };
+      peak = Math.max(peak, usage.backingStorageSize ?? 0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  // A page that went away ends the watch; the run that closed it tells why.
+  watching.catch(() => (isDone = true));
+  return async () => {
+    isDone = true;
+    await watching.catch(() => undefined);
+    return peak / 1e6;
+  };
+}
+
+/** A full collection, so that a peak measured next starts from what is alive, not from the garbage of the step before (the raw baseline reads every picture too). */
+async function collectGarbage(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
 }
 
 /** Peak resident memory of a process between two calls, in MB, from the kernel's own high-water mark. */
@@ -80,13 +143,31 @@ function rawBackup(page: Page): Promise<number> {
   });
 }
 
+/** Where the bench keeps each backup file: the app empties its folder of files handed on at every start. */
+const KEPT_DIR = 'bench-archives';
+
+/** Moves the backup file out of the app's folder of files handed on, so that a tab started afterwards can still pick it. */
+function keepArchive(page: Page, archive: string): Promise<void> {
+  return page.evaluate(
+    async ({ archive, dir }) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = (await (await root.getDirectoryHandle('cache')).getFileHandle(archive)) as FileSystemFileHandle & { move(to: FileSystemDirectoryHandle): Promise<void> };
+      const kept = await root.getDirectoryHandle(dir, { create: true });
+      // The round before made a file of the same name (the same day's).
+      await kept.removeEntry(archive).catch(() => undefined);
+      await handle.move(kept);
+    },
+    { archive, dir: KEPT_DIR },
+  );
+}
+
 /** The same bytes as a restore moves: the archive read in picture-sized pieces, each written to a file of its own. */
 function rawRestore(page: Page, archive: string, size: number): Promise<number> {
   return page.evaluate(
     async ({ archive, size }) => {
       const start = performance.now();
       const root = await navigator.storage.getDirectory();
-      const file = await (await (await root.getDirectoryHandle('cache')).getFileHandle(archive)).getFile();
+      const file = await (await (await root.getDirectoryHandle('bench-archives')).getFileHandle(archive)).getFile();
       const out = await root.getDirectoryHandle('raw', { create: true });
       for (let at = 0, i = 0; at < file.size; at += size, i++) {
         const writable = await (await out.getFileHandle(`piece-${i}`, { create: true })).createWritable();
@@ -156,6 +237,7 @@ interface Figures {
   rawRestore: number[];
   backupPeakMb: number;
   restorePeakMb: number;
+  restoreArrayBuffersMb: number;
 }
 
 async function measure(baseUrl: string, posts: number, rounds: number): Promise<Figures> {
@@ -170,7 +252,7 @@ async function measure(baseUrl: string, posts: number, rounds: number): Promise<
         const name = (window as unknown as { benchPick?: string }).benchPick;
         if (this.type !== 'file' || !name) return click.call(this);
         void (async () => {
-          const file = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle('cache')).getFileHandle(name)).getFile();
+          const file = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle('bench-archives')).getFileHandle(name)).getFile();
           const picked = new DataTransfer();
           picked.items.add(file);
           this.files = picked.files;
@@ -178,22 +260,33 @@ async function measure(baseUrl: string, posts: number, rounds: number): Promise<
         })();
       };
     });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/blank.html');
-    await seed(page, posts);
-    await page.goto('/');
-    const figures: Figures = { backup: [], rawBackup: [], restore: [], rawRestore: [], backupPeakMb: 0, restorePeakMb: 0 };
-    const pid = rendererPid(profile);
+    // A blank tab that keeps the browser open between the app's tabs, and reads and writes the raw baselines.
+    const keeper = context.pages()[0] ?? (await context.newPage());
+    await keeper.goto('/blank.html');
+    await seed(keeper, posts);
+    const figures: Figures = { backup: [], rawBackup: [], restore: [], rawRestore: [], backupPeakMb: 0, restorePeakMb: 0, restoreArrayBuffersMb: 0 };
     for (let round = 0; round < rounds; round++) {
-      let peak = peakMeter(pid);
-      const { ms, name } = await backUp(page);
+      const app = await appTab(context);
+      await collectGarbage(app.cdp);
+      let peak = renderersPeak(profile);
+      const { ms, name } = await backUp(app.page);
       figures.backup.push(ms);
       figures.backupPeakMb = Math.max(figures.backupPeakMb, peak());
-      figures.rawBackup.push(await rawBackup(page));
-      peak = peakMeter(pid);
-      figures.restore.push(await restore(page, name));
+      await app.page.close();
+      figures.rawBackup.push(await rawBackup(keeper));
+      await keepArchive(keeper, name);
+
+      // The restore in a tab of its own, after a collection: its peaks are its own.
+      const tab = await appTab(context);
+      await tab.page.getByRole('button', { name: 'setting screen' }).click();
+      await collectGarbage(tab.cdp);
+      peak = renderersPeak(profile);
+      const arrayBuffers = arrayBufferMeter(tab.cdp);
+      figures.restore.push(await restore(tab.page, name));
       figures.restorePeakMb = Math.max(figures.restorePeakMb, peak());
-      figures.rawRestore.push(await rawRestore(page, name, PICTURE_BYTES));
+      figures.restoreArrayBuffersMb = Math.max(figures.restoreArrayBuffersMb, await arrayBuffers());
+      await tab.page.close();
+      figures.rawRestore.push(await rawRestore(keeper, name, PICTURE_BYTES));
     }
     return figures;
   } finally {
@@ -214,4 +307,5 @@ export async function benchBackup(baseUrl: string): Promise<void> {
   const [few, many] = results as [Figures, Figures];
   report(`page's peak memory during a backup, ${SIZES[1]!.posts} posts`, many.backupPeakMb, `${SIZES[0]!.posts} posts`, few.backupPeakMb, 'MB');
   report(`page's peak memory during a restore, ${SIZES[1]!.posts} posts`, many.restorePeakMb, `${SIZES[0]!.posts} posts`, few.restorePeakMb, 'MB');
+  report(`page's peak of array buffers during a restore, ${SIZES[1]!.posts} posts`, many.restoreArrayBuffersMb, `${SIZES[0]!.posts} posts`, few.restoreArrayBuffersMb, 'MB');
 }

@@ -1,7 +1,9 @@
 // What the first screen costs a phone on a slow network, against a bare React
 // + ReactDOM app built with the same Vite in the same run: the JS and CSS the
-// page loads before its first screen (raw and gzip), and the first contentful
-// paint under Chromium's slow-network profile with the CPU four times slower.
+// page loads before its first screen (raw and gzip), the first contentful
+// paint under Chromium's slow-network profile with the CPU four times slower,
+// and under the same the moment the home screen's eight boxes are painted
+// whole (counts and icons).
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +12,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { median, report } from './report';
+import { boxPaintTime, watchBoxPaint } from './paint_timing';
 
 const BARE_PORT = Number(process.env.BENCH_PORT ?? 4399) + 2;
 // Chromium's "Slow 4G" profile.
@@ -59,14 +62,22 @@ const firstContentfulPaint = (page: Page) =>
     return Number.NaN;
   });
 
-/** One cold load (no cache, no service worker yet) with the network and CPU slowed; nothing else is asked of the page meanwhile. */
-async function timeFirstPaint(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<number> {
+/**
+ * One cold load (no cache, no service worker yet) with the network and CPU
+ * slowed; nothing else is asked of the page meanwhile. `boxes`: the boxes
+ * whose whole paint is timed as well.
+ */
+async function timeFirstPaint(browser: Browser, url: string, ready: (page: Page) => Promise<void>, boxes?: { selector: string; count: number }) {
   const { context, page } = await slowContext(browser);
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript('window.__name = (fn) => fn;');
+  if (boxes) await watchBoxPaint(page, boxes.selector, boxes.count);
   await page.goto(url);
   await ready(page);
   const fcp = await firstContentfulPaint(page);
+  const boxesPainted = boxes ? await boxPaintTime(page) : Number.NaN;
   await context.close();
-  return fcp;
+  return { fcp, boxesPainted };
 }
 
 /** The scripts and styles the page asked for before its first contentful paint, in a load of their own. */
@@ -99,10 +110,13 @@ export async function benchFirstPaint(browser: Browser, baseUrl: string): Promis
     const appReady = (page: Page) => page.getByRole('button', { name: /^ALL / }).waitFor();
     const bareReady = (page: Page) => page.getByText('Hello').waitFor();
     const app: number[] = [];
+    const appBoxes: number[] = [];
     const base: number[] = [];
-    for (let round = 0; round < 7; round++) {
-      app.push(await timeFirstPaint(browser, baseUrl, appReady));
-      base.push(await timeFirstPaint(browser, bare.url, bareReady));
+    for (let round = 0; round < 9; round++) {
+      const one = await timeFirstPaint(browser, baseUrl, appReady, { selector: 'main button[aria-label]', count: 8 });
+      app.push(one.fcp);
+      appBoxes.push(one.boxesPainted);
+      base.push((await timeFirstPaint(browser, bare.url, bareReady)).fcp);
     }
     const [one, other] = [await firstScreenSizes(browser, baseUrl, appReady), await firstScreenSizes(browser, bare.url, bareReady)];
     const kb = (bytes: number) => bytes / 1024;
@@ -110,6 +124,7 @@ export async function benchFirstPaint(browser: Browser, baseUrl: string): Promis
     report('JS loaded for the first screen, gzip', kb(one.js.gzip), 'bare React + ReactDOM app', kb(other.js.gzip), 'kB');
     report('CSS loaded for the first screen, gzip (goal ≤ 50 kB)', kb(one.css.gzip), 'its raw size', kb(one.css.raw), 'kB');
     report('first contentful paint of the home screen, slow 4G and 4× CPU', median(app), 'bare React + ReactDOM app', median(base));
+    report('  the eight boxes painted whole (counts and icons), slow 4G and 4× CPU', median(appBoxes), "the bare app's first contentful paint", median(base));
   } finally {
     await bare.close();
   }

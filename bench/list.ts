@@ -14,7 +14,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/browser';
 import { median, report } from './report';
 
-const PHOTO = { width: 3000, height: 2250 };
+export const PHOTO = { width: 3000, height: 2250 };
 const THUMB = { width: 480, height: 360 };
 const DISTINCT_PHOTOS = 1000;
 const SIZES = [12, 1000, 50_000] as const;
@@ -33,18 +33,20 @@ function profileMemoryMb(profile: string): number {
   return kb / 1024;
 }
 
-const pictureName = (i: number) => `image-bench-${i % DISTINCT_PHOTOS}.png`;
+export const pictureName = (i: number, distinct = DISTINCT_PHOTOS) => `image-bench-${i % distinct}.png`;
 
-function storeText(count: number): string {
+/** `count` movie posts titled "photo i", naming `distinct` pictures in turn. */
+export function storeText(count: number, distinct = DISTINCT_PHOTOS): string {
   const posts = Array.from({ length: count }, (_, i) =>
-    JSON.stringify({ id: `bench-${i}`, category: 'movie', fileName: pictureName(i), title: `photo ${i}`, date: '2024-01-01', memo: 'm' }),
+    JSON.stringify({ id: `bench-${i}`, category: 'movie', fileName: pictureName(i, distinct), title: `photo ${i}`, date: '2024-01-01', memo: 'm' }),
   );
   return JSON.stringify({ posts, languageSet: 0 });
 }
 
-async function seedPictures(page: Page): Promise<number> {
+/** `distinct` real-size photos, each with its thumbnail under thumbs/ unless `withThumbnails` is false; the photo's size in bytes. */
+export async function seedPictures(page: Page, distinct = DISTINCT_PHOTOS, withThumbnails = true): Promise<number> {
   return page.evaluate(
-    async ({ distinct, photo, thumb }) => {
+    async ({ distinct, photo, thumb, withThumbnails }) => {
       const noisy = async (width: number, height: number) => {
         // A noisy photo compresses like a real one: several megabytes of JPEG.
         const canvas = new OffscreenCanvas(width, height);
@@ -57,7 +59,7 @@ async function seedPictures(page: Page): Promise<number> {
       const photoBytes = await noisy(photo.width, photo.height);
       const thumbBytes = await noisy(thumb.width, thumb.height);
       const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-      const thumbs = await documents.getDirectoryHandle('thumbs', { create: true });
+      const thumbs = withThumbnails ? await documents.getDirectoryHandle('thumbs', { create: true }) : undefined;
       const put = async (dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array) => {
         const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
         await writable.write(bytes as Uint8Array<ArrayBuffer>);
@@ -65,15 +67,15 @@ async function seedPictures(page: Page): Promise<number> {
       };
       for (let i = 0; i < distinct; i++) {
         await put(documents, `image-bench-${i}.png`, photoBytes);
-        await put(thumbs, `image-bench-${i}.png.jpg`, thumbBytes);
+        if (thumbs) await put(thumbs, `image-bench-${i}.png.jpg`, thumbBytes);
       }
       return photoBytes.length;
     },
-    { distinct: DISTINCT_PHOTOS, photo: PHOTO, thumb: THUMB },
+    { distinct, photo: PHOTO, thumb: THUMB, withThumbnails },
   );
 }
 
-async function writeStore(page: Page, text: string): Promise<void> {
+export async function writeStore(page: Page, text: string): Promise<void> {
   await page.goto('/blank.html');
   await page.evaluate(async (content) => {
     const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
@@ -85,7 +87,7 @@ async function writeStore(page: Page, text: string): Promise<void> {
 }
 
 /** Resolves once the page has written no console line for `quietMs`. */
-async function consoleQuiet(page: Page, quietMs: number): Promise<void> {
+export async function consoleQuiet(page: Page, quietMs: number): Promise<void> {
   let last = Date.now();
   const onLine = () => (last = Date.now());
   page.on('console', onLine);
@@ -108,10 +110,10 @@ async function openHome(page: Page, count: number): Promise<void> {
   await consoleQuiet(page, 1000);
 }
 
-const GIVE_UP_MS = 120_000;
+export const GIVE_UP_MS = 120_000;
 
 /** ms from the tap until every tile in the visible area shows its decoded picture; NaN when that takes over two minutes. */
-async function timeToFirstScreen(page: Page, count: number): Promise<number> {
+export async function timeToFirstScreen(page: Page, count: number): Promise<number> {
   return page.evaluate(
     ({ label, giveUp }) =>
       new Promise<number>((resolve) => {
@@ -200,7 +202,7 @@ async function heapAndNodes(context: BrowserContext, page: Page): Promise<{ heap
   return { heap: metric('JSHeapUsedSize') / 1e6, nodes: metric('Nodes') };
 }
 
-async function launch(profile: string, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function launch(profile: string, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_FLAGS,

@@ -2,12 +2,15 @@
 import type { Browser } from '@playwright/test';
 import { benchStore, benchStoreInBrowser } from './store';
 import { benchList } from './list';
+import { benchUnmadeThumbnails } from './list_unmade';
 import { benchStart } from './start';
 import { benchImport } from './import';
 import { benchSearch, benchSearchScreen } from './search';
+import { benchFirstQuery } from './search_typing';
 import { benchReview } from './review';
 import { benchFirstPaint, reportPrecache } from './first_paint';
 import { benchBackup } from './backup';
+import { benchLargeRestore } from './backup_large';
 import { benchBackupWorker } from './backup_worker';
 import { benchPick } from './pick';
 import { benchRemote } from './remote';
@@ -24,6 +27,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ['start', benchStart],
   ['start-extras', benchStartExtras],
   ['list', (_browser, baseUrl) => benchList(baseUrl)],
+  ['thumbs', (_browser, baseUrl) => benchUnmadeThumbnails(baseUrl)],
   ['pick', benchPick],
   ['import', benchImport],
   [
@@ -31,10 +35,12 @@ const inBrowser: [name: string, run: BrowserBench][] = [
     async (browser, baseUrl) => {
       await benchSearch(browser);
       await benchSearchScreen(browser, baseUrl);
+      await benchFirstQuery(browser, baseUrl);
     },
   ],
   ['review', benchReview],
   ['backup', (_browser, baseUrl) => benchBackup(baseUrl)],
+  ['backup-large', (_browser, baseUrl) => benchLargeRestore(baseUrl)],
   ['backup-worker', (_browser, baseUrl) => benchBackupWorker(baseUrl)],
   ['sync', benchSync],
   ['remote', benchRemote],

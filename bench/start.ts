@@ -1,5 +1,8 @@
 // Start and save with a large journal, in the browser on OPFS, each beside the
 // floor it cannot beat, measured in the same run:
+// - the empty start, navigation until the eight boxes are painted (counts and
+//   pictures), against a page that reads the same store file, parses it and
+//   paints the count; both everyday starts (a third visit);
 // - start until the eight counts are drawn, 10,000 and 50,000 posts, against an
 //   empty store, and its data part against reading the file from OPFS and
 //   decoding it and its posts with JSON.parse;
@@ -7,10 +10,14 @@
 // - a real Save (tap until the fresh home is drawn, the test ad closed at once)
 //   against the same with an empty store, and the store's write inside it
 //   against JSON.stringify plus two raw OPFS writes of the same bytes.
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { writeDocuments } from '../scripts/browser';
+import { BUILT_DIR } from './browser';
 import { samplePostTexts } from './store';
 import { median, report } from './report';
+import { boxPaintTime, watchBoxPaint } from './paint_timing';
 
 const ROUNDS = 7;
 const PNG_1X1 = Buffer.from(
@@ -40,6 +47,67 @@ export async function timeToCounts(page: Page, baseUrl: string, allLabel: string
   await page.goto(baseUrl);
   await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt !== undefined, undefined, { polling: 100 });
   return page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
+}
+
+/** The floor of a start: read the store's file, parse it and its posts, paint the count. Served beside the built app. */
+const FLOOR_PAGE = 'bench-start-floor.html';
+const FLOOR_HTML = `<!doctype html><html><head><meta charset="UTF-8" /><title>floor</title></head><body><p id="count"></p>
+<script type="module">
+const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+const text = await (await (await dir.getFileHandle('journal.store')).getFile()).text();
+const posts = (JSON.parse(text).posts ?? []).map((entry) => JSON.parse(entry));
+const count = document.getElementById('count');
+count.textContent = String(posts.length);
+count.setAttribute('aria-label', 'ALL ' + posts.length);
+</script></body></html>`;
+
+async function timeToPaint(page: Page, url: string, boxes: number): Promise<number> {
+  await watchBoxPaint(page, boxes === 1 ? '#count' : 'main button[aria-label]', boxes);
+  await page.goto(url);
+  return boxPaintTime(page);
+}
+
+/** Visits before the measured one: after two, the browser serves the files from its HTTP cache and the code from its compiled-code cache, as on every day's start. */
+const EARLIER_VISITS = 2;
+
+/** An everyday start, with no service worker on either side so that both load the same way. */
+async function timeEverydayStart(browser: Browser, baseUrl: string, storeText: string, path: string, boxes: number): Promise<number> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript('window.__name = (fn) => fn;');
+  const visit = async (isFirst: boolean) => {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/blank.html`);
+    if (isFirst) await writeDocuments(page, { 'journal.store': storeText });
+    return { page, paintedAt: await timeToPaint(page, `${baseUrl}/${path}`, boxes) };
+  };
+  try {
+    for (let earlier = 0; earlier < EARLIER_VISITS; earlier++) {
+      const { page } = await visit(earlier === 0);
+      // The visit's own start work (reading recently deleted posts, fetching the other screens) ends before the page goes.
+      await page.waitForTimeout(1000);
+      await page.close();
+    }
+    return (await visit(false)).paintedAt;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchEmptyStart(browser: Browser, baseUrl: string, storeText: string): Promise<void> {
+  const floorFile = join(BUILT_DIR, FLOOR_PAGE);
+  await writeFile(floorFile, FLOOR_HTML);
+  try {
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      app.push(await timeEverydayStart(browser, baseUrl, storeText, '', 8));
+      floor.push(await timeEverydayStart(browser, baseUrl, storeText, FLOOR_PAGE, 1));
+    }
+    report('start with an empty journal, navigation until the eight boxes are painted', median(app), 'a page that reads the same file, parses it and paints the count', median(floor));
+  } finally {
+    await rm(floorFile, { force: true });
+  }
 }
 
 /** Reading the store's file from OPFS and decoding it and every post with the engine's parser. */
@@ -134,6 +202,7 @@ export async function benchStart(browser: Browser, baseUrl: string): Promise<voi
     ten: JSON.stringify({ posts: samplePostTexts(10_000, 420), languageSet: 0 }),
     fifty: JSON.stringify({ posts: samplePostTexts(50_000, 420), languageSet: 0 }),
   };
+  await benchEmptyStart(browser, baseUrl, stores.empty);
   const times = { empty: [] as number[], ten: [] as number[], fifty: [] as number[] };
   const floors = { ten: [] as number[], fifty: [] as number[] };
   const heap = { app: [] as number[], parsed: [] as number[], empty: [] as number[] };

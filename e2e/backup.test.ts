@@ -158,6 +158,15 @@ const badFiles: [string, () => Promise<Buffer>, string][] = [
   ['a newer version', () => zip([{ name: 'manifest.json', input: manifest({ version: 2 }) }]), 'This backup was made by a newer version of the app. Update the app, then try again. Nothing was changed.'],
   ['a truncated archive', async () => (await good()).subarray(0, 80), 'This backup file is incomplete: it may have been cut short while it was copied. Nothing was changed.'],
   ['a manifest naming ../x', () => zip([{ name: 'manifest.json', input: manifest({}, [record('../x', PICTURE)]) }]), 'This backup names a file outside its pictures folder, so it is not restored. Nothing was changed.'],
+  [
+    'a post whose picture is the record of the last import',
+    () =>
+      zip([
+        { name: 'pictures/Last-Import.json', input: PICTURE },
+        { name: 'manifest.json', input: manifest({ posts: [storedPost('1', 'movie', 'Last-Import.json')] }, [record('Last-Import.json', PICTURE)]) },
+      ]),
+    "This backup lists “Last-Import.json” as a picture, but that is not a picture's name (it may be one of the app's own files), so it is not restored. Nothing was changed.",
+  ],
 ];
 
 for (const [what, make, message] of badFiles) {

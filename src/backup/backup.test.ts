@@ -1,12 +1,17 @@
 import { BlobReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } from '@zip.js/zip.js';
 import { makeZip } from 'client-zip';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { storedPosts } from '../journal';
+import { Post } from '../model/post';
 import { blobSource, openBackup, type OpenedBackup } from './archive';
-import { makeBackupFile, runRestore, undoPath, KeepFailedError } from './flows';
-import { encodeManifest, type BackupProblem } from './format';
+import { makeBackupFile, NoSpaceError, runRestore, undoPath, KeepFailedError } from './flows';
+import { decodeManifest, encodeManifest, type BackupProblem } from './format';
+import { categoryCounts } from './summary';
+import { turnsDuring } from '../test/turns';
 import { snapshotJournal } from './journal';
 import { writeBackup } from './make';
 import { finishInterruptedMoves, stagingDir, type PictureProblem, type RestoreMode } from './restore';
+import { problemWords, spaceWords } from './texts';
 import { device, DOCS, JOURNAL_PICTURES, JOURNAL_STORE, journalDevice, JPEG, PNG, post } from './test_fixture';
 
 async function backupBytes(): Promise<Uint8Array> {
@@ -93,10 +98,10 @@ describe('backup and restore', () => {
     const { platform } = await journalDevice();
     const cancel = new AbortController();
     const target = '/cache/folivo-backup.zip';
-    const run = writeBackup({ fs: platform.fs, journal: snapshotJournal(), now: new Date(), target, signal: cancel.signal, onProgress: () => cancel.abort() });
+    const run = writeBackup({ fs: platform.fs, journal: await snapshotJournal(), now: new Date(), target, signal: cancel.signal, onProgress: () => cancel.abort() });
     await expect(run).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
     platform.fs.refuseWrites = /\/cache\//;
-    await expect(writeBackup({ fs: platform.fs, journal: snapshotJournal(), now: new Date(), target })).rejects.toThrow('no space left');
+    await expect(writeBackup({ fs: platform.fs, journal: await snapshotJournal(), now: new Date(), target })).rejects.toThrow('no space left');
     expect([...platform.fs.files.keys()].filter((path) => path.startsWith('/cache/'))).toEqual([]);
   });
 
@@ -161,6 +166,25 @@ describe('backup and restore', () => {
     expect(platform.fs.files).toEqual(before);
   });
 
+  it.each([
+    ['a picture larger than the free space', 16, 'The picture “image-1.png” (18 B) is larger than the free space on this device (16 B). Free up space, then try again. Nothing was changed.'],
+    ['pictures that together need more than it', 20, 'The backup\'s pictures (32 B) need more than the free space on this device (20 B). Free up space, then try again. Nothing was changed.'],
+  ])('%s is refused at once, before anything is read or written, and says so', async (_what, free, message) => {
+    const bytes = await backupBytes();
+    const { platform } = await device({ 'journal.store': '{"posts":["x"]}', 'backup/before-restore.zip': 'the earlier undo' });
+    platform.freeBytes = free;
+    const before = new Map(platform.fs.files);
+    const backup = await open(bytes);
+    let reads = 0;
+    const readPicture = backup.readPicture;
+    backup.readPicture = (...args) => (reads++, readPicture(...args));
+    const refusal = restore(backup, 'replace');
+    await expect(refusal).rejects.toBeInstanceOf(NoSpaceError);
+    expect(spaceWords((await refusal.catch((error: NoSpaceError) => error)) as NoSpaceError)[0]).toBe(message);
+    expect(reads).toBe(0);
+    expect(platform.fs.files).toEqual(before);
+  });
+
   it('pictures left in staging by a restore cut off after its store write are moved in; others go', async () => {
     const { platform } = await device({ 'journal.store': JSON.stringify({ posts: [post('1', 'image-1.png')] }) });
     const dir = await stagingDir(platform.fs);
@@ -172,6 +196,7 @@ describe('backup and restore', () => {
 });
 
 describe('files that are not backups', () => {
+  const picture = (name: string) => ({ name, size: PNG.length, sha256: '0'.repeat(64) });
   const manifest = (changes: Record<string, unknown> = {}) =>
     JSON.stringify({ ...JSON.parse(encodeManifest({ createdAt: '2024-03-01T00:00:00.000Z', app: '0.1.0', posts: [], settings: {}, order: [], files: [], missing: [] })), ...changes });
 
@@ -183,15 +208,73 @@ describe('files that are not backups', () => {
     ['a newer version', 'newer', () => zipOf([{ name: 'manifest.json', input: manifest({ version: 2 }) }])],
     ['a manifest that is not JSON', 'damaged', () => zipOf([{ name: 'manifest.json', input: '{"format":' }])],
     ['a manifest naming ../x', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: '../x', size: 1, sha256: '0'.repeat(64) }] }) }])],
-    ['a manifest naming the store’s own file', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: 'journal.store', size: 1, sha256: '0'.repeat(64) }] }) }])],
     ['a manifest naming a/x', 'unsafeName', () => zipOf([{ name: 'manifest.json', input: manifest({ missing: ['a/x'] }) }])],
     ['a cut archive', 'truncated', async () => (await backupBytes()).slice(0, 60)],
     // Ours by name, wrong in a field: refused whole, never taken in part.
     ['a post count that differs', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ postCount: 3 }) }])],
     ['a key twice in the order', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ order: ['posts', 'posts'] }) }])],
     ['a setting that is not a code', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ settings: { colorSet: 'red' } }) }])],
-    ['a negative size', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: 'a.png', size: -1, sha256: '0'.repeat(64) }] }) }])],
+    ['a negative size', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [{ name: 'image-a.png', size: -1, sha256: '0'.repeat(64) }] }) }])],
+    ['two pictures whose names differ only in case', 'damaged', () => zipOf([{ name: 'manifest.json', input: manifest({ files: [picture('image-a.png'), picture('IMAGE-A.png')] }) }])],
   ])('%s is refused as %s', async (_what, problem, make) => {
     await expect(open(await make())).rejects.toMatchObject({ problem });
+  });
+
+  /** A backup whose only post names `name`, and which carries a picture under that name. */
+  const naming = (name: string, postName = name) =>
+    zipOf([
+      { name: `pictures/${name}`, input: PNG },
+      { name: 'manifest.json', input: manifest({ posts: [post('1', postName)], postCount: 1, files: [picture(name)] }) },
+    ]);
+
+  it.each([
+    ['the record of the last import', 'last-import.json'],
+    ['the same in other letters', 'Last-Import.JSON'],
+    ['the thumbnails folder', 'thumbs'],
+    ['the thumbnails folder in capitals', 'THUMBS'],
+    ['the store, as a case-insensitive file system reads it', 'Journal.store'],
+    ['the store’s backup copy, likewise', 'JOURNAL.BAK'],
+    ['a store write cut short', 'journal.store.tmp'],
+    ['the backup folder itself', 'Backup'],
+  ])('a backup naming %s (%s) as a post’s picture is refused with the name in its message', async (_what, name) => {
+    await expect(open(await naming(name))).rejects.toMatchObject({ problem: 'notPicture', fileName: name });
+    expect(problemWords('notPicture', name)[0]).toBe(
+      `This backup lists “${name}” as a picture, but that is not a picture's name (it may be one of the app's own files), so it is not restored. Nothing was changed.`,
+    );
+  });
+
+  it.each([
+    { name: 'IMAGE-7.PNG', why: 'the form the app saves, in any case', postName: 'image-other.png', isTaken: true },
+    { name: 'IMG_0001.HEIC', why: 'a name one of its posts uses', postName: 'IMG_0001.HEIC', isTaken: true },
+    { name: 'img_0001.heic', why: 'the same, compared without case', postName: 'IMG_0001.HEIC', isTaken: true },
+    { name: 'notes.txt', why: 'no post uses it and the app never makes it', postName: 'image-1.png', isTaken: false },
+  ])('a picture named $name ($why) is taken: $isTaken', async ({ name, postName, isTaken }) => {
+    const opening = open(await naming(name, postName));
+    if (isTaken) expect((await opening).manifest.files.map((file) => file.name)).toEqual([name]);
+    else await expect(opening).rejects.toMatchObject({ problem: 'notPicture', fileName: name });
+  });
+});
+
+describe('a backup of many posts does not hold the thread', () => {
+  it('reading its manifest and counting its posts per category let other work run in between', async () => {
+    const posts = Array.from({ length: 100_000 }, (_, i) => post(String(i), null, `title ${i}`, i % 2 ? 'book' : 'movie'));
+    const text = encodeManifest({ createdAt: '2024-03-01T00:00:00.000Z', app: '0.1.0', posts, settings: {}, order: ['posts'], files: [], missing: [] });
+    let counts: unknown;
+    const turns = await turnsDuring(async () => (counts = await categoryCounts((await decodeManifest(text)).posts)));
+    expect(counts).toEqual([['movie', 50_000], ['book', 50_000]]);
+    expect(turns).toBeGreaterThan(3);
+  });
+
+  it('a Replace with them lets other work run while it restores, and leaves them decoded for the fresh home screen', async () => {
+    const posts = Array.from({ length: 100_000 }, (_, i) => post(String(i), null));
+    const text = encodeManifest({ createdAt: '2024-03-01T00:00:00.000Z', app: '0.1.0', posts, settings: {}, order: ['posts'], files: [], missing: [] });
+    const archive = await zipOf([{ name: 'manifest.json', input: text }]);
+    await device({ 'journal.store': JSON.stringify({ posts: posts.slice(0, 50_000) }) });
+    const backup = await open(archive);
+    expect(await turnsDuring(() => restore(backup, 'replace'))).toBeGreaterThan(3);
+    const decode = vi.spyOn(Post, 'fromJsonText');
+    expect(storedPosts()).toHaveLength(100_000);
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
   });
 });

@@ -2,12 +2,13 @@
 // running platform's files, pickers and share sheet.
 import { debug, platform } from '../platform/current';
 import type { JsonValue } from '../lib/json';
-import { openDefaultStore, storedEntries } from '../journal';
+import { claimPictures, openDefaultStore, storedEntries } from '../journal';
 import { forgetThumbnails } from '../platform/pictures/thumbnails';
 import { blobSource, openBackup, storedSource, type OpenedBackup } from './archive';
-import { BACKUP_MIME, backupFileName, isBackupFileName } from './format';
+import { BACKUP_MIME, backupFileName, isBackupFileName, type PictureRecord } from './format';
+import { planAdd, type AddPlan } from './add_plan';
 import { snapshotJournal } from './journal';
-import { forgetAdd, lastAdd, recordAdd } from './add_undo';
+import { lastAdd, recordAdd } from './add_undo';
 import { writeBackup, type BackupSummary, type Progress } from './make';
 import {
   affectedTitles,
@@ -20,20 +21,16 @@ import {
   type RestoreCounts,
   type RestoreMode,
 } from './restore';
+import { checkFreeSpace } from './free_space';
+import { finishInterruptedUndo, freshUndoPath, hasUndo, putFreshUndoInPlace, settleUndo, undoPath } from './undo';
+
+export { hasUndo, undoPath } from './undo';
+export { NoSpaceError } from './free_space';
 
 export interface ReadyBackup {
   path: string;
   name: string;
   summary: BackupSummary;
-}
-
-/** The journal as it was before the last Replace; one file, replaced by the next Replace. */
-export async function undoPath(): Promise<string> {
-  return `${await platform().fs.documentsDir()}/backup/before-restore.zip`;
-}
-
-export async function hasUndo(): Promise<boolean> {
-  return platform().fs.exists(await undoPath());
 }
 
 /** Writes the backup into the folder for files that are handed on; it is offered from a tap afterwards. */
@@ -46,7 +43,7 @@ export async function makeBackupFile(signal: AbortSignal, onProgress: (progress:
   // Files handed on stay in that folder until the platform empties it: an earlier backup there is a copy of gigabytes nobody needs.
   for (const earlier of await fs.list(cache)) if (isBackupFileName(earlier) && earlier !== name) await fs.remove(`${cache}/${earlier}`);
   const path = `${cache}/${name}`;
-  const summary = await writeBackup({ fs, journal: snapshotJournal(), now, target: path, signal, onProgress });
+  const summary = await writeBackup({ fs, journal: await snapshotJournal(), now, target: path, signal, onProgress });
   debug(`backup written: ${summary.posts} posts, ${summary.pictures} pictures, ${summary.missing.length} missing, ${summary.bytes} bytes`);
   return { path, name, summary };
 }
@@ -99,31 +96,48 @@ export class RestoredError extends Error {
   }
 }
 
-export async function runRestore({ backup, mode, isUndo, keepSettings, signal, onPhase, confirmWithout }: RestoreRun): Promise<RestoreCounts | 'stopped'> {
-  const { fs, clock } = platform();
+export async function runRestore(run: RestoreRun): Promise<RestoreCounts | 'stopped'> {
   await openDefaultStore();
+  // Before staging is emptied and a new copy is kept: a restore cut off may have left either behind.
+  await finishInterruptedMoves(platform().fs);
+  await finishInterruptedUndo();
+  const plan = run.mode === 'add' ? await planAdd(storedEntries(), run.backup.manifest.posts) : undefined;
+  const pictures = await picturesToRestore(run.backup.manifest, plan);
+  // Freeing up space leaves these alone until the restore has ended, whichever way it ends.
+  const release = claimPictures(pictures.map((picture) => picture.name));
+  try {
+    return await restoreClaimed(run, pictures, plan);
+  } finally {
+    release();
+  }
+}
+
+async function restoreClaimed(
+  { backup, mode, isUndo, keepSettings, signal, onPhase, confirmWithout }: RestoreRun,
+  pictures: PictureRecord[],
+  plan: AddPlan | undefined,
+): Promise<RestoreCounts | 'stopped'> {
+  const { fs, clock } = platform();
   const { manifest } = backup;
-  // Before staging is emptied: it may hold the pictures of a restore that was cut off.
-  await finishInterruptedMoves(fs);
-  const pictures = picturesToRestore(manifest, mode, storedEntries());
   onPhase('checking');
+  await checkFreeSpace(pictures);
   const { staged, problems } = await stagePictures({ fs, backup, pictures, signal, onProgress: (progress) => onPhase('checking', progress) });
-  const undo = await undoPath();
-  // Written beside the last one and put in its place only once the journal has changed: a Replace that fails keeps the earlier undo.
-  const kept = mode === 'replace' && !isUndo ? `${undo}.new` : undefined;
+  // A Replace keeps the journal it replaces; undoing one does not keep the journal over the undo itself.
+  const isKept = mode === 'replace' && !isUndo;
   let isApplied = false;
   try {
     if (problems.length > 0) {
       debug(`backup pictures with problems: ${problems.map((one) => `${one.name} ${one.problem}`).join(', ')}`);
-      if (!(await confirmWithout(problems, affectedTitles(manifest.posts, problems)))) {
+      if (!(await confirmWithout(problems, await affectedTitles(manifest.posts, problems)))) {
         await clearStaging(fs);
         return 'stopped';
       }
     }
-    if (kept) {
+    if (isKept) {
       onPhase('keeping');
       try {
-        await writeBackup({ fs, journal: snapshotJournal(), now: clock.now(), target: kept, signal, onProgress: (progress) => onPhase('keeping', progress) });
+        const target = await freshUndoPath();
+        await writeBackup({ fs, journal: await snapshotJournal(), now: clock.now(), target, signal, onProgress: (progress) => onPhase('keeping', progress) });
       } catch (error) {
         throw signal.aborted ? error : new KeepFailedError(error);
       }
@@ -136,7 +150,10 @@ export async function runRestore({ backup, mode, isUndo, keepSettings, signal, o
       manifest,
       mode,
       staged,
+      plan,
       keepSettings,
+      // The undo points at the journal being replaced before the write that replaces it: a crash after it finds it there.
+      beforeCommit: isKept ? () => putFreshUndoInPlace().catch((error: unknown) => Promise.reject(new KeepFailedError(error))) : undefined,
       onCommitted: (entries) => {
         isApplied = true;
         added = entries;
@@ -155,15 +172,14 @@ export async function runRestore({ backup, mode, isUndo, keepSettings, signal, o
     await clearStaging(fs).catch(() => undefined);
     throw error;
   } finally {
-    await settleUndo(undo, kept, isApplied, isUndo);
+    await undoAfter(isKept, isApplied, isUndo);
   }
 }
 
-/** An Add is undone by the posts it added; a Replace by the journal it kept, which supersedes an earlier Add. */
+/** An Add is undone by the posts it added; a Replace by the journal it kept, which has superseded an earlier Add's note before its store write. */
 async function noteForUndo(mode: RestoreMode, added: readonly JsonValue[]): Promise<void> {
   try {
-    if (mode === 'replace') await forgetAdd();
-    else if (added.length > 0) await recordAdd(added);
+    if (mode === 'add' && added.length > 0) await recordAdd(added);
   } catch (error) {
     // The journal holds the restore either way; only its undo is at stake.
     debug(`the undo of the restore was not noted: ${String(error)}`);
@@ -175,14 +191,13 @@ export async function canUndoRestore(): Promise<boolean> {
   return (await lastAdd()) !== undefined || (await hasUndo());
 }
 
-/** A journal kept for undo takes the last one's place once the journal has changed, and goes otherwise; an undo that is done is used up. */
-async function settleUndo(undo: string, kept: string | undefined, isApplied: boolean, isUndo: boolean): Promise<void> {
-  const { fs } = platform();
+/** The kept copy stays the undo once the journal has changed, and the one from before comes back otherwise; an undo that is done is used up. */
+async function undoAfter(isKept: boolean, isApplied: boolean, isUndo: boolean): Promise<void> {
   try {
-    if (kept) await (isApplied ? fs.rename(kept, undo) : fs.remove(kept));
-    else if (isApplied && isUndo) await fs.remove(undo);
+    if (isKept) await settleUndo(isApplied);
+    else if (isApplied && isUndo) await platform().fs.remove(await undoPath());
   } catch (error) {
-    // The journal is as the run left it either way; only the undo file is at stake here.
+    // The journal is as the run left it either way; what is left of the undo is settled at the next opening.
     debug(`the undo file was not updated: ${String(error)}`);
   }
 }

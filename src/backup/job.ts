@@ -14,6 +14,7 @@ import {
   canUndoRestore,
   KeepFailedError,
   makeBackupFile,
+  NoSpaceError,
   offerBackupFile,
   openPickedBackup,
   openUndoBackup,
@@ -27,8 +28,9 @@ import { BackupError } from './format';
 import type { Progress } from './make';
 import { lastAdd, undoLastAdd } from './add_undo';
 import { finishInterruptedMoves, type PictureProblem, type RestoreCounts, type RestoreMode } from './restore';
-import { formatMade } from './summary';
-import { count, FAILURES, NOTES, OFFERED, problemWords, type Words } from './texts';
+import { categoryCounts, formatMade, type CategoryCounts } from './summary';
+import { finishInterruptedUndo } from './undo';
+import { count, FAILURES, NOTES, OFFERED, problemWords, spaceWords, type Words } from './texts';
 
 export type Job =
   | { kind: 'idle' }
@@ -36,8 +38,11 @@ export type Job =
   /** `posts`: the store's list the backup was made from; another list means the file is out of date. */
   | { kind: 'ready'; ready: ReadyBackup; posts: readonly JsonValue[] }
   | { kind: 'opening' }
-  /** `keepSettings`: a Replace keeps this device's language, colour scheme and box style. */
-  | { kind: 'preview'; backup: OpenedBackup; keepSettings: boolean }
+  /**
+   * `categories`: the backup's posts per category, counted before it is shown;
+   * `keepSettings`: a Replace keeps this device's language, colour scheme and box style.
+   */
+  | { kind: 'preview'; backup: OpenedBackup; categories: CategoryCounts; keepSettings: boolean }
   | { kind: 'restoring'; phase: RestorePhase; progress?: Progress };
 
 export interface BackupState {
@@ -77,6 +82,7 @@ export async function refresh(): Promise<void> {
     const { job } = backupState.get();
     if (job.kind === 'ready' && storedEntries() !== job.posts) set({ job: { kind: 'idle' } });
     await finishInterruptedMoves(platform().fs);
+    await finishInterruptedUndo();
     set({ canUndo: await canUndoRestore() });
   } catch (error) {
     debug(`backup section refresh failed: ${String(error)}`);
@@ -120,12 +126,12 @@ async function open(read: () => Promise<OpenedBackup>): Promise<OpenedBackup | u
   set({ job: { kind: 'opening' }, note: undefined });
   try {
     const backup = await read();
-    set({ job: { kind: 'preview', backup, keepSettings: false } });
+    set({ job: { kind: 'preview', backup, categories: await categoryCounts(backup.manifest.posts), keepSettings: false } });
     return backup;
   } catch (error) {
     debug(`backup not opened: ${String(error)}`);
     set({ job: { kind: 'idle' } });
-    oops(error instanceof BackupError ? problemWords(error.problem) : FAILURES.unreadable);
+    oops(error instanceof BackupError ? problemWords(error.problem, error.fileName) : FAILURES.unreadable);
     return undefined;
   }
 }
@@ -193,8 +199,14 @@ async function restore(backup: OpenedBackup, mode: RestoreMode, isUndo: boolean,
     set({ job: { kind: 'idle' }, note: isAbort(error) ? NOTES.restoreCancelled : undefined, canUndo: await canUndoRestore().catch(() => false) });
     if (isAbort(error)) return;
     if (error instanceof RestoredError) navigation.replaceWithFreshHome();
-    oops(error instanceof KeepFailedError ? FAILURES.keep : error instanceof RestoredError ? FAILURES.pending : FAILURES.restore);
+    oops(restoreFailure(error));
   }
+}
+
+function restoreFailure(error: unknown): Words {
+  if (error instanceof NoSpaceError) return spaceWords(error);
+  if (error instanceof KeepFailedError) return FAILURES.keep;
+  return error instanceof RestoredError ? FAILURES.pending : FAILURES.restore;
 }
 
 export async function restoreChosen(mode: RestoreMode): Promise<void> {

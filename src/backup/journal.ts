@@ -1,7 +1,8 @@
 // What a backup takes from the store, and the few things it needs to know
 // about the stored entries, which it otherwise keeps as they are.
 import type { JsonValue } from '../lib/json';
-import { decodeStoredPost, storedJournal, type StoredJournal } from '../journal';
+import { eachInSlices } from '../lib/next_task';
+import { decodeAhead, decodeStoredPost, storedEntries, storedJournal, type StoredJournal, type StoredPost } from '../journal';
 import { isPictureName } from './format';
 
 export interface JournalSnapshot extends StoredJournal {
@@ -9,23 +10,34 @@ export interface JournalSnapshot extends StoredJournal {
   pictures: string[];
 }
 
-/** The picture file a stored entry names, when that name may be a picture's in the documents directory. */
-export function pictureOf(entry: JsonValue): string | undefined {
-  const fileName = decodeStoredPost(entry)?.fileName;
+/** The picture file a post names, when that name may be a picture's in the documents directory. */
+export function pictureOfPost(post: StoredPost): string | undefined {
+  const fileName = post?.fileName;
   return fileName !== undefined && isPictureName(fileName) ? fileName : undefined;
 }
 
-export function picturesOf(posts: readonly JsonValue[]): string[] {
+export function pictureOf(entry: JsonValue): string | undefined {
+  return pictureOfPost(decodeStoredPost(entry));
+}
+
+/** The pictures the posts name, each once, in their order; a slice per task. */
+export async function picturesOfPosts(posts: readonly StoredPost[]): Promise<string[]> {
   const names = new Set<string>();
-  for (const entry of posts) {
-    const name = pictureOf(entry);
+  await eachInSlices(posts, (post) => {
+    const name = pictureOfPost(post);
     if (name !== undefined) names.add(name);
-  }
+  });
   return [...names];
 }
 
 /** The journal as the store holds it now, with the pictures its posts name. */
-export function snapshotJournal(): JournalSnapshot {
-  const journal = storedJournal();
-  return { ...journal, pictures: picturesOf(journal.posts) };
+export async function snapshotJournal(): Promise<JournalSnapshot> {
+  for (;;) {
+    const list = storedEntries();
+    const posts = await decodeAhead(list);
+    // Taken only once the list decoded is still the one stored, so that the pictures are those of its posts.
+    if (storedEntries() !== list) continue;
+    const journal = storedJournal();
+    return { ...journal, pictures: await picturesOfPosts(posts) };
+  }
 }

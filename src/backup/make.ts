@@ -5,7 +5,8 @@ import { version } from '../../package.json';
 import { concatBytes } from '../lib/bytes';
 import { debug } from '../platform/current';
 import type { FileSystem } from '../platform/types';
-import { encodeManifest, MANIFEST_ENTRY, PICTURES_FOLDER, type PictureRecord } from './format';
+import { TaskSlices } from '../lib/next_task';
+import { manifestPieces, MANIFEST_ENTRY, PICTURES_FOLDER, type Manifest, type PictureRecord } from './format';
 import type { JournalSnapshot } from './journal';
 import { pictureType, sha256Hex } from './picture';
 
@@ -44,6 +45,15 @@ async function readIfThere(fs: FileSystem, path: string): Promise<Uint8Array | u
   }
 }
 
+/** The manifest's text for the archive, a slice per task: a million posts take hundreds of milliseconds to encode. */
+async function* slicedText(manifest: Manifest): AsyncGenerator<string> {
+  const slices = new TaskSlices();
+  for (const piece of manifestPieces(manifest)) {
+    yield piece;
+    if (slices.isDue) await slices.next();
+  }
+}
+
 /** Every write is a trip to storage: the archive's small pieces (headers, descriptors) go with the next picture. */
 const SMALLEST_WRITE = 64 * 1024;
 
@@ -77,7 +87,7 @@ export async function writeBackup({ fs, journal, now, target, signal, onProgress
     }
     // Last, so that it can tell what each picture turned out to be.
     const { posts, settings, order, extras } = journal;
-    const manifest = encodeManifest({ createdAt: now.toISOString(), app: version, posts, settings, order, files, missing, extras });
+    const manifest = slicedText({ createdAt: now.toISOString(), app: version, posts, settings, order, files, missing, extras });
     yield { name: MANIFEST_ENTRY, input: manifest, lastModified: now };
   }
 

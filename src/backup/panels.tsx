@@ -6,7 +6,7 @@ import type { OpenedBackup } from './archive';
 import type { ReadyBackup, RestorePhase } from './flows';
 import { cancel, chooseKeepSettings, dismissPreview, restoreChosen, saveBackupFile } from './job';
 import type { Progress } from './make';
-import { categoryCounts, formatMade } from './summary';
+import { formatMade, type CategoryCounts } from './summary';
 import { count } from './texts';
 import styles from './section.module.css';
 
@@ -66,9 +66,8 @@ export function ReadyPanel({ ready }: { ready: ReadyBackup }) {
   );
 }
 
-export function PreviewPanel({ backup, keepSettings }: { backup: OpenedBackup; keepSettings: boolean }) {
+export function PreviewPanel({ backup, categories, keepSettings }: { backup: OpenedBackup; categories: CategoryCounts; keepSettings: boolean }) {
   const { posts, files, missing, createdAt } = backup.manifest;
-  const categories = categoryCounts(posts);
   return (
     <section className={styles.panel} aria-label={tr('Backup to restore', '복원할 백업')}>
       <p className={styles.line}>{tr(`Made ${formatMade(createdAt)}`, `${formatMade(createdAt)}에 만든 백업`)}</p>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../lib/json';
-import { newEntries } from './restore';
+import { newEntries } from './add_plan';
 import { post } from './test_fixture';
 
 describe('the posts an Add brings', () => {

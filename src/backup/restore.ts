@@ -1,13 +1,16 @@
 // Restoring: every picture is checked into a staging folder first; only then
 // the store is written, once, and the checked pictures are moved into place.
-import { encodeJson, type JsonValue } from '../lib/json';
+import type { JsonValue } from '../lib/json';
+import { eachInSlices } from '../lib/next_task';
 import type { FileSystem } from '../platform/types';
 import type { PostExtras } from '../model/extras';
-import { changePosts, decodeStoredPost, readableExtras, replaceJournal, storedEntries } from '../journal';
+import { changePosts, decodeAhead, readableExtras, replaceJournal, restoreStagingDir, storedEntries, withPicturesHeld, type StoredPost } from '../journal';
+import { planAdd, planAddNow, type AddPlan } from './add_plan';
 import type { OpenedBackup } from './archive';
 import type { Manifest, PictureRecord } from './format';
-import { pictureOf, picturesOf } from './journal';
+import { pictureOfPost, picturesOfPosts } from './journal';
 import type { Progress } from './make';
+import { PictureBuffers } from './buffers';
 import { sha256Hex } from './picture';
 import { workPool } from '../lib/pool';
 
@@ -22,45 +25,24 @@ export interface PictureProblem {
 }
 
 /** Pictures are checked here, under their own names, before anything of the journal changes. */
-export async function stagingDir(fs: FileSystem): Promise<string> {
-  return `${await fs.documentsDir()}/backup/staging`;
-}
+export const stagingDir = restoreStagingDir;
 
-const idOf = (entry: JsonValue) => decodeStoredPost(entry)?.id || undefined;
-
-/**
- * The backup's entries that the device lacks: a post whose id is already
- * there is skipped, and so is an entry without an id that is there as it stands.
- */
-export function newEntries(current: readonly JsonValue[], incoming: readonly JsonValue[]): JsonValue[] {
-  const ids = new Set(current.map(idOf));
-  const texts = new Set(current.map(encodeJson));
-  const added: JsonValue[] = [];
-  for (const entry of incoming) {
-    const id = idOf(entry);
-    const text = encodeJson(entry);
-    if (id !== undefined ? ids.has(id) : texts.has(text)) continue;
-    added.push(entry);
-    ids.add(id);
-    texts.add(text);
-  }
-  return added;
-}
-
-/** The pictures a restore brings in: all of them on a Replace, those of the posts it adds on an Add. */
-export function picturesToRestore(manifest: Manifest, mode: RestoreMode, current: readonly JsonValue[]): PictureRecord[] {
-  if (mode === 'replace') return manifest.files;
-  const wanted = new Set(picturesOf(newEntries(current, manifest.posts)));
+/** The pictures a restore brings in: all of them on a Replace, those of the posts it adds on an Add (`plan`). */
+export async function picturesToRestore(manifest: Manifest, plan?: AddPlan): Promise<PictureRecord[]> {
+  if (!plan) return manifest.files;
+  const wanted = new Set(await picturesOfPosts(plan.posts));
   return manifest.files.filter((file) => wanted.has(file.name));
 }
 
 /** The titles of the posts that would come back without their picture. */
-export function affectedTitles(posts: readonly JsonValue[], problems: readonly PictureProblem[]): string[] {
+export async function affectedTitles(entries: readonly JsonValue[], problems: readonly PictureProblem[]): Promise<string[]> {
   const names = new Set(problems.map((one) => one.name));
-  return posts.flatMap((entry) => {
-    const name = pictureOf(entry);
-    return name !== undefined && names.has(name) ? [decodeStoredPost(entry)?.title ?? name] : [];
+  const titles: string[] = [];
+  await eachInSlices(await decodeAhead(entries), (post) => {
+    const name = pictureOfPost(post);
+    if (name !== undefined && names.has(name)) titles.push(post?.title ?? name);
   });
+  return titles;
 }
 
 export async function clearStaging(fs: FileSystem): Promise<void> {
@@ -83,9 +65,11 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
   const progress: Progress = { filesDone: 0, filesTotal: pictures.length, bytesDone: 0, bytesTotal: pictures.reduce((sum, file) => sum + file.size, 0) };
   const staged: PictureRecord[] = [];
   const problems: PictureProblem[] = [];
+  // A few buffers, used again: each picture's bytes are read into one and it is handed back once they are written.
+  const buffers = new PictureBuffers();
   const readAt = (index: number) => {
     const record = pictures[index];
-    const reading = record && backup.readPicture(record, signal);
+    const reading = record && backup.readPicture(record, signal, backup.canReadInto ? buffers.take(record.size) : undefined);
     // Awaited in its turn; a cancel may leave it unawaited, which is no failure of its own.
     reading?.catch(() => undefined);
     return reading;
@@ -94,11 +78,14 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
   const write = async (record: PictureRecord, bytes: Uint8Array) => {
     const writer = await fs.createWriter(`${dir}/${record.name}`);
     try {
+      // A write that has resolved has taken the bytes: the buffer may then be used again.
       await writer.write(bytes);
       await writer.close();
     } catch (error) {
       await writer.abort().catch(() => undefined);
       throw error;
+    } finally {
+      buffers.give(bytes);
     }
     staged.push(record);
   };
@@ -110,8 +97,10 @@ export async function stagePictures({ fs, backup, pictures, signal, onProgress }
       const read = (await next)!;
       next = readAt(index + 1);
       if ('problem' in read) problems.push({ name: record.name, problem: read.problem });
-      else if (read.bytes.length !== record.size || (await sha256Hex(read.bytes)) !== record.sha256) problems.push({ name: record.name, problem: 'damaged' });
-      else {
+      else if (read.bytes.length !== record.size || (await sha256Hex(read.bytes)) !== record.sha256) {
+        problems.push({ name: record.name, problem: 'damaged' });
+        buffers.give(read.bytes);
+      } else {
         const { bytes } = read;
         await writes.add(() => write(record, bytes));
       }
@@ -134,6 +123,10 @@ export interface ApplyOptions {
   manifest: Manifest;
   mode: RestoreMode;
   staged: readonly PictureRecord[];
+  /** An Add's entries, worked out ahead against the stored list. */
+  plan?: AddPlan;
+  /** Runs right before the store write; a failure stops the restore there. */
+  beforeCommit?: () => Promise<void>;
   /** Told once the store holds the restore, with the entries it put in: from then on, staging holds pictures that only it has. */
   onCommitted?: (added: readonly JsonValue[]) => void;
   /** Replace: the posts only, this device's settings kept. */
@@ -151,37 +144,57 @@ export interface RestoreCounts {
 
 /**
  * The one step that changes the journal: the store is written once (a failed
- * write throws and leaves it as it was), then the checked pictures are moved in.
+ * write throws and leaves it as it was), then the checked pictures are moved
+ * in. Holds the pictures meanwhile, so that no removal lands in between.
  */
-export async function applyRestore({ fs, manifest, mode, staged, onCommitted, keepSettings }: ApplyOptions): Promise<RestoreCounts> {
-  let current: readonly JsonValue[] = [];
-  let added: JsonValue[] = [];
+export function applyRestore(options: ApplyOptions): Promise<RestoreCounts> {
+  return withPicturesHeld(() => apply(options));
+}
+
+/** The extras the backup holds for these posts, to come with them in the same write. */
+function extrasOf(posts: readonly StoredPost[], incoming: ReadonlyMap<string, PostExtras>): Map<string, PostExtras> {
+  const extras = new Map<string, PostExtras>();
+  if (incoming.size === 0) return extras;
+  for (const post of posts) {
+    const id = post?.id || undefined;
+    const one = id === undefined ? undefined : incoming.get(id);
+    if (id !== undefined && one) extras.set(id, one);
+  }
+  return extras;
+}
+
+async function apply({ fs, manifest, mode, staged, plan, beforeCommit, onCommitted, keepSettings }: ApplyOptions): Promise<RestoreCounts> {
+  await beforeCommit?.();
+  let current: readonly StoredPost[] = [];
+  let addedEntries: readonly JsonValue[];
+  let added: readonly StoredPost[];
   if (mode === 'add') {
+    const ahead = plan ?? (await planAdd(storedEntries(), manifest.posts));
     const incoming = readableExtras(manifest.extras);
-    await changePosts((entries) => {
-      current = entries;
-      added = newEntries(entries, manifest.posts);
-      // The extras of the posts it adds come with them, in the same write.
-      const extras = new Map<string, PostExtras>();
-      for (const entry of added) {
-        const id = idOf(entry);
-        const one = id === undefined ? undefined : incoming.get(id);
-        if (id !== undefined && one) extras.set(id, one);
-      }
-      return { entries: [...entries, ...added], changed: added.length, extras, result: undefined };
+    [current, addedEntries, added] = await changePosts((entries, decoded) => {
+      // Worked out anew only when the list changed since (a post saved meanwhile).
+      const chosen = entries === ahead.base ? ahead : planAddNow(entries, manifest.posts);
+      return {
+        entries: [...entries, ...chosen.entries],
+        posts: [...decoded, ...chosen.posts],
+        changed: chosen.entries.length,
+        extras: extrasOf(chosen.posts, incoming),
+        result: [decoded, chosen.entries, chosen.posts] as const,
+      };
     });
   } else {
-    current = storedEntries();
-    added = manifest.posts;
+    // Decoded ahead, so that the fresh home screen finds the restored posts decoded.
+    added = await decodeAhead(manifest.posts);
+    addedEntries = manifest.posts;
     await replaceJournal(manifest, { keepSettings });
   }
-  onCommitted?.(added);
+  onCommitted?.(addedEntries);
 
   const docs = await fs.documentsDir();
   const dir = await stagingDir(fs);
-  const wanted = new Set(picturesOf(added));
+  const wanted = new Set(await picturesOfPosts(added));
   // An Add never writes over a picture that a post already on the device shows.
-  const kept = new Set(mode === 'add' ? picturesOf(current) : []);
+  const kept = new Set(mode === 'add' ? await picturesOfPosts(current) : []);
   const moves = workPool(FILES_AT_ONCE);
   const moved = staged.filter((record) => wanted.has(record.name) && !kept.has(record.name)).map((record) => record.name);
   for (const name of moved) await moves.add(() => fs.rename(`${dir}/${name}`, `${docs}/${name}`));
@@ -193,16 +206,20 @@ export async function applyRestore({ fs, manifest, mode, staged, onCommitted, ke
 /**
  * A restore cut off after its store write (the app closed while pictures were
  * being moved) left checked pictures in staging: the ones that posts name and
- * that are not in place yet are moved in; the rest go.
+ * that are not in place yet are moved in; the rest go. One run at a time: a
+ * second run finds staging as the first left it. Only staged copies are ever
+ * removed, never a picture in place, which may be one that a move just put there.
  */
-export async function finishInterruptedMoves(fs: FileSystem): Promise<void> {
-  const dir = await stagingDir(fs);
-  const names = await fs.list(dir);
-  if (names.length === 0) return;
-  const docs = await fs.documentsDir();
-  const named = new Set(picturesOf(storedEntries()));
-  for (const name of names) {
-    if (named.has(name) && !(await fs.exists(`${docs}/${name}`))) await fs.rename(`${dir}/${name}`, `${docs}/${name}`);
-    else await fs.remove(`${dir}/${name}`);
-  }
+export function finishInterruptedMoves(fs: FileSystem): Promise<void> {
+  return withPicturesHeld(async () => {
+    const dir = await stagingDir(fs);
+    const names = await fs.list(dir);
+    if (names.length === 0) return;
+    const docs = await fs.documentsDir();
+    const named = new Set(await picturesOfPosts(await decodeAhead(storedEntries())));
+    for (const name of names) {
+      if (named.has(name) && !(await fs.exists(`${docs}/${name}`))) await fs.rename(`${dir}/${name}`, `${docs}/${name}`);
+      else await fs.remove(`${dir}/${name}`);
+    }
+  });
 }

@@ -117,6 +117,21 @@ describe('Backup section', () => {
     expect(storeText()).toBe('{"languageSet":0}');
   });
 
+  it('a backup whose pictures do not fit in the free space says so and changes nothing', async () => {
+    const bytes = await backupBytes();
+    const platform = testPlatform();
+    platform.freeBytes = 20;
+    platform.pickedDocuments.push(new File([bytes as Uint8Array<ArrayBuffer>], 'folivo-backup-2024-03-01.zip', { type: 'application/zip' }));
+    const { storeText } = await startApp({ isAdOn: false, store: '{"languageSet":0}', platform });
+    await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Restore from backup' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Add' }));
+    expect(await dialog('Oops!')).toHaveAccessibleDescription(
+      "The backup's pictures (32 B) need more than the free space on this device (20 B). Free up space, then try again. Nothing was changed.",
+    );
+    expect(storeText()).toBe('{"languageSet":0}');
+  });
+
   it('Add keeps the device’s posts and settings and reports what it skipped', async () => {
     const bytes = await backupBytes();
     const { store, platform } = await deviceWithPicked(bytes, {

@@ -15,7 +15,7 @@ function JobPanel({ job }: { job: Job }) {
     case 'opening':
       return <ProgressPanel title={tr('Reading the backup…', '백업을 읽는 중…')} canCancel={false} />;
     case 'preview':
-      return <PreviewPanel backup={job.backup} keepSettings={job.keepSettings} />;
+      return <PreviewPanel backup={job.backup} categories={job.categories} keepSettings={job.keepSettings} />;
     case 'restoring':
       return <RestoreProgress phase={job.phase} progress={job.progress} />;
     case 'idle':

@@ -1,5 +1,6 @@
 // What the Backup section says, in both languages; each entry is [english, korean].
 import type { ExportOutcome } from '../platform/types';
+import { formatBytes } from '../ui/format_bytes';
 import type { BackupProblem } from './format';
 
 export type Words = readonly [english: string, korean: string];
@@ -9,7 +10,7 @@ export const count = (amount: number, noun: string) => `${amount} ${noun}${amoun
 
 export const NOTHING_CHANGED: Words = ['Nothing was changed.', '바뀐 것은 없어요.'];
 
-const PROBLEMS: Record<BackupProblem, Words> = {
+const PROBLEMS: Record<Exclude<BackupProblem, 'notPicture'>, Words> = {
   notBackup: ['This file is not a journal backup.', '이 파일은 기록 백업이 아니에요.'],
   truncated: ['This backup file is incomplete: it may have been cut short while it was copied.', '백업 파일이 온전하지 않아요. 복사하다가 잘렸을 수 있어요.'],
   newer: ['This backup was made by a newer version of the app. Update the app, then try again.', '더 새로운 버전의 앱에서 만든 백업이에요. 앱을 업데이트한 뒤 다시 해 주세요.'],
@@ -19,7 +20,18 @@ const PROBLEMS: Record<BackupProblem, Words> = {
 
 const join = (first: Words, second: Words): Words => [`${first[0]} ${second[0]}`, `${first[1]} ${second[1]}`];
 
-export const problemWords = (problem: BackupProblem): Words => join(PROBLEMS[problem], NOTHING_CHANGED);
+/** A file name from outside, shortened to fit an alert. */
+const shown = (name: string) => (name.length > 60 ? `${name.slice(0, 57)}…` : name);
+
+function notPicture(name: string): Words {
+  return [
+    `This backup lists “${shown(name)}” as a picture, but that is not a picture's name (it may be one of the app's own files), so it is not restored.`,
+    `이 백업은 “${shown(name)}”을(를) 사진으로 적고 있지만 사진 이름이 아니에요(앱이 쓰는 파일일 수 있어요). 그래서 복원하지 않아요.`,
+  ];
+}
+
+export const problemWords = (problem: BackupProblem, fileName = ''): Words =>
+  join(problem === 'notPicture' ? notPicture(fileName) : PROBLEMS[problem], NOTHING_CHANGED);
 
 export const FAILURES = {
   unreadable: join(['The file could not be read.', '파일을 읽지 못했어요.'], NOTHING_CHANGED),
@@ -50,3 +62,18 @@ export const OFFERED: Record<Exclude<ExportOutcome, 'cancelled'>, Words> = {
   shared: ['Backup shared.', '백업을 공유했어요.'],
   downloaded: ['Backup downloaded.', '백업을 내려받았어요.'],
 };
+
+/** A restore whose pictures do not fit: a single picture larger than the free space, or all of them together. */
+export function spaceWords({ needed, free, picture }: { needed: number; free: number; picture?: string }): Words {
+  const [size, room] = [formatBytes(needed), formatBytes(free)];
+  const words: Words = picture
+    ? [
+        `The picture “${shown(picture)}” (${size}) is larger than the free space on this device (${room}). Free up space, then try again.`,
+        `사진 “${shown(picture)}”(${size})이 기기의 남은 공간(${room})보다 커요. 공간을 확보한 뒤 다시 해 주세요.`,
+      ]
+    : [
+        `The backup's pictures (${size}) need more than the free space on this device (${room}). Free up space, then try again.`,
+        `백업의 사진(${size})이 기기의 남은 공간(${room})보다 커요. 공간을 확보한 뒤 다시 해 주세요.`,
+      ];
+  return join(words, NOTHING_CHANGED);
+}

@@ -5,6 +5,7 @@
 import { Post } from '../model/post';
 import { debugContent, isContentLogged } from '../platform/current';
 import { encodeJson, type JsonValue } from '../lib/json';
+import { eachInSlices } from '../lib/next_task';
 
 const decodedLists = new WeakMap<readonly JsonValue[], readonly (Post | undefined)[]>();
 
@@ -29,6 +30,22 @@ export function decodedPosts(list: readonly JsonValue[]): readonly (Post | undef
     posts = list.map(decodeStoredPost);
     decodedLists.set(list, posts);
   }
+  return posts;
+}
+
+/**
+ * The posts of a stored list, decoded a slice per task when they are not yet:
+ * a million posts take a second, which no reader should spend in one task.
+ */
+export async function decodeAhead(list: readonly JsonValue[]): Promise<readonly (Post | undefined)[]> {
+  const known = decodedLists.get(list);
+  if (known) return known;
+  const posts: (Post | undefined)[] = new Array(list.length);
+  await eachInSlices(list, (entry, index) => (posts[index] = decodeStoredPost(entry)));
+  // A reader that did not wait may have decoded it meanwhile: every reader gets the same posts.
+  const meanwhile = decodedLists.get(list);
+  if (meanwhile) return meanwhile;
+  decodedLists.set(list, posts);
   return posts;
 }
 

@@ -20,9 +20,11 @@ export {
   type StoredPost,
 } from './posts';
 export { commitAppLock, readAppLock, readSettingCode, saveSettingCode } from './settings';
-export { decodedPosts, decodeStoredPost, logListRead, printEntry, printList } from './decode';
+export { decodeAhead, decodedPosts, decodeStoredPost, logListRead, printEntry, printList } from './decode';
 export { openDefaultStore } from './store_access';
-export { BACKED_KEYS, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
+export { BACKED_KEYS, isSameJournal, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
 export { isStoreFileName } from '../platform/store/store';
 export { deleteToTrash, onRestoredFromTrash, openTrash, recentlyDeleted, removeFromTrash, restoreFromTrash, trashedEntries, TRASH_DAYS, type DeletedBy, type TrashedPost } from './trash';
 export { saveReminderTime, storedReminderTime } from './reminder';
+export { isAppFileName, restoreStagingDir } from './app_files';
+export { claimPictures, isClaimed, withPicturesHeld } from './pictures_lock';

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Post } from '../model/post';
 import { openTestStore, postText, STORE_FILE } from '../test/app';
+import { turnsDuring } from '../test/turns';
+import { openDefaultStore } from './store_access';
 import { readKey } from './keys';
 import { appendPosts, removeAllPosts, removeEntries, removePosts, replaceKeys, replacePost, storedEntries, storedPosts } from './posts';
 
@@ -92,5 +94,17 @@ describe('reading the stored keys', () => {
     expect(() => readKey(store, 'colorSet')).toThrow(TypeError);
     expect(readKey(store, 'styleSet')).toBe(1);
     expect(readKey(store, 'languageSet')).toBeUndefined();
+  });
+});
+
+describe('a journal of many posts', () => {
+  it('is decoded a slice per task when opened for its first reader, who then finds every post decoded', async () => {
+    const texts = Array.from({ length: 100_000 }, (_, i) => post(`p${i}`, `title ${i}`).toJsonText());
+    await openTestStore({ store: JSON.stringify({ posts: texts }) });
+    expect(await turnsDuring(openDefaultStore)).toBeGreaterThan(3);
+    const decode = vi.spyOn(Post, 'fromJsonText');
+    expect(storedPosts()[99_999]?.title).toBe('title 99999');
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
   });
 });

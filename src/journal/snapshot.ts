@@ -1,6 +1,6 @@
 // The journal as a whole, for a backup to carry and a restore's Replace to put back.
 import { openStore } from '../platform/current';
-import type { JsonValue } from '../lib/json';
+import { encodeJson, type JsonValue } from '../lib/json';
 import { SETTING_KEYS, type SettingKey, type StoreKey } from './keys';
 import { replaceKeys, storedEntries, type StoreChange } from './posts';
 
@@ -60,4 +60,16 @@ export function replaceChanges(journal: StoredJournal): StoreChange[] {
  */
 export function replaceJournal(journal: StoredJournal, { keepSettings = false }: { keepSettings?: boolean } = {}): Promise<void> {
   return replaceKeys(keepSettings ? [['posts', journal.posts]] : replaceChanges(journal));
+}
+
+/** Whether two journals hold the same entries, settings, order of keys and extras: a Replace of one by the other writes the same file. */
+export function isSameJournal(one: StoredJournal, other: StoredJournal): boolean {
+  if (one.posts.length !== other.posts.length || one.order.join() !== other.order.join()) return false;
+  if (SETTING_KEYS.some((key) => one.settings[key] !== other.settings[key])) return false;
+  const extrasText = (journal: StoredJournal) => (journal.extras === undefined ? undefined : encodeJson(journal.extras));
+  if (extrasText(one) !== extrasText(other)) return false;
+  return one.posts.every((entry, index) => {
+    const theirs = other.posts[index]!;
+    return entry === theirs || (typeof entry !== 'string' && typeof theirs !== 'string' && encodeJson(entry) === encodeJson(theirs));
+  });
 }

@@ -18,7 +18,7 @@ export function isPictureFile(name: string): boolean {
  * File names are compared as a case-insensitive file system and a phone that
  * stores names decomposed would see them: a near miss keeps the file.
  */
-function sameName(name: string): string {
+export function sameName(name: string): string {
   return name.normalize('NFC').toLowerCase();
 }
 
@@ -37,7 +37,19 @@ export interface Needed {
   unreadable: string[];
 }
 
+/** Worked out once per stored list: a removal checks each few files against the list of that moment. */
+const neededOf = new WeakMap<readonly JsonValue[], Needed>();
+
 export function neededBy(stored: readonly JsonValue[]): Needed {
+  let needed = neededOf.get(stored);
+  if (!needed) {
+    needed = findNeeded(stored);
+    neededOf.set(stored, needed);
+  }
+  return needed;
+}
+
+function findNeeded(stored: readonly JsonValue[]): Needed {
   const named = new Set<string>();
   const unreadable: string[] = [];
   // The store's own list was decoded when the home screen drew it: no second decode.

@@ -15,7 +15,7 @@ type Status =
   | { kind: 'looking' }
   | { kind: 'asking'; orphans: Orphan[] }
   | { kind: 'removing'; done: number; total: number }
-  | { kind: 'freed'; bytes: number };
+  | { kind: 'freed'; bytes: number; kept: number };
 
 const files = (count: number) => tr(count === 1 ? '1 file' : `${count.toLocaleString('en')} files`, `파일 ${count.toLocaleString('ko')}개`);
 
@@ -74,7 +74,7 @@ export function StorageSection() {
   const remove = async (orphans: readonly Orphan[]) => {
     try {
       const removal = await runningJob(removeOrphans(orphans, (done, total) => setStatus({ kind: 'removing', done, total })));
-      setStatus({ kind: 'freed', bytes: removal.removed.reduce((sum, orphan) => sum + orphan.size, 0) });
+      setStatus({ kind: 'freed', bytes: removal.removed.reduce((sum, orphan) => sum + orphan.size, 0), kept: removal.kept.length });
       setCount((before) => before + 1);
       if (removal.failed.length > 0) {
         await showOops(
@@ -95,7 +95,11 @@ export function StorageSection() {
   let statusText: string | undefined;
   if (status.kind === 'looking') statusText = tr('Looking for files no post uses…', '기록에 쓰이지 않는 파일을 찾는 중…');
   if (status.kind === 'removing') statusText = tr(`Removing… ${status.done} of ${status.total}`, `삭제하는 중… ${status.total}개 중 ${status.done}개`);
-  if (status.kind === 'freed') statusText = tr(`Freed ${formatBytes(status.bytes)}.`, `${formatBytes(status.bytes)}를 확보했어요.`);
+  if (status.kind === 'freed') {
+    statusText = tr(`Freed ${formatBytes(status.bytes)}.`, `${formatBytes(status.bytes)}를 확보했어요.`);
+    // Files that a post, a restore or an import took up while the removal ran.
+    if (status.kept > 0) statusText += tr(` Kept ${files(status.kept)} in use since.`, ` 그사이 쓰이게 된 ${files(status.kept)}는 남겨 두었어요.`);
+  }
 
   return (
     <section aria-labelledby={headingId}>

@@ -1,10 +1,10 @@
 // The journal's files on the device: what they take, and removing the ones no
 // post needs.
 import { platform } from '../platform/current';
-import { isStoreFileName, storedEntries, trashedEntries } from '../journal';
+import { isClaimed, isStoreFileName, restoreStagingDir, storedEntries, trashedEntries, withPicturesHeld } from '../journal';
 import { forEachLimited } from '../lib/pool';
-import { THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
-import { isPictureFile, neededBy, orphansOf } from './files';
+import { pictureOfThumbnail, THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
+import { isNeeded, isPictureFile, neededBy, orphansOf, sameName } from './files';
 
 export interface JournalSize {
   /** The store's files: the posts and their backup copy. */
@@ -78,28 +78,63 @@ export async function findOrphans(): Promise<Orphan[]> {
 
 export interface Removal {
   removed: Orphan[];
+  /** Listed, but needed by the time their turn came: a post, a restore or an import uses them now. */
+  kept: Orphan[];
   failed: Orphan[];
 }
 
+/** The picture a listed file belongs to: itself, or the picture of a thumbnail. */
+function pictureOf(orphan: Orphan): string | undefined {
+  return orphan.name.startsWith(`${THUMBNAIL_DIR}/`) ? pictureOfThumbnail(orphan.name.slice(THUMBNAIL_DIR.length + 1)) : orphan.name;
+}
+
 /**
- * Removes the listed files that are still orphans: the store is read again
- * first, so a post saved since the list was made keeps its picture.
+ * Whether the file may go now: no stored post needs it, nor one in recently
+ * deleted, no running work brings it in, no restore waits to move it in.
+ */
+async function mayGoNow(): Promise<(orphan: Orphan) => boolean> {
+  const trashed = neededBy(await trashedEntries());
+  const staged = new Set((await platform().fs.list(await restoreStagingDir(platform().fs))).map(sameName));
+  // Read last, with no wait after it: the posts as they are right before the removal.
+  const needed = neededBy(storedEntries());
+  return (orphan) => {
+    const picture = pictureOf(orphan);
+    if (picture === undefined) return true;
+    return !isNeeded(picture, needed) && !isNeeded(picture, trashed) && !isClaimed(picture) && !staged.has(sameName(picture));
+  };
+}
+
+/**
+ * Removes the listed files that are still orphans. Each few are checked again
+ * right before they go, against the posts stored then, the pictures running
+ * work claims and a restore's staging, while holding the pictures: a restore
+ * that brings one back either lands before the check, which then keeps the
+ * file, or waits until the file is gone and then puts its own picture there.
  */
 export async function removeOrphans(listed: readonly Orphan[], onProgress: (done: number, total: number) => void): Promise<Removal> {
   const { fs, log } = platform();
-  const stillOrphans = new Set((await currentOrphans()).map((orphan) => orphan.path));
-  const going = listed.filter((orphan) => stillOrphans.has(orphan.path));
-  const removal: Removal = { removed: [], failed: [] };
+  const removal: Removal = { removed: [], kept: [], failed: [] };
   let done = 0;
-  await eachLimited(going, async (orphan) => {
-    try {
-      await fs.remove(orphan.path);
-      removal.removed.push(orphan);
-    } catch (error) {
-      log.debug(`not removed: ${orphan.path}: ${String(error)}`);
-      removal.failed.push(orphan);
-    }
-    onProgress(++done, going.length);
-  });
+  for (let at = 0; at < listed.length; at += FILES_AT_ONCE) {
+    const batch = listed.slice(at, at + FILES_AT_ONCE);
+    await withPicturesHeld(async () => {
+      const mayGo = await mayGoNow();
+      await eachLimited(batch, async (orphan) => {
+        if (!mayGo(orphan)) {
+          removal.kept.push(orphan);
+          return;
+        }
+        try {
+          await fs.remove(orphan.path);
+          removal.removed.push(orphan);
+        } catch (error) {
+          log.debug(`not removed: ${orphan.path}: ${String(error)}`);
+          removal.failed.push(orphan);
+        }
+      });
+    });
+    done += batch.length;
+    onProgress(done, listed.length);
+  }
   return removal;
 }

@@ -145,6 +145,18 @@ export const fileSystemCases: ContractCase[] = [
       check.equal(await fs.exists(`${dir}/thumbs/c.jpg`), false, 'removed');
     },
   },
+  {
+    name: 'tells whether a folder is there: made by a write into it, never made, or a file',
+    async run(fs, check) {
+      const dir = await fs.documentsDir();
+      check.equal(await fs.folderExists(`${dir}/thumbs`), false, 'never made');
+      await fs.writeWholeAndSync(`${dir}/thumbs/a.jpg`, bytes('1'));
+      check.equal(await fs.folderExists(`${dir}/thumbs`), true, 'made by a write into it');
+      check.equal(await fs.folderExists(`${dir}/thumbs/a.jpg`), false, 'a file is no folder');
+      check.equal(await fs.folderExists(`${dir}/thumbs/deeper`), false, 'a folder inside it never made');
+      check.equal(await fs.exists(`${dir}/thumbs/a.jpg`), true, 'the file it holds');
+    },
+  },
 ];
 
 /** Ends with `rejects` when any step fails, as a stream on a full disk may fail at a piece or at the close; aborts then. */

@@ -1,7 +1,6 @@
 // Picks the adapters for the running platform, once, at start.
-import { Capacitor } from '@capacitor/core';
 import { v1 } from 'uuid';
-import type { Platform, PlatformName } from './types';
+import type { Platform, PlatformName, ThumbnailMaker } from './types';
 import { lazyRemoteStorage } from './web/remote_lazy';
 import { opfsFile, opfsFileSystem, removeOpfsFolder, removeStaleWrites, WEB_CACHE_DIR, WEB_DOCUMENTS_DIR } from './web/opfs';
 import { fileInputDocumentPicker, webFileExport } from './web/export';
@@ -11,7 +10,6 @@ import { testAdService } from './web/ads';
 import { dateInputPicker, fileInputImagePicker, PICKED_DIR } from './web/pickers';
 import { historyBack, objectUrlPictures } from './web/misc';
 import { registerOfflineSupport, serviceWorkerUpdates } from './web/offline';
-import { canvasThumbnailMaker } from './web/thumbnails';
 import { estimatedStorage } from './web/storage';
 import { noReminders } from './web/reminders';
 import { webAuthnDeviceAuth } from './web/webauthn';
@@ -19,9 +17,31 @@ import { browserPrivacyScreen, visibilityAppState } from './web/visibility';
 import { documentPickerOutside, exportOutside, pickerOutside } from './app_state';
 import { indexedDbSecrets, pageActivity } from './web/secrets';
 
+/** What the phones' shell puts on the page before any of its scripts run. */
+interface NativeShell {
+  Capacitor?: { isNativePlatform?(): boolean; getPlatform?(): string };
+}
+
+/** Asked of the shell itself, so that the web's first screen needs none of the native bridge's code. */
 export function detectPlatform(): PlatformName {
-  const name = Capacitor.getPlatform();
+  const shell = (globalThis as NativeShell).Capacitor;
+  const name = shell?.isNativePlatform?.() === true ? shell.getPlatform?.() : 'web';
   return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+/** The web's thumbnail maker, its code fetched when the first grid asks: the first screen draws none. */
+function thumbnailsOnFirstUse(): ThumbnailMaker {
+  let maker: Promise<ThumbnailMaker> | undefined;
+  return {
+    make(path, longestSide) {
+      if (!maker) {
+        maker = import('./web/thumbnails').then(({ canvasThumbnailMaker }) => canvasThumbnailMaker(opfsFile));
+        // Code that did not arrive is asked for again by the next one.
+        maker.catch(() => (maker = undefined));
+      }
+      return maker.then((loaded) => loaded.make(path, longestSide));
+    },
+  };
 }
 
 function webPlatform(): Platform {
@@ -36,7 +56,7 @@ function webPlatform(): Platform {
     imagePicker: pickerOutside(appState, fileInputImagePicker(opfsFileSystem)),
     datePicker: dateInputPicker,
     pictures: objectUrlPictures,
-    thumbnails: canvasThumbnailMaker(opfsFile),
+    thumbnails: thumbnailsOnFirstUse(),
     deviceStorage: estimatedStorage,
     systemBack: historyBack,
     fileExport: exportOutside(appState, webFileExport),
@@ -55,6 +75,8 @@ function webPlatform(): Platform {
     clock: { now: () => new Date() },
     afterFirstScreen() {
       registerOfflineSupport(browserConsole);
+      // The grids' thumbnail code, fetched ahead of the first grid that needs it.
+      import('./web/thumbnails').catch(() => undefined);
     },
     // Pictures picked in an earlier visit and never saved are of no use any
     // more; files handed on earlier (backups, cards) have been taken; unfinished writes left their pieces.

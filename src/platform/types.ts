@@ -60,6 +60,8 @@ export interface FileSystem {
   /** Removes a file; a missing one is no error. */
   remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Whether `dir` is a folder: false where there is nothing, or a file. A write into a folder makes it. */
+  folderExists(dir: string): Promise<boolean>;
   /** The size in bytes, or undefined when there is no such file. */
   size(path: string): Promise<number | undefined>;
   /** The names of the files directly in a folder, sorted; empty when the folder is missing. */
@@ -157,6 +159,12 @@ export interface PictureSource {
   /** Rejects when the file cannot be read; the view then draws nothing. */
   open(path: string): Promise<PictureUrl>;
 }
+
+/**
+ * How many thumbnails are made at a time: decoding more 12-megapixel photos at
+ * once would take the memory the screen needs. A maker may give each its own thread.
+ */
+export const THUMBNAILS_AT_A_TIME = 2;
 
 /** A thumbnail's bytes, or `undecodable` when the file is no picture this platform can draw. */
 export type ThumbnailOutcome = { kind: 'made'; bytes: Uint8Array } | { kind: 'undecodable' };

@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { navigation } from '../platform/navigation';
 import { ColorSet, LanguageSet, StaticData, StyleSet } from '../static_data';
-import { postText, settle, startApp, storeWithPosts } from '../test/app';
+import { APP_ICON_DRAWN, postText, settle, startApp, storeWithPosts } from '../test/app';
 import { reloadPosts } from './home_data';
 
 const ORDER = ['MOVIE', 'TV', 'EXHIBITION', 'GAME', 'PERFORMANCE', 'BOOK', 'MUSIC', 'ALL'];
@@ -28,11 +29,26 @@ describe('home screen', () => {
     expect(screen.getByRole('heading', { name: 'FOLIVO' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'MOVIE 0' })).toHaveStyle({ background: 'rgb(110, 206, 218)' });
     expect(screen.getByRole('button', { name: 'ALL 0' })).toHaveStyle({ background: 'rgba(0, 0, 0, 0.541)' });
-    expect(screen.getByRole('button', { name: 'ALL 0' }).querySelector('img')).toHaveAttribute('src', '/assets/icon.png');
-    expect(screen.getByRole('button', { name: 'MOVIE 0' }).querySelector('img')).toHaveAttribute('src', '/assets/movie.svg');
+    expect(screen.getByRole('button', { name: 'ALL 0' }).querySelector('img')).toHaveAttribute('src', APP_ICON_DRAWN);
     expect(platform.analyticsCalls.filter((call) => call.startsWith('event'))).toEqual([
       'event HomeScreen init Event {"total":0,"movie":0,"tv":0,"exhibition":0,"performance":0,"music":0,"game":0}',
     ]);
+  });
+
+  it.each([
+    ['MOVIE 0', 'movie.svg'],
+    ['TV 0', 'tv.svg'],
+    ['EXHIBITION 0', 'exhibition.svg'],
+    ['GAME 0', 'game.svg'],
+    ['PERFORMANCE 0', 'concert.svg'],
+    ['BOOK 0', 'book.svg'],
+    ['MUSIC 0', 'music.svg'],
+  ])('the %s box draws the asset %s itself, with no picture to fetch', async (box, file) => {
+    await startApp();
+    const drawn = screen.getByRole('button', { name: box }).querySelector('svg');
+    const asset = new DOMParser().parseFromString(readFileSync(`public/assets/${file}`, 'utf8'), 'image/svg+xml').documentElement;
+    expect(drawn?.isEqualNode(asset)).toBe(true);
+    expect(screen.getByRole('button', { name: box }).querySelector('img')).toBeNull();
   });
 
   it('counts posts by the last word of their category; unknown, empty and missing ones only in "all"', async () => {
@@ -91,7 +107,7 @@ describe('home screen', () => {
       expect(allBox).toHaveTextContent('전체');
       expect(allBox.querySelector('img')).toBeNull();
     } else {
-      expect(allBox.querySelector('img')).toHaveAttribute('src', '/assets/icon.png');
+      expect(allBox.querySelector('img')).toHaveAttribute('src', APP_ICON_DRAWN);
     }
   });
 

@@ -6,6 +6,7 @@ import { platform } from '../platform/current';
 import { lazyScreen, navigation } from '../platform/navigation';
 import { CategoryCode, cssColor, listOfCategory, StaticData, StyleSet, tr } from '../static_data';
 import { AppBar, APP_ICON } from '../ui/app_bar';
+import { categoryDrawing } from '../ui/category_drawings';
 import { isLight, textColorOn } from '../ui/contrast';
 import { IconButton } from '../ui/icon';
 import { getDummyCount, homeSetup, isJournalNewer, reloadPosts } from './home_data';
@@ -32,6 +33,9 @@ export function HomeBoxEx({ code, posts, isAll }: { code: CategoryCode; posts: P
   const name = StaticData.getCategoryName(code);
   const isText = StaticData.currentStyleSet === StyleSet.text;
   const textColor = textColorOn(StaticData.getColor(code));
+  const fileName = isAll ? undefined : StaticData.getCategoryImg(code);
+  const drawing = fileName === undefined ? undefined : categoryDrawing(fileName);
+  const iconClass = `${styles.picture} ${!isAll && isLight(textColor) ? styles.lightIcon : ''}`;
   return (
     <button
       type="button"
@@ -44,14 +48,11 @@ export function HomeBoxEx({ code, posts, isAll }: { code: CategoryCode; posts: P
       <span className={styles.inner}>
         {isText ? (
           <span className={styles.name}>{name}</span>
+        ) : drawing !== undefined ? (
+          // The asset's own markup, drawn in place: no request, and in the first frame.
+          <span className={iconClass} aria-hidden="true" dangerouslySetInnerHTML={{ __html: drawing }} />
         ) : (
-          <img
-            className={`${styles.picture} ${!isAll && isLight(textColor) ? styles.lightIcon : ''}`}
-            src={isAll ? APP_ICON : `/assets/${StaticData.getCategoryImg(code)}`}
-            alt=""
-            width={50}
-            height={50}
-          />
+          <img className={iconClass} src={fileName === undefined ? APP_ICON : `/assets/${fileName}`} alt="" width={50} height={50} />
         )}{' '}
         <span className={`${styles.count} ${isText ? styles.countOverName : styles.countOverIcon}`}>{count}</span>
       </span>

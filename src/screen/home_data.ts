@@ -1,5 +1,4 @@
 // The home screen's loading steps, apart from drawing so they can be tested alone.
-import { DummyData } from '../model/dummy';
 import { debug } from '../platform/current';
 import { isPostCategory } from '../model/category';
 import { colorSetOf, languageSetOf, LanguageSet, listOfCategory, StaticData, styleSetOf } from '../static_data';
@@ -22,9 +21,11 @@ let loadedFrom: readonly JsonValue[] | undefined;
 
 export async function initSavedData({ isReload = false } = {}): Promise<void> {
   if (StaticData.isDummy) {
-    const samples =
-      StaticData.currentLanguageSet === LanguageSet.english ? DummyData.samplePostsEng : DummyData.samplePostsKor;
-    StaticData.posts.push(...samples);
+    // The language as it stands now, before the samples' code has arrived.
+    const isEnglish = StaticData.currentLanguageSet === LanguageSet.english;
+    // Only demo builds show them: a real one's first screen carries none of their code.
+    const { DummyData } = await import('../model/dummy');
+    StaticData.posts.push(...(isEnglish ? DummyData.samplePostsEng : DummyData.samplePostsKor));
     StaticData.changed();
     categorizePosts();
     return;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { testPicture } from '../platform/memory/thumbnails';
 import { navigation } from '../platform/navigation';
-import { coverWords, postText, settle, startApp, storeWithPosts } from '../test/app';
+import { APP_ICON_DRAWN, coverWords, postText, settle, startApp, storeWithPosts } from '../test/app';
 
 const post = (id: string, category: string | null, fileName: string | null) =>
   postText({ id, category, fileName, title: `title ${id}`, date: '2024-01-01', memo: 'm' });
@@ -29,8 +29,8 @@ describe('list screen', () => {
   it.each([
     [{ languageSet: 0 }, /^BOOK/, 'BOOK', '/assets/book.svg', 'Record your experience.'],
     [{ languageSet: 1 }, /^책/, '책', '/assets/book.svg', '기록을 남겨볼까요?'],
-    [{ languageSet: 0 }, /^ALL/, 'ALL', '/assets/icon.png', 'Record your experience.'],
-    [{ languageSet: 1 }, /^전체/, '전체', '/assets/icon.png', '기록을 남겨볼까요?'],
+    [{ languageSet: 0 }, /^ALL/, 'ALL', APP_ICON_DRAWN, 'Record your experience.'],
+    [{ languageSet: 1 }, /^전체/, '전체', APP_ICON_DRAWN, '기록을 남겨볼까요?'],
   ])('empty state %j %s', async (codes, box, title, icon, text) => {
     await openBox(box, { store: JSON.stringify(codes), isAdOn: false });
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();

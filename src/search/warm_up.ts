@@ -1,22 +1,35 @@
 import type { Post } from '../model/post';
+import { nextTask } from '../lib/next_task';
 import { prepared } from './match';
 
-/** Posts prepared per step: a few milliseconds, so typing never waits for a step. */
-const STEP = 500;
+/** Each step prepares for this long, then lets input and drawing have their turn: typing never waits for a step. */
+export const STEP_MS = 8;
+/** Posts prepared between looks at the clock. */
+const BETWEEN_LOOKS = 64;
 
 /**
- * Prepares the posts' normalised texts in short steps after the screen is
- * drawn, so the first query scans instead of preparing. A query that comes
- * earlier prepares what is left itself. Returns the cancel.
+ * Prepares the posts' normalised texts, newest first, in steps of a few
+ * milliseconds right after the screen is drawn, so that the first query scans
+ * instead of preparing. The steps follow one another as messages, not timers:
+ * nested timers are held back by the browser (4 ms each), which left most of
+ * the work for the first query. A query that comes earlier prepares what is
+ * left itself. Returns the cancel.
  */
-export function warmUp(posts: readonly Post[]): () => void {
+export function warmUp(posts: readonly Post[], now: () => number = () => performance.now()): () => void {
   let at = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let isCancelled = false;
   const step = () => {
-    const end = Math.min(posts.length, at + STEP);
-    for (; at < end; at++) prepared(posts[at]!);
-    if (at < posts.length) timer = setTimeout(step, 0);
+    if (isCancelled) return;
+    const until = now() + STEP_MS;
+    while (at < posts.length) {
+      const end = Math.min(posts.length, at + BETWEEN_LOOKS);
+      for (; at < end; at++) prepared(posts[at]!);
+      if (now() >= until) break;
+    }
+    if (at < posts.length) void nextTask().then(step);
   };
-  timer = setTimeout(step, 0);
-  return () => clearTimeout(timer);
+  void nextTask().then(step);
+  return () => {
+    isCancelled = true;
+  };
 }

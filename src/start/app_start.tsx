@@ -1,6 +1,6 @@
 // The start sequence: choose the adapters, open the store, and only then draw.
 import { createRoot } from 'react-dom/client';
-import './fonts';
+import { lazy, Suspense } from 'react';
 import '../index.css';
 import { installPlatform } from '../platform/current';
 import { createPlatform } from '../platform/index';
@@ -14,9 +14,12 @@ import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
 import { openTrash } from '../journal';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
-import { UpdateNotice } from '../update';
 import { NoticeBar, NoticeDock } from '../ui/notices';
+import { afterFirstPaint } from './after_paint';
 import { LockGate, openAppLock } from '../lock/start';
+
+// Nothing to show at start: its code comes beside the first screen, not before it.
+const UpdateNotice = lazy(() => import('../update').then((module) => ({ default: module.UpdateNotice })));
 
 /** Storage that has not answered by then is taken as not answering at all. */
 export const STORE_OPEN_TIMEOUT_MS = 10_000;
@@ -26,6 +29,10 @@ class StoreTimeoutError extends Error {}
 export async function start(): Promise<void> {
   // Marks for profiles and benchmarks: the start of the app's code, and the store loaded.
   performance.mark('app start');
+  // The faces' rules load beside the store, not before the first screen: its
+  // texts are drawn in the platform's face until the faces have arrived either
+  // way. Where they cannot load, the platform's face stays.
+  import('./fonts').catch(() => undefined);
   const root = createRoot(document.getElementById('root')!);
   const platform = await createPlatform();
   installPlatform(platform);
@@ -62,26 +69,32 @@ export async function start(): Promise<void> {
       <DialogHost barrierLabel={() => tr('Dismiss', '닫기')} />
       <NoticeDock>
         <NoticeBar />
-        <UpdateNotice />
+        <Suspense fallback={null}>
+          <UpdateNotice />
+        </Suspense>
       </NoticeDock>
     </LockGate>,
   );
   if (store.recovery) void showRecoveryNotice(store.recovery);
-  // After the first frame: the fallback face's rules are large and only some
-  // devices need them; the other screens' code is fetched while the user looks.
+  // The other screens' code is fetched from the first frame on, so that even
+  // an early tap finds it (a screen still loading costs the tap a wait).
   requestAnimationFrame(() =>
-    setTimeout(() => {
-      loadKoreanFallbackWhereNeeded();
+    setTimeout(() => void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`)), 0),
+  );
+  // Once the first screen is on the display: the fallback face's rules are
+  // large and only some devices need them (and finding out draws on a canvas).
+  afterFirstPaint([
+    loadKoreanFallbackWhereNeeded,
+    () => {
       platform.afterFirstScreen();
       void openTrash().catch((error: unknown) => platform.log.debug(`recently deleted not read: ${String(error)}`));
       void import('../sync').then((sync) => sync.startSyncAfterFirstScreen()).catch((error: unknown) => platform.log.debug(`sync did not start: ${String(error)}`));
       void platform.requestPersistentStorage().then((isPersisted) => {
         if (!isPersisted) platform.log.debug('persistent storage was not granted');
       });
-      void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`));
       // A tap on a reminder of past days opens them; the phone keeps the tap that started the app until this listens.
       if (platform.reminders.isSupported) void import('../on_this_day').then((room) => room.watchReminderTaps());
-    }, 0),
-  );
+    },
+  ]);
 }
 

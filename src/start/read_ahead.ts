@@ -1,13 +1,19 @@
-// Starts reading the store's file before the app's modules are evaluated; the
+// Starts reading the store's file, and asking for the store's lock, before
+// the app's code has arrived: the build runs this small script first (see
+// vite.config.ts), and the app imports the same module, so it runs once. The
 // store takes the bytes only if the file has not changed by the time it holds
-// the lock (web/prefetch.ts). The phones' shell announces itself before any
+// the lock (web/prefetch.ts), and its own request for the lock gets the answer
+// of this one (web/lock.ts). The phones' shell announces itself before any
 // page script runs, and reads through its own plugin.
 import { prefetchFile } from '../platform/web/prefetch';
-import { WEB_DOCUMENTS_DIR } from '../platform/web/opfs';
-import { CONTAINER_NAME, MAIN_EXTENSION } from '../platform/store/store';
+import { WEB_DOCUMENTS_DIR } from '../platform/web/opfs_paths';
+import { webLock } from '../platform/web/lock';
+import { CONTAINER_NAME, MAIN_EXTENSION } from '../platform/store/names';
 
 const isNativeShell = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true;
 if (!isNativeShell) {
   const path = `${WEB_DOCUMENTS_DIR}/${CONTAINER_NAME}${MAIN_EXTENSION}`;
+  // Refused or failed, the store asks again itself and tells what it found.
+  webLock.tryLock(path).catch(() => undefined);
   prefetchFile(path);
 }

@@ -1,4 +1,5 @@
 // Starts the whole app on the in-memory platform, as main.tsx does on a real one.
+import { readFileSync } from 'node:fs';
 import { act, render } from '@testing-library/react';
 import { installPlatform } from '../platform/current';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
@@ -13,6 +14,8 @@ import { UpdateNotice } from '../update';
 import { NoticeBar, NoticeDock, resetNotices } from '../ui/notices';
 
 export const DOCS = '/documents';
+/** The app icon as the screens draw it: the very bytes of public/assets/icon.png, built in. */
+export const APP_ICON_DRAWN = `data:image/png;base64,${readFileSync('public/assets/icon.png').toString('base64')}`;
 export const STORE_FILE = `${DOCS}/journal.store`;
 
 const initialAds = StaticData.isAdOn;

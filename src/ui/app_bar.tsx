@@ -3,9 +3,11 @@
 // The title is the screen's heading: the navigation host puts the focus on it
 // when the screen opens, and a screen reader says it.
 import type { ReactNode } from 'react';
+import appIcon from '../../public/assets/icon.png?inline';
 import styles from './ui.module.css';
 
-export const APP_ICON = '/assets/icon.png';
+/** The app icon, assets/icon.png, built into the code: the first screen shows it in its first frame, with no request. */
+export const APP_ICON = appIcon;
 
 export function AppBar({
   leading,

@@ -1,26 +1,30 @@
-// Monochrome icons drawn in the current text colour through a CSS mask, so one
-// SVG file serves every colour and size.
-import arrowLeft from './icons/arrow-left.svg';
-import chevronLeft from './icons/chevron-left.svg';
-import check from './icons/check.svg';
-import pencil from './icons/pencil.svg';
-import plus from './icons/plus.svg';
-import search from './icons/search.svg';
-import settings from './icons/settings.svg';
-import trash from './icons/trash.svg';
-import year from './icons/year.svg';
-import x from './icons/x.svg';
-import sort from './icons/sort.svg';
-import memories from './icons/memories.svg';
+// Monochrome icons drawn in place, in the current text colour (each file's
+// stroke is currentColor), at any size: no picture document of their own to
+// load, so a screen's first frame already holds them.
+import arrowLeft from './icons/arrow-left.svg?raw';
+import chevronLeft from './icons/chevron-left.svg?raw';
+import check from './icons/check.svg?raw';
+import pencil from './icons/pencil.svg?raw';
+import plus from './icons/plus.svg?raw';
+import search from './icons/search.svg?raw';
+import settings from './icons/settings.svg?raw';
+import trash from './icons/trash.svg?raw';
+import year from './icons/year.svg?raw';
+import x from './icons/x.svg?raw';
+import sort from './icons/sort.svg?raw';
+import memories from './icons/memories.svg?raw';
 import { tr } from '../static_data';
 import styles from './ui.module.css';
 
-const ICONS = { arrowLeft, chevronLeft, check, pencil, plus, search, settings, trash, year, x, sort, memories } as const;
-export type IconName = keyof typeof ICONS;
+/** The markup without the white space between its tags, which would otherwise be text inside whatever draws it. */
+const tight = (markup: string) => markup.replace(/>\s+</g, '><').trim();
+
+const MARKUP = { arrowLeft, chevronLeft, check, pencil, plus, search, settings, trash, year, x, sort, memories } as const;
+export type IconName = keyof typeof MARKUP;
+const ICONS = Object.fromEntries(Object.entries(MARKUP).map(([name, markup]) => [name, tight(markup)])) as Record<IconName, string>;
 
 export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
-  const url = `url("${ICONS[name]}")`;
-  return <span aria-hidden="true" className={styles.icon} style={{ width: size, height: size, maskImage: url, WebkitMaskImage: url }} />;
+  return <span aria-hidden="true" className={styles.icon} style={{ width: size, height: size }} dangerouslySetInnerHTML={{ __html: ICONS[name] }} />;
 }
 
 /**

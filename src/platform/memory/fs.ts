@@ -105,6 +105,11 @@ export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache
     async exists(path) {
       return files.has(path);
     },
+    async folderExists(dir) {
+      // No folders of their own here: one is there where a file lies under it.
+      const prefix = `${dir.replace(/\/+$/, '')}/`;
+      return [...files.keys()].some((path) => path.startsWith(prefix));
+    },
     async size(path) {
       return files.get(path)?.length;
     },

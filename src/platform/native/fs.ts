@@ -160,6 +160,13 @@ export const capacitorFileSystem = {
     }
   },
   exists,
+  async folderExists(dir) {
+    try {
+      return (await Filesystem.stat({ path: dir })).type === 'directory';
+    } catch {
+      return false;
+    }
+  },
   async size(path) {
     try {
       const stat = await Filesystem.stat({ path });

@@ -122,6 +122,13 @@ export function nodeFileSystem(documentsDir: string, steps: NodeWriteSteps = rea
         return false;
       }
     },
+    async folderExists(dir) {
+      try {
+        return (await fsp.stat(dir)).isDirectory();
+      } catch {
+        return false;
+      }
+    },
     async size(path) {
       try {
         const stat = await fsp.stat(path);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../current';
 import { testPicture } from '../memory/thumbnails';
 import { testPlatform, type TestPlatform } from '../memory/index';
-import { findThumbnail, forgetThumbnails, rebuildThumbnail, THUMBNAIL_LONGEST_SIDE } from './thumbnails';
+import { findThumbnail, forgetThumbnails, openThumbnail, rebuildThumbnail, THUMBNAIL_LONGEST_SIDE } from './thumbnails';
 import type { ThumbnailOutcome } from '../types';
 
 const DOCS = '/documents';
@@ -43,7 +43,76 @@ function gateMaker(platform: TestPlatform) {
   };
 }
 
+/** Every question asked of storage about thumbs/ and what it holds, in order; and each write there. */
+function watchThumbsFolder(platform: TestPlatform): string[] {
+  const asked: string[] = [];
+  const { fs, pictures } = platform;
+  // The test platform's open asks its file system first: that question is the open's own.
+  let isOpening = false;
+  const inThumbs = (path: string) => path.startsWith(`${DOCS}/thumbs`) && !isOpening;
+  for (const method of ['exists', 'folderExists', 'remove', 'list', 'readWhole', 'size'] as const) {
+    const original = fs[method].bind(fs) as (path: string) => Promise<unknown>;
+    (fs as unknown as Record<string, unknown>)[method] = (path: string) => {
+      if (inThumbs(path)) asked.push(`${method} ${path}`);
+      return original(path);
+    };
+  }
+  const write = fs.writeWholeAndSync.bind(fs);
+  fs.writeWholeAndSync = (path, bytes) => {
+    if (inThumbs(path)) asked.push(`write ${path}`);
+    return write(path, bytes);
+  };
+  const open = pictures.open.bind(pictures);
+  pictures.open = (path) => {
+    if (inThumbs(path)) asked.push(`open ${path}`);
+    isOpening = true;
+    try {
+      return open(path);
+    } finally {
+      isOpening = false;
+    }
+  };
+  return asked;
+}
+
 describe('thumbnails', () => {
+  it('with no thumbs/ folder, a screenful of tiles asks about the folder once and looks into it no more until a thumbnail is written', async () => {
+    const names = Array.from({ length: 6 }, (_, i) => `image-${i}.png`);
+    const platform = withPictures(Object.fromEntries(names.map((name) => [name, testPicture(name)])));
+    const asked = watchThumbsFolder(platform);
+    const opened = await Promise.all(names.map((name) => openThumbnail(name)));
+    expect(opened.map((one) => one.kind === 'picture' && one.isThumbnail)).toEqual(names.map(() => true));
+    const firstWrite = asked.findIndex((line) => line.startsWith('write'));
+    expect(asked.slice(0, firstWrite)).toEqual([`folderExists ${DOCS}/thumbs`]);
+    expect(asked.filter((line) => !line.startsWith('write') && !line.startsWith('open'))).toEqual([`folderExists ${DOCS}/thumbs`]);
+    expect(platform.thumbnails.attempts).toHaveLength(6);
+
+    // Once there, a lookup opens the thumbnail straight away, and nothing is made again.
+    asked.length = 0;
+    expect(await openThumbnail('image-0.png')).toMatchObject({ kind: 'picture', isThumbnail: true });
+    expect(asked).toEqual([`open ${DOCS}/thumbs/image-0.png.jpg`]);
+    expect(platform.thumbnails.attempts).toHaveLength(6);
+  });
+
+  it('a picture gone, or one that is no picture, removes no thumbnail from a folder known to be missing', async () => {
+    const platform = withPictures({ 'image-text.jpg': 'just words' });
+    const asked = watchThumbsFolder(platform);
+    expect(await findThumbnail('image-gone.png')).toEqual({ kind: 'missing' });
+    expect(await findThumbnail('image-text.jpg')).toEqual({ kind: 'undecodable' });
+    expect(asked).toEqual([`folderExists ${DOCS}/thumbs`]);
+  });
+
+  it('after forgetting (a restore), the folder is asked about anew: thumbnails brought in are found', async () => {
+    const platform = withPictures({ 'image-1.png': testPicture('one') });
+    const asked = watchThumbsFolder(platform);
+    await forgetThumbnails();
+    platform.fs.files.set(`${DOCS}/thumbs/image-1.png.jpg`, testPicture('restored'));
+    await forgetThumbnails(['image-2.png']);
+    expect(await findThumbnail('image-1.png')).toEqual({ kind: 'thumbnail', path: `${DOCS}/thumbs/image-1.png.jpg` });
+    expect(platform.thumbnails.attempts).toEqual([]);
+    expect(asked.filter((line) => line.startsWith('folderExists'))).toHaveLength(2);
+  });
+
   it('makes a missing thumbnail once, under thumbs/, and finds it there afterwards', async () => {
     const platform = withPictures({ 'image-1.png': testPicture('one') });
     expect(await findThumbnail('image-1.png')).toEqual({ kind: 'thumbnail', path: `${DOCS}/thumbs/image-1.png.jpg` });
@@ -100,6 +169,25 @@ describe('thumbnails', () => {
     ]);
     expect(gate.mostAtOnce()).toBe(2);
     expect(platform.thumbnails.attempts).toEqual([`${DOCS}/image-0.png`, `${DOCS}/image-1.png`]);
+  });
+
+  it('a lane takes the next picture while the thumbnail before is still being written; two are decoded at a time all the same', async () => {
+    const names = ['image-0.png', 'image-1.png', 'image-2.png'];
+    const platform = withPictures(Object.fromEntries(names.map((name) => [name, testPicture(name)])));
+    const gate = gateMaker(platform);
+    platform.fs.stallWrites = /\/thumbs\//;
+    const lookups = names.map((name) => findThumbnail(name));
+    for (let turn = 0; turn < 20 && platform.thumbnails.attempts.length < names.length; turn++) {
+      await gate.turn();
+      await gate.releaseAll();
+    }
+    // Both writes are held, yet the third picture has been decoded.
+    expect(platform.thumbnails.attempts).toEqual(names.map((name) => `${DOCS}/${name}`));
+    expect(gate.mostAtOnce()).toBe(2);
+    expect([...platform.fs.files.keys()].filter((path) => path.includes('/thumbs/'))).toEqual([]);
+    platform.fs.stallWrites = undefined;
+    platform.fs.releaseStalled();
+    expect(await Promise.all(lookups)).toEqual(names.map((name) => ({ kind: 'thumbnail', path: `${DOCS}/thumbs/${name}.jpg` })));
   });
 
   it('after a save replaced the picture, lookups wait for the new thumbnail, even when the old one was being made', async () => {

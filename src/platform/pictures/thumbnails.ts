@@ -2,16 +2,17 @@
 // <documents>/thumbs/ and named after the picture, so that the stored posts
 // never change for them. A missing one is made in the background the first
 // time a grid needs it, a few at a time; a picture that does not decode is
-// remembered and never tried again in this run.
+// remembered and never tried again in this run. Whether thumbs/ is there at all
+// is asked once: while it is known to be missing (a journal restored or moved
+// from another device), no lookup goes into it until a thumbnail is written.
 import { isPlainFileName } from './images';
 import { platform } from '../current';
-import type { Platform, PictureUrl } from '../types';
+import { THUMBNAILS_AT_A_TIME, type Platform, type PictureUrl, type ThumbnailOutcome } from '../types';
 
 export const THUMBNAIL_DIR = 'thumbs';
 /** A third of a phone's width at 3× density. */
 export const THUMBNAIL_LONGEST_SIDE = 480;
-/** Decoding several 12-megapixel photos at once would take the memory the screen needs. */
-const AT_A_TIME = 2;
+const AT_A_TIME = THUMBNAILS_AT_A_TIME;
 
 const EXTENSION = '.jpg';
 
@@ -57,6 +58,10 @@ interface Cache {
   jobs: Map<string, Job>;
   queue: Job[];
   running: number;
+  /** thumbs/ itself: not asked yet (or asked again after a restore), known to be missing, or there. */
+  folder: 'unknown' | 'missing' | 'there';
+  /** The one question about the folder while it is on its way. */
+  folderAsked: Promise<void> | undefined;
 }
 
 // One cache per platform: a test's platform never sees another test's jobs.
@@ -65,7 +70,7 @@ const caches = new WeakMap<Platform, Cache>();
 function cacheOf(owner: Platform): Cache {
   let cache = caches.get(owner);
   if (!cache) {
-    cache = { undecodable: new Set(), failed: new Set(), jobs: new Map(), queue: [], running: 0 };
+    cache = { undecodable: new Set(), failed: new Set(), jobs: new Map(), queue: [], running: 0, folder: 'unknown', folderAsked: undefined };
     caches.set(owner, cache);
   }
   return cache;
@@ -81,57 +86,104 @@ async function pathsOf(owner: Platform, fileName: string): Promise<Paths> {
   return { picture: `${dir}/${fileName}`, thumbnail: `${dir}/${THUMBNAIL_DIR}/${thumbnailName(fileName)}` };
 }
 
-async function make(owner: Platform, cache: Cache, job: Job): Promise<ThumbnailLookup> {
+/**
+ * Whether thumbs/ may hold a thumbnail: false only while the folder is known
+ * to be missing. A grid asks for a screenful at once; they share one question.
+ */
+async function mayHoldThumbnails(owner: Platform, cache: Cache): Promise<boolean> {
+  if (cache.folder === 'unknown') {
+    cache.folderAsked ??= (async () => {
+      let isThere: boolean;
+      try {
+        isThere = await owner.fs.folderExists(`${await owner.fs.documentsDir()}/${THUMBNAIL_DIR}`);
+      } catch {
+        // Not known: looked into as if it were there.
+        isThere = true;
+      }
+      // A thumbnail written meanwhile has settled it already.
+      if (cache.folder === 'unknown') cache.folder = isThere ? 'there' : 'missing';
+      cache.folderAsked = undefined;
+    })();
+    await cache.folderAsked;
+  }
+  return cache.folder !== 'missing';
+}
+
+/** Removes a thumbnail that may be there; in a folder known to be missing, there is none. */
+async function removeThumbnail(owner: Platform, cache: Cache, path: string): Promise<void> {
+  if (await mayHoldThumbnails(owner, cache)) await owner.fs.remove(path);
+}
+
+/** `onDecoded`: the picture has been decoded and drawn small, so its lane may take the next one while this one is written. */
+async function make(owner: Platform, cache: Cache, job: Job, onDecoded: () => void): Promise<ThumbnailLookup> {
   const { fs, thumbnails, log } = owner;
+  // No look for the thumbnail first: the lookup that made this job found none, and only this job makes it.
   const paths = await pathsOf(owner, job.fileName);
-  if (!job.isRebuild && (await fs.exists(paths.thumbnail))) return { kind: 'thumbnail', path: paths.thumbnail };
   if (!(await fs.exists(paths.picture))) {
-    await fs.remove(paths.thumbnail);
+    await removeThumbnail(owner, cache, paths.thumbnail);
     return { kind: 'missing' };
   }
   try {
-    const outcome = await thumbnails.make(paths.picture, THUMBNAIL_LONGEST_SIDE);
+    let outcome: ThumbnailOutcome;
+    try {
+      outcome = await thumbnails.make(paths.picture, THUMBNAIL_LONGEST_SIDE);
+    } finally {
+      onDecoded();
+    }
     if (outcome.kind === 'undecodable') {
       log.debug(`no thumbnail: not a picture this device can decode: ${job.fileName}`);
       cache.undecodable.add(job.fileName);
-      await fs.remove(paths.thumbnail);
+      await removeThumbnail(owner, cache, paths.thumbnail);
       return { kind: 'undecodable' };
     }
     await fs.writeWholeAndSync(paths.thumbnail, outcome.bytes);
+    // The write made the folder.
+    cache.folder = 'there';
     return { kind: 'thumbnail', path: paths.thumbnail };
   } catch (error) {
     log.debug(`no thumbnail for ${job.fileName}: ${String(error)}`);
     cache.failed.add(job.fileName);
     // An older thumbnail would show the picture as it was before.
-    await fs.remove(paths.thumbnail).catch(() => undefined);
+    await removeThumbnail(owner, cache, paths.thumbnail).catch(() => undefined);
     return { kind: 'original', path: paths.picture };
   }
 }
 
+/**
+ * Starts waiting jobs while fewer than `AT_A_TIME` pictures are being
+ * decoded; a job's lane is free again once its picture is decoded, before its
+ * thumbnail is written.
+ */
 function pump(owner: Platform, cache: Cache): void {
   while (cache.running < AT_A_TIME && cache.queue.length > 0) {
     const job = cache.queue.shift()!;
     job.isStarted = true;
     cache.running++;
-    const run = async (): Promise<ThumbnailLookup> => {
-      let result = await make(owner, cache, job);
-      while (job.isOutdated) {
-        job.isOutdated = false;
-        job.isRebuild = true;
-        result = await make(owner, cache, job);
-      }
-      return result;
+    let isLaneHeld = true;
+    const freeLane = () => {
+      if (!isLaneHeld) return;
+      isLaneHeld = false;
+      cache.running--;
+      pump(owner, cache);
     };
-    void run()
+    void make(owner, cache, job, freeLane)
       .catch((error: unknown): ThumbnailLookup => {
         owner.log.debug(`thumbnail job failed: ${String(error)}`);
         return { kind: 'missing' };
       })
       .then((result) => {
-        cache.running--;
+        freeLane();
+        if (job.isOutdated) {
+          // The picture changed while it was being made: made anew, next in line, and waited for as before.
+          job.isOutdated = false;
+          job.isRebuild = true;
+          job.isStarted = false;
+          cache.queue.unshift(job);
+          pump(owner, cache);
+          return;
+        }
         cache.jobs.delete(job.fileName);
         job.settle(result);
-        pump(owner, cache);
       });
   }
 }
@@ -181,7 +233,12 @@ function join(cache: Cache, job: Job, signal: AbortSignal | undefined): Promise<
  * Resolves at once when the thumbnail is there; else once it is made, which
  * waits its turn behind others. Rejects only when `signal` aborts.
  */
-export async function findThumbnail(fileName: string, signal?: AbortSignal): Promise<ThumbnailLookup> {
+export function findThumbnail(fileName: string, signal?: AbortSignal): Promise<ThumbnailLookup> {
+  return locate(fileName, signal, false);
+}
+
+/** `isSeenMissing`: the caller has just found no thumbnail to open, so it is not looked for again. */
+async function locate(fileName: string, signal: AbortSignal | undefined, isSeenMissing: boolean): Promise<ThumbnailLookup> {
   const owner = platform();
   const cache = cacheOf(owner);
   if (!isPlainFileName(fileName)) return { kind: 'missing' };
@@ -190,7 +247,7 @@ export async function findThumbnail(fileName: string, signal?: AbortSignal): Pro
   if (cache.failed.has(fileName)) return { kind: 'original', path: paths.picture };
   const pending = cache.jobs.get(fileName);
   if (pending) return join(cache, pending, signal);
-  if (await owner.fs.exists(paths.thumbnail)) return { kind: 'thumbnail', path: paths.thumbnail };
+  if (!isSeenMissing && (await mayHoldThumbnails(owner, cache)) && (await owner.fs.exists(paths.thumbnail))) return { kind: 'thumbnail', path: paths.thumbnail };
   signal?.throwIfAborted();
   return join(cache, cache.jobs.get(fileName) ?? newJob(owner, cache, fileName, false), signal);
 }
@@ -232,6 +289,9 @@ export async function forgetThumbnails(pictureNames?: Iterable<string>): Promise
     else for (const name of only) remembered.delete(name);
   }
   for (const [name, job] of cache.jobs) if (isForgotten(name)) outdate(job);
+  // The files may have come from elsewhere, thumbnails with them: the folder is asked about anew.
+  cache.folder = 'unknown';
+  if (!(await mayHoldThumbnails(owner, cache))) return;
   const dir = `${await owner.fs.documentsDir()}/${THUMBNAIL_DIR}`;
   for (const name of await owner.fs.list(dir)) {
     const picture = pictureOfThumbnail(name) ?? '';
@@ -250,20 +310,23 @@ async function openFound(found: ThumbnailLookup): Promise<OpenedThumbnail> {
 /**
  * As `findThumbnail`, opened for drawing. A thumbnail that is there is opened
  * straight away, with no lookup before: that is most tiles of a grid, and
- * every file-system call counts when a screenful opens at once. Rejects when
+ * every file-system call counts when a screenful opens at once; one that is
+ * not there is not looked for a second time. Rejects when
  * `signal` aborts or the file cannot be opened.
  */
 export async function openThumbnail(fileName: string, signal?: AbortSignal): Promise<OpenedThumbnail> {
   const owner = platform();
   const cache = cacheOf(owner);
-  if (isPlainFileName(fileName) && !cache.undecodable.has(fileName) && !cache.failed.has(fileName) && !cache.jobs.has(fileName)) {
+  let isSeenMissing = false;
+  if (isPlainFileName(fileName) && !cache.undecodable.has(fileName) && !cache.failed.has(fileName) && !cache.jobs.has(fileName) && (await mayHoldThumbnails(owner, cache))) {
     const paths = await pathsOf(owner, fileName);
     try {
       return { kind: 'picture', picture: await owner.pictures.open(paths.thumbnail), isThumbnail: true };
     } catch {
-      // not made yet: found (and made) below
+      // not made yet (or unreadable): made below
+      isSeenMissing = true;
     }
   }
-  return openFound(await findThumbnail(fileName, signal));
+  return openFound(await locate(fileName, signal, isSeenMissing));
 }
 

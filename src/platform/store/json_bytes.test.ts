@@ -58,4 +58,25 @@ describe('the store map as bytes', () => {
     const other: JsonObject = new Map<string, JsonValue>([['posts', [...imported, entry(-3)]]]);
     expect(text(encodings.encodeMap(other))).toBe(encodeJson(other));
   });
+
+  it('a list of megabytes, readied ahead, in idle time or at the write, gives the same bytes, and a map of them is put together a slice per task', async () => {
+    // Several of the pieces it is encoded into, and of the slices it is put together in; texts and other entries.
+    const list: JsonValue[] = Array.from({ length: 60_000 }, (_, i) => (i % 997 === 0 ? new Map<string, JsonValue>([['n', i]]) : entry(i)));
+    const map: JsonObject = new Map<string, JsonValue>([['colorSet', 1], ['posts', list], ['languageSet', 0]]);
+    const expected = encodeJson(map);
+
+    const ahead = new ListEncodings();
+    await ahead.encodeAhead('posts', list, async () => undefined);
+    let tasks = 0;
+    expect(text(await ahead.encodeMapInSlices(map, async () => void tasks++))).toBe(expected);
+    expect(tasks).toBeGreaterThan(0);
+
+    const idle = new ListEncodings();
+    const steps: ((timeLeft: () => number) => void)[] = [];
+    idle.prepare('posts', list, (step) => steps.push(step));
+    while (steps.length > 0) steps.shift()!(() => 0);
+    expect(text(idle.encodeMap(map))).toBe(expected);
+
+    expect(text(new ListEncodings().encodeMap(map))).toBe(expected);
+  });
 });

@@ -5,11 +5,9 @@ import { TEMP_SUFFIX, type Clock, type DebugConsole, type FileLock, type FileSys
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../lib/json';
 import { ListEncodings } from './json_bytes';
 import { nextTask } from '../../lib/next_task';
+import { BACKUP_EXTENSION, CONTAINER_NAME, CORRUPT_EXTENSION, MAIN_EXTENSION } from './names';
 
-export const CONTAINER_NAME = 'journal';
-export const MAIN_EXTENSION = '.store';
-export const BACKUP_EXTENSION = '.bak';
-export const CORRUPT_EXTENSION = '.corrupt';
+export { BACKUP_EXTENSION, CONTAINER_NAME, CORRUPT_EXTENSION, MAIN_EXTENSION } from './names';
 
 /**
  * The store's own files (main file, backup, their temporary and kept damaged
@@ -361,7 +359,7 @@ export class SavedStore {
   private async flush(): Promise<void> {
     const startedAt = performance.now();
     const version = this.version;
-    const bytes = this.encodings.encodeMap(this.map);
+    const bytes = await this.encodings.encodeMapInSlices(this.map, nextTask);
     this.handle ??= await this.deps.fs.openOrCreate(this.mainPath);
     if (!(await this.deps.lock.tryLock(this.mainPath))) throw new StoreLockedError(this.mainPath);
     // Never two writes at once: the backup of the flush before has ended first.
@@ -373,7 +371,7 @@ export class SavedStore {
   private async writeBackup(version: number, mainBytes: Uint8Array): Promise<void> {
     try {
       // The backup carries the map as it is now, never older than the main file.
-      const bytes = version === this.version ? mainBytes : this.encodings.encodeMap(this.map);
+      const bytes = version === this.version ? mainBytes : await this.encodings.encodeMapInSlices(this.map, nextTask);
       await this.deps.fs.writeWholeAndSync(this.backupPath, bytes);
     } catch (error) {
       this.deps.log.debug(`store backup failed: ${String(error)}`);

@@ -1,13 +1,15 @@
 // The documents directory on the web: a folder of the Origin Private File System.
 import type { FileSystem, FileWriter, OpenFile } from '../types';
-import { directoryHandle, entriesOf, fileHandle, splitPath } from './opfs_paths';
+import { directoryHandle, entriesOf, fileHandle, splitPath, WEB_DOCUMENTS_DIR } from './opfs_paths';
 import { startWriting } from './opfs_stale';
-import { streamThroughWorker, writeThroughWorker } from './opfs_worker_client';
 import { takePrefetched } from './prefetch';
 
 export { removeStaleWrites } from './opfs_stale';
 
-export const WEB_DOCUMENTS_DIR = '/documents';
+export { WEB_DOCUMENTS_DIR } from './opfs_paths';
+
+/** The worker's write path, fetched only where the page cannot write: few browsers need it, and never the first screen. */
+const workerWrites = () => import('./opfs_worker_client');
 export const WEB_CACHE_DIR = '/cache';
 
 async function readHandle(handle: FileSystemFileHandle): Promise<Uint8Array> {
@@ -32,7 +34,7 @@ async function handleToWrite(path: string): Promise<{ handle: FileSystemFileHand
 async function replace(path: string, bytes: Uint8Array): Promise<void> {
   const done = await startWriting(path);
   try {
-    if (!canWriteFromPage()) return await writeThroughWorker(path, bytes);
+    if (!canWriteFromPage()) return await (await workerWrites()).writeThroughWorker(path, bytes);
     const writer = await writerFromPage(path);
     try {
       await writer.write(bytes);
@@ -99,7 +101,7 @@ async function writerFromPage(path: string): Promise<FileWriter> {
 async function createWriter(path: string): Promise<FileWriter> {
   const done = await startWriting(path);
   try {
-    const writer = await (canWriteFromPage() ? writerFromPage(path) : streamThroughWorker(path));
+    const writer = await (canWriteFromPage() ? writerFromPage(path) : (await workerWrites()).streamThroughWorker(path));
     const ending = (end: () => Promise<void>) => () => end().finally(done);
     return { write: (chunk) => writer.write(chunk), close: ending(writer.close), abort: ending(writer.abort) };
   } catch (error) {
@@ -116,10 +118,21 @@ export const opfsFileSystem = {
     return WEB_CACHE_DIR;
   },
   async openOrCreate(path): Promise<OpenFile> {
-    await fileHandle(path, true);
+    // Kept, as an opened file is: reading it again needs no walk down the folders.
+    let handle = await fileHandle(path, true);
+    const current = async () => {
+      try {
+        return await handle.getFile();
+      } catch (error) {
+        if ((error as DOMException).name !== 'NotFoundError') throw error;
+        // Gone from under the handle: opened again, and made when missing, as at first.
+        handle = await fileHandle(path, true);
+        return handle.getFile();
+      }
+    };
     return {
       async readWhole() {
-        const file = await (await fileHandle(path, true)).getFile();
+        const file = await current();
         return (await takePrefetched(path, file)) ?? new Uint8Array(await file.arrayBuffer());
       },
       replaceWhole: (bytes) => replace(path, bytes),
@@ -144,6 +157,14 @@ export const opfsFileSystem = {
   async exists(path) {
     try {
       await fileHandle(path, false);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async folderExists(dir) {
+    try {
+      await directoryHandle(splitPath(`${dir}/x`).dirs, false);
       return true;
     } catch {
       return false;

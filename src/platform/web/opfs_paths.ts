@@ -1,5 +1,8 @@
 // Paths of the Origin Private File System, shared by the page and its writer worker.
 
+/** The documents directory on the web: a folder of the Origin Private File System. */
+export const WEB_DOCUMENTS_DIR = '/documents';
+
 export function splitPath(path: string): { dirs: string[]; name: string } {
   const parts = path.split('/').filter((part) => part !== '');
   const name = parts.pop();

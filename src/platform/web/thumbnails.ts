@@ -1,7 +1,7 @@
 // Thumbnails on the web and in the phones' WebViews: decoded and scaled in a
 // worker where the platform lets a worker draw, else with an <img> and a
 // canvas on the page. Both turn the picture upright by its EXIF orientation.
-import type { ThumbnailMaker, ThumbnailOutcome } from '../types';
+import { THUMBNAILS_AT_A_TIME, type ThumbnailMaker, type ThumbnailOutcome } from '../types';
 import type { ThumbnailAnswer, ThumbnailRequest } from './thumbnail_worker';
 
 // The drawing steps, shared by the page and its worker.
@@ -73,42 +73,60 @@ function canDrawInWorker(): boolean {
 
 type WorkerAnswer = ThumbnailOutcome | { kind: 'unsupported' };
 
-/** One worker for all thumbnails, started on first use. */
+interface Waiting {
+  resolve(answer: WorkerAnswer): void;
+  reject(error: Error): void;
+}
+
+/** One worker and the requests it is drawing: a worker draws one picture after another. */
 function thumbnailWorker() {
-  let worker: Worker | undefined;
   let nextId = 1;
-  const waiting = new Map<number, { resolve(answer: WorkerAnswer): void; reject(error: Error): void }>();
-  const start = () => {
-    const started = new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module' });
-    started.onmessage = (event: MessageEvent<ThumbnailAnswer>) => {
-      const answer = event.data;
-      const one = waiting.get(answer.id);
-      waiting.delete(answer.id);
-      if (answer.kind === 'failed') one?.reject(new Error(answer.error));
-      else if (answer.kind === 'made') one?.resolve({ kind: 'made', bytes: answer.bytes });
-      else one?.resolve({ kind: answer.kind });
-    };
-    // A worker that cannot load (a strict WebView) leaves the work to the page.
-    started.onerror = () => {
-      for (const one of waiting.values()) one.resolve({ kind: 'unsupported' });
-      waiting.clear();
-    };
-    return started;
+  const waiting = new Map<number, Waiting>();
+  const worker = new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (event: MessageEvent<ThumbnailAnswer>) => {
+    const answer = event.data;
+    const one = waiting.get(answer.id);
+    waiting.delete(answer.id);
+    if (answer.kind === 'failed') one?.reject(new Error(answer.error));
+    else if (answer.kind === 'made') one?.resolve({ kind: 'made', bytes: answer.bytes });
+    else one?.resolve({ kind: answer.kind });
+  };
+  // A worker that cannot load (a strict WebView) leaves the work to the page.
+  worker.onerror = () => {
+    for (const one of waiting.values()) one.resolve({ kind: 'unsupported' });
+    waiting.clear();
   };
   return {
+    busy: () => waiting.size,
     make(picture: Blob, longestSide: number): Promise<WorkerAnswer> {
-      worker ??= start();
       const id = nextId++;
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        worker!.postMessage({ id, picture, longestSide } satisfies ThumbnailRequest);
+        worker.postMessage({ id, picture, longestSide } satisfies ThumbnailRequest);
       });
     },
   };
 }
 
+/**
+ * Workers started on first use, one for each thumbnail made at the same time
+ * (`THUMBNAILS_AT_A_TIME`): in one worker, two lanes would take turns at the
+ * drawing and the encoding. A request beyond that joins the least busy one.
+ */
+function thumbnailWorkers(most = THUMBNAILS_AT_A_TIME) {
+  const workers: ReturnType<typeof thumbnailWorker>[] = [];
+  return {
+    make(picture: Blob, longestSide: number): Promise<WorkerAnswer> {
+      let chosen = workers.find((one) => one.busy() === 0);
+      if (!chosen && workers.length < most) workers.push((chosen = thumbnailWorker()));
+      chosen ??= workers.reduce((least, one) => (one.busy() < least.busy() ? one : least));
+      return chosen.make(picture, longestSide);
+    },
+  };
+}
+
 export function canvasThumbnailMaker(readPicture: ReadPicture): ThumbnailMaker {
-  let worker = canDrawInWorker() ? thumbnailWorker() : undefined;
+  let worker = canDrawInWorker() ? thumbnailWorkers() : undefined;
   return {
     async make(path, longestSide) {
       const picture = await readPicture(path);
