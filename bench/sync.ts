@@ -8,11 +8,12 @@ import type { Browser, Page } from '@playwright/test';
 import type { RemoteConfig } from '../src/platform/types';
 import { startWebdav, type WebdavServer } from '../e2e/servers/webdav';
 import { editPost, leaveSettings, setUpSync, syncNow } from '../e2e/sync_devices';
+import { UPLOADS_AT_ONCE } from '../src/sync/upload';
 import { putStraightInPage, putStraightInWorker } from './remote';
 import { median, report } from './report';
 
 const PICTURE_BYTES = 1 << 20;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_SYNC_ROUNDS ?? 3);
 
 /** Every long task of the page, on the page's clock, to be matched with the sync runs. */
 const WATCH = () => {
@@ -97,7 +98,8 @@ async function firstSync(browser: Browser, baseUrl: string, server: WebdavServer
   const reads: number[] = [];
   const runs: number[] = [];
   let worst = 0;
-  const load = { count, size: PICTURE_BYTES, concurrency: 4 };
+  // As many at once as the app sends.
+  const load = { count, size: PICTURE_BYTES, concurrency: UPLOADS_AT_ONCE };
   for (let round = 0; round < ROUNDS; round++) {
     floors.push(await putStraightInPage(floorPage, await server.newFolder(), load));
     await server.empty();
@@ -112,7 +114,7 @@ async function firstSync(browser: Browser, baseUrl: string, server: WebdavServer
     await server.empty();
   }
   await floorPage.close();
-  report(`first sync of ${count} posts with 1 MB pictures to WebDAV on loopback`, median(runs), `${count} PUTs of 1 MB from the page, 4 at a time`, median(floors));
+  report(`first sync of ${count} posts with 1 MB pictures to WebDAV on loopback`, median(runs), `${count} PUTs of 1 MB from the page, ${UPLOADS_AT_ONCE} at a time`, median(floors));
   // The app sends its uploads from a worker, as Blobs: the same PUTs sent so are the floor for that way of sending.
   report(`first sync of ${count} posts with 1 MB pictures (as above)`, median(runs), `the same PUTs of Blobs from a worker of the page`, median(workerFloors));
   report(`first sync of ${count} posts with 1 MB pictures (as above)`, median(runs), `reading the ${count} pictures alone from the browser's storage, 4 at a time`, median(reads));
