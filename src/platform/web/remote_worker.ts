@@ -9,6 +9,7 @@
 // the timeouts and tells why a request got no answer; this side only sends,
 // reads the answer, and says how far it got.
 import type { HttpMethod } from './remote_http';
+import { isAllowedAddress } from './remote_addresses';
 
 export type UploadRequest =
   | { kind: 'send'; id: number; method: HttpMethod; url: string; headers: Record<string, string>; body: ArrayBuffer }
@@ -22,22 +23,6 @@ export type UploadAnswer =
   /** No readable answer (refused by CORS, unreachable, cut off): the page finds out which. */
   | { kind: 'noAnswer'; id: number }
   | { kind: 'lostDuringDownload'; id: number };
-
-/**
- * What the app's Content-Security-Policy lets the page reach (connect-src):
- * a worker started from a file is not held to the page's policy, so it keeps
- * to the same addresses itself.
- */
-function isAllowedAddress(url: string, ownOrigin: string): boolean {
-  let address: URL;
-  try {
-    address = new URL(url);
-  } catch {
-    return false;
-  }
-  if (address.origin === ownOrigin || address.protocol === 'https:') return true;
-  return address.protocol === 'http:' && (address.hostname === '127.0.0.1' || address.hostname === 'localhost');
-}
 
 const running = new Map<number, AbortController>();
 
