@@ -12,6 +12,7 @@ import { AwsClient } from 'aws4fetch';
 import { build } from 'esbuild';
 import type { Browser, Page } from '@playwright/test';
 import type { RemoteConfig } from '../src/platform/types';
+import { BYTES_PER_WORKER } from '../src/platform/web/remote_worker_client';
 import { startS3 } from '../e2e/servers/s3';
 import { startWebdav } from '../e2e/servers/webdav';
 import { median, report } from './report';
@@ -22,8 +23,6 @@ export interface PutLoad {
   size: number;
   /** Requests in flight at once. */
   concurrency: number;
-  /** Each body handed to fetch as a Blob rather than as bytes (the app's upload worker does so). */
-  asBlob?: boolean;
 }
 
 /**
@@ -79,28 +78,30 @@ async function putScript(): Promise<string> {
       stdin: {
         contents: `
           import { AwsClient } from 'aws4fetch';
+          const clients = new Map();
+          /** One PUT of the object numbered index, its bytes in body (filled here). */
+          globalThis.putOne = async (config, index, body, asBlob) => {
+            for (let i = 0; i < body.length; i += 4096) body[i] = (index + i) & 0xff;
+            const name = 'object-' + String(index).padStart(6, '0');
+            let url, headers;
+            if (config.kind === 'webdav') {
+              url = config.url + name;
+              headers = { Authorization: 'Basic ' + btoa(config.user + ':' + config.password), 'Content-Type': 'application/octet-stream' };
+            } else {
+              if (!clients.has(config.secretAccessKey)) clients.set(config.secretAccessKey, new AwsClient({ accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey, service: 's3', region: config.region, retries: 0 }));
+              url = config.endpoint + '/' + config.bucket + '/' + config.prefix + name;
+              headers = (await clients.get(config.secretAccessKey).sign(url, { method: 'PUT', headers: { 'Content-Type': 'application/octet-stream' } })).headers;
+            }
+            const response = await fetch(url, { method: 'PUT', headers, body: asBlob ? new Blob([body]) : body, cache: 'no-store', credentials: 'omit' });
+            await response.arrayBuffer();
+            if (!response.ok) throw new Error('PUT ' + url + ': ' + response.status);
+          };
           globalThis.putStraight = async (config, load) => {
-            const client = config.kind === 's3' ? new AwsClient({ accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey, service: 's3', region: config.region, retries: 0 }) : undefined;
             let next = 0;
             const started = performance.now();
             await Promise.all(Array.from({ length: load.concurrency }, async () => {
               const body = new Uint8Array(load.size);
-              while (next < load.count) {
-                const index = next++;
-                for (let i = 0; i < body.length; i += 4096) body[i] = (index + i) & 0xff;
-                const name = 'object-' + String(index).padStart(6, '0');
-                let url, headers;
-                if (config.kind === 'webdav') {
-                  url = config.url + name;
-                  headers = { Authorization: 'Basic ' + btoa(config.user + ':' + config.password), 'Content-Type': 'application/octet-stream' };
-                } else {
-                  url = config.endpoint + '/' + config.bucket + '/' + config.prefix + name;
-                  headers = (await client.sign(url, { method: 'PUT', headers: { 'Content-Type': 'application/octet-stream' } })).headers;
-                }
-                const response = await fetch(url, { method: 'PUT', headers, body: load.asBlob ? new Blob([body]) : body, cache: 'no-store', credentials: 'omit' });
-                await response.arrayBuffer();
-                if (!response.ok) throw new Error('PUT ' + url + ': ' + response.status);
-              }
+              while (next < load.count) await putOne(config, next++, body, false);
             }));
             return performance.now() - started;
           };`,
@@ -124,27 +125,75 @@ export async function putStraightInPage(page: Page, config: RemoteConfig, load: 
 }
 
 /**
- * The same from a dedicated worker of such a page, which fills and sends the
- * bytes itself, each body as a Blob: the floor for uploads sent the way the
- * app sends them. (Chromium's network stack takes a body of bytes about ten
- * times slower than a Blob, one upload after another.)
+ * The same from dedicated workers of such a page, which fill and send the
+ * bytes themselves, each body as a Blob, a fresh worker after each 32 MB:
+ * uploads sent the way the app sends them (remote_worker_client.ts). Chromium
+ * frees a Blob's storage only once its sender collects it, and one worker
+ * sending 1,000 of them stalled at about 500 MB; a body of bytes goes about
+ * ten times slower than a Blob, one upload after another.
  */
 export async function putStraightInWorker(page: Page, config: RemoteConfig, load: PutLoad): Promise<number> {
-  const script = `${await putScript()}\nonmessage = async ({ data }) => postMessage(await putStraight(data.config, data.load));`;
+  const script = `${await putScript()}\nonmessage = async ({ data }) => {
+    try {
+      await putOne(data.config, data.index, new Uint8Array(data.size), true);
+      postMessage({ index: data.index });
+    } catch (error) {
+      postMessage({ index: data.index, error: String(error) });
+    }
+  };`;
+  // tsx keeps the names of the functions below with a helper the page does not have.
+  await page.evaluate('window.__name ??= (target) => target');
   return page.evaluate(
-    ([code, folder, sizes]) => {
+    async ([code, folder, sizes, bytesPerWorker]) => {
       const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
-      const worker = new Worker(url);
-      return new Promise<number>((resolve, reject) => {
-        worker.onmessage = ({ data }: MessageEvent<number>) => resolve(data);
-        worker.onerror = (event) => reject(new Error(event.message));
-        worker.postMessage({ config: folder, load: { ...sizes, asBlob: true } });
-      }).finally(() => {
-        worker.terminate();
+      const perShift = Math.max(1, Math.floor(bytesPerWorker / sizes.size));
+      interface Shift {
+        worker: Worker;
+        waiting: Map<number, (error?: string) => void>;
+        handed: number;
+      }
+      let current: Shift | undefined;
+      const endIfDone = (shift: Shift) => {
+        if (shift !== current && shift.waiting.size === 0) shift.worker.terminate();
+      };
+      const open = (): Shift => {
+        const shift: Shift = { worker: new Worker(url), waiting: new Map(), handed: 0 };
+        shift.worker.onmessage = ({ data }: MessageEvent<{ index: number; error?: string }>) => {
+          shift.waiting.get(data.index)?.(data.error);
+          shift.waiting.delete(data.index);
+          endIfDone(shift);
+        };
+        return shift;
+      };
+      let next = 0;
+      const started = performance.now();
+      try {
+        await Promise.all(
+          Array.from({ length: sizes.concurrency }, async () => {
+            while (next < sizes.count) {
+              const index = next++;
+              if (!current || current.handed >= perShift) {
+                const old = current;
+                current = open();
+                if (old) endIfDone(old);
+              }
+              const shift = current;
+              shift.handed++;
+              const error = await new Promise<string | undefined>((resolve) => {
+                shift.waiting.set(index, resolve);
+                shift.worker.postMessage({ config: folder, index, size: sizes.size });
+              });
+              if (error) throw new Error(error);
+            }
+          }),
+        );
+        return performance.now() - started;
+      } finally {
+        current?.worker.terminate();
         URL.revokeObjectURL(url);
-      });
+      }
     },
-    [script, config, load] as const,
+    [script, config, load, BYTES_PER_WORKER] as const,
   );
 }
 
