@@ -1,9 +1,10 @@
 // PUTs of many objects straight to a loopback sync server with no app in
 // between: the floor that a first sync of a large journal is measured against
-// (1,000 posts with 1 MB pictures). `putStraight` (from Node) and
+// (1,000 posts with 1 MB pictures). `putStraight` (from Node),
 // `putStraightInPage` (plain fetch in a page of the app's origin, through CORS)
-// can be called by any benchmark; `npm run bench remote` prints both for the
-// two servers, beside writing the same bytes to a local disk.
+// and `putStraightInWorker` (the same from a worker of that page) can be called
+// by any benchmark; `npm run bench remote` prints them for the two servers,
+// beside writing the same bytes to a local disk.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { AwsClient } from 'aws4fetch';
 import { build } from 'esbuild';
 import type { Browser, Page } from '@playwright/test';
 import type { RemoteConfig } from '../src/platform/types';
+import { BYTES_PER_WORKER } from '../src/platform/web/remote_worker_client';
 import { startS3 } from '../e2e/servers/s3';
 import { startWebdav } from '../e2e/servers/webdav';
 import { median, report } from './report';
@@ -67,37 +69,39 @@ export async function putStraight(config: RemoteConfig, load: PutLoad): Promise<
   return performance.now() - started;
 }
 
-let pageBundle: string | undefined;
+let putBundle: string | undefined;
 
-/** The same from a page of the app's origin in chromium, by plain fetch (CORS preflights included): the browser's own floor. */
-export async function putStraightInPage(page: Page, config: RemoteConfig, load: PutLoad): Promise<number> {
-  pageBundle ??= (
+/** `putStraight` as a script for a page or a worker: plain fetch, CORS preflights included. */
+async function putScript(): Promise<string> {
+  putBundle ??= (
     await build({
       stdin: {
         contents: `
           import { AwsClient } from 'aws4fetch';
-          window.putStraight = async (config, load) => {
-            const client = config.kind === 's3' ? new AwsClient({ accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey, service: 's3', region: config.region, retries: 0 }) : undefined;
+          const clients = new Map();
+          /** One PUT of the object numbered index, its bytes in body (filled here). */
+          globalThis.putOne = async (config, index, body, asBlob) => {
+            for (let i = 0; i < body.length; i += 4096) body[i] = (index + i) & 0xff;
+            const name = 'object-' + String(index).padStart(6, '0');
+            let url, headers;
+            if (config.kind === 'webdav') {
+              url = config.url + name;
+              headers = { Authorization: 'Basic ' + btoa(config.user + ':' + config.password), 'Content-Type': 'application/octet-stream' };
+            } else {
+              if (!clients.has(config.secretAccessKey)) clients.set(config.secretAccessKey, new AwsClient({ accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey, service: 's3', region: config.region, retries: 0 }));
+              url = config.endpoint + '/' + config.bucket + '/' + config.prefix + name;
+              headers = (await clients.get(config.secretAccessKey).sign(url, { method: 'PUT', headers: { 'Content-Type': 'application/octet-stream' } })).headers;
+            }
+            const response = await fetch(url, { method: 'PUT', headers, body: asBlob ? new Blob([body]) : body, cache: 'no-store', credentials: 'omit' });
+            await response.arrayBuffer();
+            if (!response.ok) throw new Error('PUT ' + url + ': ' + response.status);
+          };
+          globalThis.putStraight = async (config, load) => {
             let next = 0;
             const started = performance.now();
             await Promise.all(Array.from({ length: load.concurrency }, async () => {
               const body = new Uint8Array(load.size);
-              while (next < load.count) {
-                const index = next++;
-                for (let i = 0; i < body.length; i += 4096) body[i] = (index + i) & 0xff;
-                const name = 'object-' + String(index).padStart(6, '0');
-                let url, headers;
-                if (config.kind === 'webdav') {
-                  url = config.url + name;
-                  headers = { Authorization: 'Basic ' + btoa(config.user + ':' + config.password), 'Content-Type': 'application/octet-stream' };
-                } else {
-                  url = config.endpoint + '/' + config.bucket + '/' + config.prefix + name;
-                  headers = (await client.sign(url, { method: 'PUT', headers: { 'Content-Type': 'application/octet-stream' } })).headers;
-                }
-                const response = await fetch(url, { method: 'PUT', headers, body, cache: 'no-store', credentials: 'omit' });
-                await response.arrayBuffer();
-                if (!response.ok) throw new Error('PUT ' + url + ': ' + response.status);
-              }
+              while (next < load.count) await putOne(config, next++, body, false);
             }));
             return performance.now() - started;
           };`,
@@ -110,8 +114,87 @@ export async function putStraightInPage(page: Page, config: RemoteConfig, load: 
       target: 'es2022',
     })
   ).outputFiles[0]!.text;
-  if (!(await page.evaluate(() => 'putStraight' in window))) await page.addScriptTag({ content: pageBundle });
+  return putBundle;
+}
+
+/** The same from a page of the app's origin in chromium, by plain fetch (CORS preflights included): the browser's own floor. */
+export async function putStraightInPage(page: Page, config: RemoteConfig, load: PutLoad): Promise<number> {
+  const script = await putScript();
+  if (!(await page.evaluate(() => 'putStraight' in window))) await page.addScriptTag({ content: script });
   return page.evaluate(([folder, sizes]) => (window as unknown as { putStraight(c: unknown, l: unknown): Promise<number> }).putStraight(folder, sizes), [config, load] as const);
+}
+
+/**
+ * The same from dedicated workers of such a page, which fill and send the
+ * bytes themselves, each body as a Blob, a fresh worker after each 32 MB:
+ * uploads sent the way the app sends them (remote_worker_client.ts). Chromium
+ * frees a Blob's storage only once its sender collects it, and one worker
+ * sending 1,000 of them stalled at about 500 MB; a body of bytes goes about
+ * ten times slower than a Blob, one upload after another.
+ */
+export async function putStraightInWorker(page: Page, config: RemoteConfig, load: PutLoad): Promise<number> {
+  const script = `${await putScript()}\nonmessage = async ({ data }) => {
+    try {
+      await putOne(data.config, data.index, new Uint8Array(data.size), true);
+      postMessage({ index: data.index });
+    } catch (error) {
+      postMessage({ index: data.index, error: String(error) });
+    }
+  };`;
+  // tsx keeps the names of the functions below with a helper the page does not have.
+  await page.evaluate('window.__name ??= (target) => target');
+  return page.evaluate(
+    async ([code, folder, sizes, bytesPerWorker]) => {
+      const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+      const perShift = Math.max(1, Math.floor(bytesPerWorker / sizes.size));
+      interface Shift {
+        worker: Worker;
+        waiting: Map<number, (error?: string) => void>;
+        handed: number;
+      }
+      let current: Shift | undefined;
+      const endIfDone = (shift: Shift) => {
+        if (shift !== current && shift.waiting.size === 0) shift.worker.terminate();
+      };
+      const open = (): Shift => {
+        const shift: Shift = { worker: new Worker(url), waiting: new Map(), handed: 0 };
+        shift.worker.onmessage = ({ data }: MessageEvent<{ index: number; error?: string }>) => {
+          shift.waiting.get(data.index)?.(data.error);
+          shift.waiting.delete(data.index);
+          endIfDone(shift);
+        };
+        return shift;
+      };
+      let next = 0;
+      const started = performance.now();
+      try {
+        await Promise.all(
+          Array.from({ length: sizes.concurrency }, async () => {
+            while (next < sizes.count) {
+              const index = next++;
+              if (!current || current.handed >= perShift) {
+                const old = current;
+                current = open();
+                if (old) endIfDone(old);
+              }
+              const shift = current;
+              shift.handed++;
+              const error = await new Promise<string | undefined>((resolve) => {
+                shift.waiting.set(index, resolve);
+                shift.worker.postMessage({ config: folder, index, size: sizes.size });
+              });
+              if (error) throw new Error(error);
+            }
+          }),
+        );
+        return performance.now() - started;
+      } finally {
+        current?.worker.terminate();
+        URL.revokeObjectURL(url);
+      }
+    },
+    [script, config, load, BYTES_PER_WORKER] as const,
+  );
 }
 
 /** Milliseconds to write the same bytes as files on the local disk: what no network can beat. */
@@ -148,6 +231,7 @@ export async function benchRemote(browser: Browser, baseUrl: string): Promise<vo
     ] as const) {
       const fromNode: number[] = [];
       const inPage: number[] = [];
+      const inWorker: number[] = [];
       const disk: number[] = [];
       // Interleaved rounds, each into an emptied server, so that neither side gets the warmer disk.
       for (let round = 0; round < 3; round++) {
@@ -156,10 +240,13 @@ export async function benchRemote(browser: Browser, baseUrl: string): Promise<vo
         await empty();
         inPage.push(await putStraightInPage(page, await fresh(), load));
         await empty();
+        inWorker.push(await putStraightInWorker(page, await fresh(), load));
+        await empty();
       }
       const what = `${load.count} PUTs of ${load.size / (1 << 20)} MB, ${load.concurrency} at a time, to ${name} on loopback`;
       report(`${what}, from Node`, median(fromNode), 'the same bytes written to local files', median(disk));
       report(`${what}, plain fetch in chromium from the app's origin`, median(inPage), 'the same from Node', median(fromNode));
+      report(`${what}, plain fetch of Blobs in a worker of that page`, median(inWorker), 'the same from Node', median(fromNode));
     }
   } finally {
     await page.close();

@@ -1,17 +1,26 @@
 // Sync against the loopback WebDAV server, in chromium through the app's own
 // screens: the first sync of a journal of 1,000 posts with 1 MB pictures
-// against PUTs of the same bytes with no app in between (goal ≤ 1.3×); one
+// against PUTs of the same bytes with no app in between, sent from workers of
+// the page as the app sends them (goal ≤ 1.3×); one
 // edit at 10,000 posts (bytes sent, goal well under 64 KB, and time against one
 // PUT of that size); and the longest main-thread task during each (goal ≤ 50 ms).
 import type { Browser, Page } from '@playwright/test';
 import type { RemoteConfig } from '../src/platform/types';
 import { startWebdav, type WebdavServer } from '../e2e/servers/webdav';
 import { editPost, leaveSettings, setUpSync, syncNow } from '../e2e/sync_devices';
-import { putStraightInPage } from './remote';
+import { UPLOADS_AT_ONCE } from '../src/sync/upload';
+import { putStraightInPage, putStraightInWorker } from './remote';
 import { median, report } from './report';
 
 const PICTURE_BYTES = 1 << 20;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_SYNC_ROUNDS ?? 3);
+/**
+ * The PUTs of bytes from the page as a floor too (BENCH_SYNC_PAGE_FLOOR=1).
+ * Chromium keeps each body of bytes until the page collects it, and a run of
+ * 1,000 of them often stalls for minutes at about 500 MB sent; from a worker,
+ * as the app sends them, they do not.
+ */
+const WITH_PAGE_FLOOR = process.env.BENCH_SYNC_PAGE_FLOOR === '1';
 
 /** Every long task of the page, on the page's clock, to be matched with the sync runs. */
 const WATCH = () => {
@@ -92,11 +101,18 @@ async function firstSync(browser: Browser, baseUrl: string, server: WebdavServer
   const floorPage = await browser.newPage();
   await floorPage.goto(`${baseUrl}/blank.html`);
   const floors: number[] = [];
+  const workerFloors: number[] = [];
   const reads: number[] = [];
   const runs: number[] = [];
   let worst = 0;
+  // As many at once as the app sends.
+  const load = { count, size: PICTURE_BYTES, concurrency: UPLOADS_AT_ONCE };
   for (let round = 0; round < ROUNDS; round++) {
-    floors.push(await putStraightInPage(floorPage, await server.newFolder(), { count, size: PICTURE_BYTES, concurrency: 4 }));
+    if (WITH_PAGE_FLOOR) {
+      floors.push(await putStraightInPage(floorPage, await server.newFolder(), load));
+      await server.empty();
+    }
+    workerFloors.push(await putStraightInWorker(floorPage, await server.newFolder(), load));
     await server.empty();
     const page = await deviceWith(browser, baseUrl, count, count);
     reads.push(await readAll(page, count));
@@ -107,7 +123,10 @@ async function firstSync(browser: Browser, baseUrl: string, server: WebdavServer
     await server.empty();
   }
   await floorPage.close();
-  report(`first sync of ${count} posts with 1 MB pictures to WebDAV on loopback`, median(runs), `${count} PUTs of 1 MB from the page, 4 at a time`, median(floors));
+  // The app sends its uploads from a worker, as Blobs: the same PUTs sent so are the floor.
+  report(`first sync of ${count} posts with 1 MB pictures to WebDAV on loopback`, median(runs), `${count} PUTs of 1 MB as Blobs from a worker of the page, ${UPLOADS_AT_ONCE} at a time`, median(workerFloors));
+  if (WITH_PAGE_FLOOR) report(`first sync of ${count} posts with 1 MB pictures (as above)`, median(runs), `the same PUTs of bytes from the page`, median(floors));
+  console.log(`  rounds: sync ${runs.map(Math.round).join(', ')} ms; PUTs from workers ${workerFloors.map(Math.round).join(', ')} ms`);
   report(`first sync of ${count} posts with 1 MB pictures (as above)`, median(runs), `reading the ${count} pictures alone from the browser's storage, 4 at a time`, median(reads));
   report(`longest main-thread task during the first sync of ${count} posts (0: none over 50 ms)`, worst, 'the 50 ms budget', 50);
 }

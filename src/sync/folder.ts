@@ -22,6 +22,10 @@ import {
   type MemberRecord,
   type SnapshotPart,
 } from './format';
+import { pictureSealer, type PictureSealer, type SealedPicture } from './picture_seal';
+
+/** One sealing worker for the app's folders, started with the first picture sent. */
+const sealInWorker = pictureSealer();
 
 /** What went over the wire, for the status line and the benchmarks. */
 export interface Traffic {
@@ -42,6 +46,7 @@ export class SealedFolder {
   constructor(
     readonly remote: RemoteFolder,
     readonly keys: JournalKeys,
+    private readonly sealPictureBytes: PictureSealer = sealInWorker,
   ) {}
 
   private async get(name: string): Promise<Uint8Array | undefined> {
@@ -149,8 +154,9 @@ export class SealedFolder {
     return found !== undefined && found.size === plainSize + SEAL_OVERHEAD;
   }
 
-  sealPicture(digest: string, bytes: Uint8Array): Promise<Uint8Array> {
-    return this.seal(pictureName(digest), bytes, false);
+  /** A picture's digest and its sealed bytes under the name that comes from it. Takes the bytes: the caller must not use them again. */
+  sealPicture(bytes: Uint8Array): Promise<SealedPicture> {
+    return this.sealPictureBytes(this.keys, bytes);
   }
 
   /** A picture's bytes, checked against the name they were asked for; undefined when the folder has no such picture. */

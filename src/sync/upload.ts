@@ -11,7 +11,14 @@ import { eachAtOnce } from './pool';
 import { OUT_DELETED, OUT_RESTORED } from './state';
 
 export const POSTS_PER_BATCH = 500;
-const PICTURES_AT_ONCE = 4;
+/** Uploads in flight at once: as many as a browser opens connections to one server (six). */
+export const UPLOADS_AT_ONCE = 6;
+/**
+ * Pictures read and sealed at once, ahead of the uploads: reading from the
+ * browser's storage, not sending, is what the uploads wait for (a first sync
+ * of 1,000 pictures took twice as long with two read for each upload).
+ */
+const PICTURES_READ_AT_ONCE = 16;
 
 function changeOf(ctx: SyncContext, id: string, out: readonly string[]): PostChange {
   const { state } = ctx.files.get(id)!;
@@ -61,7 +68,7 @@ function settlePicture(ctx: SyncContext, id: string, value: PictureValue): void 
 /**
  * Uploads the pictures the outbox names, each once: a picture left to be
  * hashed is read, hashed and sealed here, a few ahead of the uploads, which go
- * PICTURES_AT_ONCE at a time. Gives the posts whose picture changed while it
+ * UPLOADS_AT_ONCE at a time. Gives the posts whose picture changed while it
  * was being sent (left for the next run).
  */
 async function sendPictures(ctx: SyncContext, ids: readonly string[]): Promise<Set<string>> {
@@ -75,26 +82,29 @@ async function sendPictures(ctx: SyncContext, ids: readonly string[]): Promise<S
     return record.out?.includes(PICTURE_FIELD) && isPictureValue(picture) && (picture.key || isPendingPicture(picture)) ? [{ id, picture }] : [];
   });
   const stale = new Set<string>();
-  const uploads = gate(PICTURES_AT_ONCE);
+  const uploads = gate(UPLOADS_AT_ONCE);
   const started = new Map<string, Promise<void>>();
   let done = 0;
-  await eachAtOnce(work, PICTURES_AT_ONCE * 2, async ({ id, picture }) => {
+  await eachAtOnce(work, PICTURES_READ_AT_ONCE, async ({ id, picture }) => {
     if (!isPendingPicture(picture) && sent.has(picture.key!)) return;
     const bytes = await ctx.journal.readPicture(picture.file).catch(() => undefined);
-    const key = bytes && (await ctx.folder.digest(bytes));
-    if (isPendingPicture(picture)) settlePicture(ctx, id, { file: picture.file, key: key ?? null, size: bytes?.length ?? 0 });
+    const size = bytes?.length ?? 0;
+    // Hashed and sealed at once, away from the page where a worker can do it; a picture already sent is sealed for nothing, which is rare.
+    const made = bytes && (await ctx.folder.sealPicture(bytes));
+    const key = made?.digest;
+    if (isPendingPicture(picture)) settlePicture(ctx, id, { file: picture.file, key: key ?? null, size });
     else if (key !== picture.key) {
       // Changed or gone since it was hashed: the next run hashes it again.
       stale.add(id);
       return;
     }
-    if (!bytes || !key || sent.has(key)) return;
+    if (!made || !key || sent.has(key)) return;
     // Two posts with the same picture: it goes up once, and both wait for it.
     const upload = started.get(key);
     if (upload) return upload;
     const job = (async () => {
-      if (!isAlone && (await ctx.folder.hasPicture(key, bytes.length))) return;
-      const sealed = await ctx.folder.sealPicture(key, bytes);
+      if (!isAlone && (await ctx.folder.hasPicture(key, size))) return;
+      const { sealed } = made;
       await uploads.enter();
       try {
         // Each upload starts in a task of its own: handing a large body over holds the thread a while.

@@ -1,8 +1,10 @@
-// The sync folder's requests through the browser's fetch, and the storage that
-// the web platform hands to sync.
+// The sync folder's requests through the browser's fetch (those with a body
+// from a worker, where one starts), and the storage that the web platform
+// hands to sync.
 import { concatBytes } from '../../lib/bytes';
 import { RemoteError, type RemoteStorage } from '../types';
-import { answerDeadline, DEFAULT_TIMEOUT_MS, watchdog, type HttpRequest, type HttpSend, type RemoteOptions } from './remote_http';
+import { answerDeadline, DEFAULT_TIMEOUT_MS, watchdog, type HttpRequest, type HttpResponse, type HttpSend, type RemoteOptions } from './remote_http';
+import { startUploadWorker, uploadSender, type StartWorker, type UploadSender, type WorkerOutcome } from './remote_worker_client';
 import { s3Folder } from './s3';
 import { webdavFolder } from './webdav';
 
@@ -54,40 +56,77 @@ async function readBody(response: Response, rearm: () => void): Promise<Uint8Arr
   }
 }
 
-export function fetchSend(options: RemoteOptions = {}): HttpSend {
+const lostDuringDownload = (request: HttpRequest) => new RemoteError('unreachable', `${request.method} from ${new URL(request.url).origin}: the connection was lost during the download`);
+
+async function sendOnPage(request: HttpRequest, signal: AbortSignal, rearm: () => void): Promise<HttpResponse> {
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      // The bytes as they are, not a Blob: Chromium frees a Blob's storage only once the
+      // page collects it, and a first sync of a thousand pictures ran out of it
+      // (ERR_BLOB_OUT_OF_MEMORY) before that.
+      body: request.body as Uint8Array<ArrayBuffer> | undefined,
+      signal,
+      // Objects change under the same name (a snapshot rewritten); a cached copy would hide that.
+      cache: 'no-store',
+      credentials: 'omit',
+      mode: 'cors',
+    });
+  } catch (error) {
+    if (signal.aborted) throw signal.reason;
+    throw await noAnswer(request, error);
+  }
+  rearm();
+  let body: Uint8Array;
+  try {
+    body = request.method === 'HEAD' ? new Uint8Array() : await readBody(response, rearm);
+  } catch {
+    if (signal.aborted) throw signal.reason;
+    throw lostDuringDownload(request);
+  }
+  return { status: response.status, header: (name) => response.headers.get(name) ?? undefined, body };
+}
+
+async function answerOfWorker(request: HttpRequest, outcome: Exclude<WorkerOutcome, { kind: 'noWorker' }>, signal: AbortSignal): Promise<HttpResponse> {
+  if (signal.aborted) throw signal.reason;
+  if (outcome.kind === 'noAnswer') throw await noAnswer(request, undefined);
+  if (outcome.kind === 'lostDuringDownload') throw lostDuringDownload(request);
+  const { status, headers, body } = outcome;
+  return { status, header: (name) => headers.get(name) ?? undefined, body: request.method === 'HEAD' ? new Uint8Array() : body };
+}
+
+export interface WebRemoteOptions extends RemoteOptions {
+  /** Starts the worker that sends request bodies; false: the page sends every request itself. */
+  startWorker?: StartWorker | false;
+  /** Bytes of bodies one worker sends before a fresh one takes over (the tests make it small). */
+  bytesPerWorker?: number;
+}
+
+/** One worker for each way of starting it (the app has one), started on the first request with a body. */
+const senders = new Map<StartWorker, UploadSender>();
+
+function senderFor(start: StartWorker, bytesPerWorker?: number): UploadSender {
+  let sender = senders.get(start);
+  if (!sender) senders.set(start, (sender = uploadSender(start, bytesPerWorker)));
+  return sender;
+}
+
+export function fetchSend(options: WebRemoteOptions = {}): HttpSend {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const uploads = options.startWorker === false ? undefined : senderFor(options.startWorker ?? startUploadWorker, options.bytesPerWorker);
   return async (request) => {
     const watch = watchdog(request.signal);
     watch.arm(answerDeadline(timeoutMs, request));
+    const rearm = () => watch.arm(timeoutMs);
     try {
-      let response: Response;
-      try {
-        response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          // The bytes as they are, not a Blob: Chromium frees a Blob's storage only once the
-          // page collects it, and a first sync of a thousand pictures ran out of it
-          // (ERR_BLOB_OUT_OF_MEMORY) before that.
-          body: request.body as Uint8Array<ArrayBuffer> | undefined,
-          signal: watch.signal,
-          // Objects change under the same name (a snapshot rewritten); a cached copy would hide that.
-          cache: 'no-store',
-          credentials: 'omit',
-          mode: 'cors',
-        });
-      } catch (error) {
-        if (watch.signal.aborted) throw watch.signal.reason;
-        throw await noAnswer(request, error);
+      // A body leaves from the worker: handing it to fetch holds the thread that does it.
+      if (uploads && request.body) {
+        const outcome = await uploads.send({ ...request, body: request.body }, watch.signal, rearm);
+        if (outcome.kind !== 'noWorker') return await answerOfWorker(request, outcome, watch.signal);
       }
-      watch.arm(timeoutMs);
-      let body: Uint8Array;
-      try {
-        body = request.method === 'HEAD' ? new Uint8Array() : await readBody(response, () => watch.arm(timeoutMs));
-      } catch {
-        if (watch.signal.aborted) throw watch.signal.reason;
-        throw new RemoteError('unreachable', `${request.method} from ${new URL(request.url).origin}: the connection was lost during the download`);
-      }
-      return { status: response.status, header: (name) => response.headers.get(name) ?? undefined, body };
+      return await sendOnPage(request, watch.signal, rearm);
     } finally {
       watch.stop();
     }
@@ -95,7 +134,7 @@ export function fetchSend(options: RemoteOptions = {}): HttpSend {
 }
 
 /** Sync folders for the browser: the server must allow the app's origin (CORS). */
-export function webRemoteStorage(options: RemoteOptions = {}): RemoteStorage {
+export function webRemoteStorage(options: WebRemoteOptions = {}): RemoteStorage {
   const send = fetchSend(options);
   return {
     open: (config) => (config.kind === 'webdav' ? webdavFolder(config, send, { canPropfind: true }) : s3Folder(config, send)),
