@@ -41,10 +41,17 @@ export function watch(): void {
     if (!activeSync() || isSyncRunning()) return;
     lastRun = Date.now();
     changedAt = undefined;
-    void syncNow().then(async () => {
-      version = await journalVersion();
-      failures = currentStatus().problem?.kind === 'failure' ? failures + 1 : 0;
-    });
+    // The version the run starts from, not the one it ends with: a save made
+    // while it runs goes a few seconds after it, not at the next periodic run.
+    // What the run merged in counts as a change too, and costs one short run.
+    void journalVersion()
+      .then((before) => {
+        version = before;
+        return syncNow();
+      })
+      .then(() => {
+        failures = currentStatus().problem?.kind === 'failure' ? failures + 1 : 0;
+      });
   };
   void journalVersion().then((now) => (version = now));
   const timer = setInterval(() => {

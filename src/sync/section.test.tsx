@@ -179,6 +179,38 @@ describe('Sync section, once on', () => {
   });
 });
 
+describe('Sync, by itself', () => {
+  it('sends a save made while a run goes on a few seconds after that run, not at the next periodic one', async () => {
+    const platform = testPlatform();
+    const { store } = await setUpFirst(platform, [post('1')]);
+    const storage = platform.remote;
+    const [objects] = [...storage.folders.values()];
+    const open = storage.open.bind(storage);
+    let held: (() => void) | undefined;
+    storage.open = (config) => {
+      const folder = open(config);
+      // The listing of a run waits while a test holds it: the run has read the journal by then.
+      const list = () => (held ? Promise.resolve() : new Promise<void>((resolve) => (held = resolve))).then(() => folder.list());
+      return { ...folder, list };
+    };
+    stopWatching();
+    resetSyncService();
+    const { startSyncAfterFirstScreen } = await import('./schedule');
+    startSyncAfterFirstScreen();
+    await waitFor(() => expect(held).toBeDefined());
+    held!();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sync now' })).toBeEnabled());
+    const before = objects!.size;
+    // A run of its own (the network is back), held while the journal changes.
+    held = undefined;
+    act(() => platform.activity.goOnline());
+    await waitFor(() => expect(held).toBeDefined());
+    await act(() => store.commit('posts', [post('1', 'saved during the run')]));
+    held!();
+    await waitFor(() => expect(objects!.size).toBe(before + 1), { timeout: 9000 });
+  }, 15_000);
+});
+
 describe('Sync section, when the server fails', () => {
   it.each([
     ['unreachable', 'The server could not be reached.'],
