@@ -6,11 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DialogHost } from '../platform/dialogs';
 import { navigation, NavigationHost } from '../platform/navigation';
 import type { TestPlatform } from '../platform/memory/index';
-import { MyApp } from '../my_app';
 import { EditScreen } from '../screen/edit';
-import { HomeScreen, preloadScreens } from '../screen/home';
 import { StaticData } from '../static_data';
-import { openTestStore, postText, settle, STORE_FILE } from '../test/app';
+import { loadScreens, openTestStore, postText, settle, startFirstHome, STORE_FILE } from '../test/app';
 import { resetAppLock } from './controller';
 import { LockGate, openAppLock } from './start';
 
@@ -23,13 +21,13 @@ afterEach(() => resetAppLock());
 
 /** The app as app_start.tsx starts it, the lock's setting given as its stored value. */
 async function startLocked(appLock: unknown, prepare: (platform: TestPlatform) => void = () => undefined, languageSet = 0) {
-  await preloadScreens();
+  await loadScreens();
   const store: Record<string, unknown> = { posts: POSTS, languageSet };
   if (appLock !== undefined) store.appLock = appLock;
   const { platform } = await openTestStore({ store: JSON.stringify(store), isAdOn: false });
   platform.setNow(T0);
   prepare(platform);
-  const lock = await openAppLock(() => navigation.start(<MyApp />, () => <HomeScreen />));
+  const lock = await openAppLock(startFirstHome);
   render(
     <LockGate lock={lock}>
       <NavigationHost />

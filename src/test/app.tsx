@@ -60,12 +60,17 @@ export async function openTestStore(options: StartOptions = {}) {
   return { platform, store };
 }
 
+/** As the app does once its first screen is drawn: every screen it opens is then at hand. */
+export const loadScreens = preloadScreens;
+
+/** The first home screen on the navigation stack, as the app starts it. */
+export const startFirstHome = () => navigation.start(<MyApp />, () => <HomeScreen />);
+
 /** The whole app with its first home screen; resolves once the loads have settled. */
 export async function startApp(options: StartOptions = {}) {
-  // As the app does once its first screen is drawn: every screen it opens is then at hand.
-  await preloadScreens();
+  await loadScreens();
   const { platform, store } = await openTestStore(options);
-  navigation.start(<MyApp />, () => <HomeScreen />);
+  startFirstHome();
   const view = render(
     <>
       <NavigationHost />
