@@ -1,6 +1,6 @@
 // Time from a tap on a home screen button until the frame that shows the pushed
 // screen drawn, with a given store; measured inside the page.
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { writeDocuments } from '../scripts/browser';
 import { median } from './report';
 
@@ -16,8 +16,8 @@ export function spreadStore(count: number): string {
   return JSON.stringify({ posts, languageSet: 0 });
 }
 
-/** `drawn`: a selector inside the top page that exists once the screen shows what it is for. */
-export async function timeToScreen(browser: Browser, baseUrl: string, store: string, count: number, button: string, drawn: string): Promise<number> {
+/** The app in a fresh phone-sized context with `store` as its journal, once its home shows the `count` posts. */
+export async function openWithStore(browser: Browser, baseUrl: string, store: string, count: number, timeout?: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript('window.__name = (fn) => fn;');
@@ -25,7 +25,13 @@ export async function timeToScreen(browser: Browser, baseUrl: string, store: str
   await page.goto(`${baseUrl}/blank.html`);
   await writeDocuments(page, { 'journal.store': store });
   await page.goto(baseUrl);
-  await page.getByRole('button', { name: `ALL ${count}` }).waitFor();
+  await page.getByRole('button', { name: `ALL ${count}` }).waitFor({ timeout });
+  return { context, page };
+}
+
+/** `drawn`: a selector inside the top page that exists once the screen shows what it is for. */
+export async function timeToScreen(browser: Browser, baseUrl: string, store: string, count: number, button: string, drawn: string): Promise<number> {
+  const { context, page } = await openWithStore(browser, baseUrl, store, count);
   const elapsed = await page.evaluate(
     ({ button, drawn }) =>
       new Promise<number>((resolve) => {

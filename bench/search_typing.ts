@@ -8,8 +8,8 @@
 // Each round in a fresh browser context; typing starts as soon as the screen
 // is drawn, as a user who knows what to look for.
 import type { Browser, Page } from '@playwright/test';
-import { writeDocuments } from '../scripts/browser';
 import { median, report } from './report';
+import { openWithStore } from './screen_open';
 
 const COUNT = 50_000;
 const ROUNDS = 5;
@@ -121,14 +121,7 @@ export async function benchFirstQuery(browser: Browser, baseUrl: string): Promis
   const openingTasks: number[] = [];
   let found = '';
   for (let round = 0; round < ROUNDS; round++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript('window.__name = (fn) => fn;');
-    const page = await context.newPage();
-    await page.goto(`${baseUrl}/blank.html`);
-    await writeDocuments(page, { 'journal.store': store });
-    await page.goto(baseUrl);
-    await page.getByRole('button', { name: `ALL ${COUNT}` }).waitFor({ timeout: 60_000 });
+    const { context, page } = await openWithStore(browser, baseUrl, store, COUNT, 60_000);
     // The start's own after-work (recently deleted posts, the other screens' code) is over, as when a user reaches for Search.
     await page.waitForTimeout(1000);
     const typed = await typeFirstQuery(page);
