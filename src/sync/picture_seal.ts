@@ -5,6 +5,7 @@
 // worker starts (Node, jsdom, a WebView that allows none) it runs here.
 import { pictureDigest, sealObject } from './crypto';
 import { FORMAT_VERSION, pictureName } from './format';
+import { startReadyWorker } from '../lib/ready_worker';
 
 export interface PictureKeys {
   objects: CryptoKey;
@@ -65,37 +66,18 @@ export function pictureSealer(start: StartSealWorker | false = typeof Worker ===
 
   function open(make: StartSealWorker): Lane {
     const lane: Lane = { worker: Promise.resolve(undefined), waiting: new Map(), load: 0, isGone: false };
-    lane.worker = new Promise((resolve) => {
-      let made: Worker;
-      try {
-        made = make();
-      } catch {
-        lane.isGone = true;
-        return resolve(undefined);
-      }
-      const stop = () => {
-        clearTimeout(timer);
-        lane.isGone = true;
-        made.terminate();
-        resolve(undefined);
-        for (const one of lane.waiting.values()) one.reject(new Error('the worker sealing pictures stopped'));
-        lane.waiting.clear();
-      };
-      const timer = setTimeout(stop, START_TIMEOUT_MS);
-      made.onerror = (event) => {
-        event.preventDefault();
-        stop();
-      };
-      made.onmessage = ({ data }: MessageEvent<SealAnswer>) => {
-        if (data.kind === 'ready') {
-          clearTimeout(timer);
-          return resolve(made);
-        }
+    lane.worker = startReadyWorker<SealAnswer>(make, START_TIMEOUT_MS, {
+      onMessage(data) {
         const one = lane.waiting.get(data.id);
         lane.waiting.delete(data.id);
         if (data.kind === 'sealed') one?.resolve({ digest: data.digest, sealed: new Uint8Array(data.sealed) });
         else one?.reject(new Error(data.message));
-      };
+      },
+      onStop() {
+        lane.isGone = true;
+        for (const one of lane.waiting.values()) one.reject(new Error('the worker sealing pictures stopped'));
+        lane.waiting.clear();
+      },
     });
     return lane;
   }

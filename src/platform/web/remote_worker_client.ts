@@ -6,6 +6,7 @@
 // one stops, the page's own fetch carries the request: none is lost.
 import type { HttpRequest } from './remote_http';
 import type { UploadAnswer, UploadRequest } from './remote_worker';
+import { startReadyWorker } from '../../lib/ready_worker';
 
 /** How long a worker may take to say it is ready before the page sends everything itself. */
 const START_TIMEOUT_MS = 10_000;
@@ -54,43 +55,26 @@ export function uploadSender(start: StartWorker, bytesPerWorker = BYTES_PER_WORK
     if (shift.isRetired && shift.waiting.size === 0) shift.worker.terminate();
   };
 
-  function open(): Promise<Shift | undefined> {
-    return new Promise((resolve) => {
-      let worker: Worker;
-      try {
-        worker = start();
-      } catch {
-        isGone = true;
-        return resolve(undefined);
-      }
-      const shift: Shift = { worker, waiting: new Map(), bytes: 0, isRetired: false };
-      const timer = setTimeout(stop, START_TIMEOUT_MS);
-      // A worker that does not load, or stops: the requests it held go by the page (each writes a whole object, so sending one again is safe).
-      function stop() {
-        clearTimeout(timer);
-        isGone = true;
-        worker.terminate();
-        resolve(undefined);
-        for (const one of shift.waiting.values()) one.settle({ kind: 'noWorker' });
-        shift.waiting.clear();
-      }
-      worker.onerror = (event) => {
-        event.preventDefault();
-        stop();
-      };
-      worker.onmessage = ({ data }: MessageEvent<UploadAnswer>) => {
-        if (data.kind === 'ready') {
-          clearTimeout(timer);
-          return resolve(shift);
-        }
-        const one = shift.waiting.get(data.id);
+  async function open(): Promise<Shift | undefined> {
+    const waiting: Shift['waiting'] = new Map();
+    const worker = await startReadyWorker<UploadAnswer>(start, START_TIMEOUT_MS, {
+      onMessage(data) {
+        const one = waiting.get(data.id);
         if (!one) return;
         if (data.kind === 'progress') return one.onProgress();
-        shift.waiting.delete(data.id);
+        waiting.delete(data.id);
         one.settle(data.kind === 'answered' ? { kind: 'answered', status: data.status, headers: new Headers(data.headers), body: new Uint8Array(data.body) } : { kind: data.kind });
-        endIfDone(shift);
-      };
+        endIfDone(shift!);
+      },
+      // A worker that does not load, or stops: the requests it held go by the page (each writes a whole object, so sending one again is safe).
+      onStop() {
+        isGone = true;
+        for (const one of waiting.values()) one.settle({ kind: 'noWorker' });
+        waiting.clear();
+      },
     });
+    const shift: Shift | undefined = worker && { worker, waiting, bytes: 0, isRetired: false };
+    return shift;
   }
 
   return {
