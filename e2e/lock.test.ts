@@ -20,8 +20,10 @@ async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSession; 
 
 const base64Url = (base64: string) => base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 
+/** Undefined too while the store file cannot be read, as while the app writes it: a poll reads it again. */
 async function storedLock(page: Page): Promise<Record<string, unknown> | undefined> {
-  return JSON.parse((await readDocument(page, 'journal.store'))!).appLock;
+  const text = await readDocument(page, 'journal.store');
+  return text === null ? undefined : JSON.parse(text).appLock;
 }
 
 /** As a hidden tab or another app in front: headless Chromium never hides its pages by itself. */
