@@ -140,6 +140,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     target: 'es2022',
+    // Every browser the app runs in preloads modules itself; the polyfill watched every change of the document.
+    modulePreload: { polyfill: false },
     // Font slices stay files: inlined into the stylesheet they made it 667 kB,
     // and nothing could be drawn before all of it had loaded.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),

@@ -3,7 +3,7 @@ import type { Browser } from '@playwright/test';
 import { benchStore, benchStoreInBrowser } from './store';
 import { benchList } from './list';
 import { benchUnmadeThumbnails } from './list_unmade';
-import { benchStart } from './start';
+import { benchEmptyStart, benchStart } from './start';
 import { benchImport } from './import';
 import { benchSearch, benchSearchScreen } from './search';
 import { benchFirstQuery } from './search_typing';
@@ -25,6 +25,8 @@ type BrowserBench = (browser: Browser, baseUrl: string) => Promise<void>;
 const inBrowser: [name: string, run: BrowserBench][] = [
   ['store', benchStoreInBrowser],
   ['start', benchStart],
+  // The empty start alone, for working on the fixed cost of every start.
+  ['start-empty', (browser, baseUrl) => benchEmptyStart(browser, baseUrl, JSON.stringify({ languageSet: 0 }))],
   ['start-extras', benchStartExtras],
   ['list', (_browser, baseUrl) => benchList(baseUrl)],
   ['thumbs', (_browser, baseUrl) => benchUnmadeThumbnails(baseUrl)],

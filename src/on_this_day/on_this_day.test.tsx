@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Post } from '../model/post';
@@ -95,7 +95,8 @@ describe('the daily reminder', () => {
 
   it('is planned again when the posts change, and a tap on one opens this screen', async () => {
     const { platform } = await start({ reminder: '21:00', now: new Date(2025, 2, 13, 12, 0) });
-    expect(platform.reminders.scheduled.map(({ id }) => id)).toEqual([20250314, 20250315]);
+    // Planned once the first screen is shown.
+    await waitFor(() => expect(platform.reminders.scheduled.map(({ id }) => id)).toEqual([20250314, 20250315]));
     // A deleted post brings a fresh home, which plans again.
     await userEvent.click(screen.getByRole('button', { name: /^MOVIE/ }));
     await userEvent.click(screen.getByRole('button', { name: 'MOVIE: Tomorrow' }));
@@ -103,7 +104,7 @@ describe('the daily reminder', () => {
     await userEvent.click(screen.getByRole('button', { name: '삭제' }));
     await settle();
     expect(navigation.depth()).toBe(1);
-    expect(platform.reminders.scheduled.map(({ id }) => id)).toEqual([20250314]);
+    await waitFor(() => expect(platform.reminders.scheduled.map(({ id }) => id)).toEqual([20250314]));
 
     const stop = watchReminderTaps();
     act(() => platform.reminders.open());

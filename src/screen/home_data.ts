@@ -1,5 +1,6 @@
 // The home screen's loading steps, apart from drawing so they can be tested alone.
-import { debug } from '../platform/current';
+import { debug, platform } from '../platform/current';
+import { afterFirstPaint } from '../lib/after_paint';
 import { isPostCategory } from '../model/category';
 import { colorSetOf, languageSetOf, LanguageSet, listOfCategory, POST_CATEGORIES, StaticData, styleSetOf, type CategoryCode } from '../static_data';
 import { decodeAhead, logListRead, openDefaultStore, readSettingCode, storedEntries, storedPosts, type StoredPost } from '../journal';
@@ -49,7 +50,11 @@ export async function initSavedData({ isReload = false } = {}): Promise<void> {
     categorizePosts({ isStart: !isReload });
   }
   // The phone's reminders of past days follow every change of the posts, since each change brings a fresh home (or a reload here).
-  void import('../on_this_day').then((room) => room.replanInBackground(StaticData.posts)).catch((error: unknown) => debug(`reminders not planned: ${String(error)}`));
+  // Where there are none (the web), their code is never fetched; on a phone it waits until the first screen is shown.
+  if (!platform().reminders.isSupported) return;
+  afterFirstPaint([
+    () => void import('../on_this_day').then((room) => room.replanInBackground(StaticData.posts)).catch((error: unknown) => debug(`reminders not planned: ${String(error)}`)),
+  ]);
 }
 
 /** The stored list changed since the lists in memory were filled (posts put back from recently deleted on a screen above). */

@@ -15,11 +15,23 @@ import { showRecoveryNotice } from './recovery_notice';
 import { openTrash } from '../journal';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
 import { NoticeBar, NoticeDock } from '../ui/notices';
-import { afterFirstPaint } from './after_paint';
+import { afterFirstPaint } from '../lib/after_paint';
+import { cell, useCell } from '../lib/cell';
 import { LockGate, openAppLock } from '../lock/start';
 
-// Nothing to show at start: its code comes beside the first screen, not before it.
+// Nothing to show at start: its code comes after the first screen, not before it.
 const UpdateNotice = lazy(() => import('../update').then((module) => ({ default: module.UpdateNotice })));
+/** Set once the first screen is shown. */
+const laterNotices = cell(false);
+
+function LaterNotices() {
+  if (!useCell(laterNotices)) return null;
+  return (
+    <Suspense fallback={null}>
+      <UpdateNotice />
+    </Suspense>
+  );
+}
 
 /** Storage that has not answered by then is taken as not answering at all. */
 export const STORE_OPEN_TIMEOUT_MS = 10_000;
@@ -69,21 +81,18 @@ export async function start(): Promise<void> {
       <DialogHost barrierLabel={() => tr('Dismiss', '닫기')} />
       <NoticeDock>
         <NoticeBar />
-        <Suspense fallback={null}>
-          <UpdateNotice />
-        </Suspense>
+        <LaterNotices />
       </NoticeDock>
     </LockGate>,
   );
   if (store.recovery) void showRecoveryNotice(store.recovery);
-  // The other screens' code is fetched from the first frame on, so that even
-  // an early tap finds it (a screen still loading costs the tap a wait).
-  requestAnimationFrame(() =>
-    setTimeout(() => void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`)), 0),
-  );
-  // Once the first screen is on the display: the fallback face's rules are
-  // large and only some devices need them (and finding out draws on a canvas).
+  // Once the first screen is on the display, not before: the first frame waits
+  // for nothing that it does not draw.
   afterFirstPaint([
+    // The other screens' code first, so that even an early tap finds it (a screen still loading costs the tap a wait).
+    () => void preloadScreens().catch((error: unknown) => platform.log.debug(`screens load when opened: ${String(error)}`)),
+    () => laterNotices.set(true),
+    // The fallback face's rules are large and only some devices need them (and finding out draws on a canvas).
     loadKoreanFallbackWhereNeeded,
     () => {
       platform.afterFirstScreen();
