@@ -1,7 +1,7 @@
 // The files the app keeps in the documents directory beside the pictures. A
 // name taken from outside (a backup's picture) must never be one of them: a
 // restore would write over the app's own bookkeeping.
-import { THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
+import { THUMBNAIL_DIR } from '../platform/pictures/folders';
 import { isStoreFileName } from '../platform/store/store';
 import type { FileSystem } from '../platform/types';
 

@@ -1,6 +1,6 @@
 // Picks the adapters for the running platform, once, at start.
 import { v1 } from 'uuid';
-import type { Platform, PlatformName, ThumbnailMaker } from './types';
+import type { DeviceAuth, Platform, PlatformName, ThumbnailMaker } from './types';
 import { lazyRemoteStorage } from './web/remote_lazy';
 import { opfsFile, opfsFileSystem, removeOpfsFolder, removeStaleWrites, WEB_CACHE_DIR, WEB_DOCUMENTS_DIR } from './web/opfs';
 import { fileInputDocumentPicker, webFileExport } from './web/export';
@@ -12,7 +12,6 @@ import { historyBack, objectUrlPictures } from './web/misc';
 import { registerOfflineSupport, serviceWorkerUpdates } from './web/offline';
 import { estimatedStorage } from './web/storage';
 import { noReminders } from './web/reminders';
-import { webAuthnDeviceAuth } from './web/webauthn';
 import { browserPrivacyScreen, visibilityAppState } from './web/visibility';
 import { documentPickerOutside, exportOutside, pickerOutside } from './app_state';
 import { indexedDbSecrets, pageActivity } from './web/secrets';
@@ -44,8 +43,38 @@ function thumbnailsOnFirstUse(): ThumbnailMaker {
   };
 }
 
+/**
+ * The web's device authentication, its code fetched once the lock asks what
+ * the device offers (before any prompt): the first screen needs none of it.
+ * Once loaded it is called at once, in the same task as the tap that asked, as
+ * browsers want of a prompt.
+ */
+function webAuthnOnFirstUse(): DeviceAuth & { preload(): void } {
+  let loaded: DeviceAuth | undefined;
+  let loading: Promise<DeviceAuth> | undefined;
+  const load = () => {
+    loading ??= import('./web/webauthn').then(
+      (module) => (loaded = module.webAuthnDeviceAuth),
+      (error: unknown) => {
+        // Code that did not arrive is asked for again by the next call.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    asksWithoutTap: false,
+    preload: () => void load().catch(() => undefined),
+    offer: async () => (loaded ?? (await load())).offer(),
+    enrol: (request) => (loaded ? loaded.enrol(request) : load().then((auth) => auth.enrol(request))),
+    authenticate: (request) => (loaded ? loaded.authenticate(request) : load().then((auth) => auth.authenticate(request))),
+  };
+}
+
 function webPlatform(): Platform {
   const appState = visibilityAppState();
+  const deviceAuth = webAuthnOnFirstUse();
   return {
     name: 'web',
     fs: opfsFileSystem,
@@ -66,7 +95,7 @@ function webPlatform(): Platform {
     remote: lazyRemoteStorage(async () => (await import('./web/remote_fetch')).webRemoteStorage()),
     appUpdates: serviceWorkerUpdates,
     reminders: noReminders,
-    deviceAuth: webAuthnDeviceAuth,
+    deviceAuth,
     privacyScreen: browserPrivacyScreen,
     appState,
     secrets: indexedDbSecrets,
@@ -75,8 +104,9 @@ function webPlatform(): Platform {
     clock: { now: () => new Date() },
     afterFirstScreen() {
       registerOfflineSupport(browserConsole);
-      // The grids' thumbnail code, fetched ahead of the first grid that needs it.
+      // The grids' thumbnail code, fetched ahead of the first grid that needs it; and the lock's, ahead of a tap on its cover.
       import('./web/thumbnails').catch(() => undefined);
+      deviceAuth.preload();
     },
     // Pictures picked in an earlier visit and never saved are of no use any
     // more; files handed on earlier (backups, cards) have been taken; unfinished writes left their pieces.

@@ -9,7 +9,9 @@ import { isPlainFileName } from './images';
 import { platform } from '../current';
 import { THUMBNAILS_AT_A_TIME, type Platform, type PictureUrl, type ThumbnailOutcome } from '../types';
 
-export const THUMBNAIL_DIR = 'thumbs';
+import { THUMBNAIL_DIR } from './folders';
+
+export { THUMBNAIL_DIR };
 /** A third of a phone's width at 3× density. */
 export const THUMBNAIL_LONGEST_SIDE = 480;
 const AT_A_TIME = THUMBNAILS_AT_A_TIME;
