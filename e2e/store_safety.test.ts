@@ -94,3 +94,17 @@ test('storage that never answers at start: after 10 s a clear message with a way
   await expect(page.getByRole('alert')).toContainText('The journal could not be opened');
   await expect(page.getByRole('button', { name: /Try again/ })).toBeVisible();
 });
+
+// The start's questions about these files are asked while the app's code is still loading: the answers must be the files as they are.
+test('a start after writes cut short: the journal under its temporary name comes back, and so does the backup', async ({ page }) => {
+  const journal = JSON.stringify({ posts: [storedPost('1', 'movie'), storedPost('2', 'book'), storedPost('3', 'book')], languageSet: 0 });
+  const older = JSON.stringify({ posts: [storedPost('1', 'movie')], languageSet: 0 });
+  await startWithStore(page, '', { 'journal.store.tmp': journal, 'journal.bak.tmp': older });
+  await expect(page.getByRole('button', { name: 'ALL 3' })).toBeVisible();
+  await expect.poll(() => readDocument(page, 'journal.store')).toBe(journal);
+  const names = await listDocuments(page);
+  expect(names).not.toContain('journal.store.tmp');
+  expect(names).not.toContain('journal.bak.tmp');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'ALL 3' })).toBeVisible();
+});

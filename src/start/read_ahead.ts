@@ -5,15 +5,21 @@
 // the lock (web/prefetch.ts), and its own request for the lock gets the answer
 // of this one (web/lock.ts). The phones' shell announces itself before any
 // page script runs, and reads through its own plugin.
-import { prefetchFile } from '../platform/web/prefetch';
+import { prefetchFile, prefetchWhileHeld } from '../platform/web/prefetch';
 import { WEB_DOCUMENTS_DIR } from '../platform/web/opfs_paths';
 import { webLock } from '../platform/web/lock';
-import { CONTAINER_NAME, MAIN_EXTENSION } from '../platform/store/names';
+import { BACKUP_EXTENSION, CONTAINER_NAME, MAIN_EXTENSION } from '../platform/store/names';
+import { TEMP_SUFFIX } from '../platform/types';
 
 const isNativeShell = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true;
 if (!isNativeShell) {
   const path = `${WEB_DOCUMENTS_DIR}/${CONTAINER_NAME}${MAIN_EXTENSION}`;
-  // Refused or failed, the store asks again itself and tells what it found.
-  webLock.tryLock(path).catch(() => undefined);
+  const backupPath = `${WEB_DOCUMENTS_DIR}/${CONTAINER_NAME}${BACKUP_EXTENSION}`;
   prefetchFile(path);
+  // Held, the store's opening finds its questions answered; refused or
+  // failed, the store asks again itself and tells what it found.
+  webLock.tryLock(path).then(
+    (isHeld) => isHeld && prefetchWhileHeld(path, [backupPath, backupPath + TEMP_SUFFIX, path + TEMP_SUFFIX]),
+    () => undefined,
+  );
 }

@@ -2,7 +2,7 @@
 import type { FileSystem, FileWriter, OpenFile } from '../types';
 import { directoryHandle, entriesOf, fileHandle, splitPath, WEB_DOCUMENTS_DIR } from './opfs_paths';
 import { startWriting } from './opfs_stale';
-import { takePrefetched } from './prefetch';
+import { forgetAskedAhead, takeExistence, takeHeldOpen, takePrefetched } from './prefetch';
 
 export { removeStaleWrites } from './opfs_stale';
 
@@ -40,6 +40,7 @@ async function handleToWrite(path: string): Promise<{ handle: FileSystemFileHand
 export const WRITE_PIECE = 16 << 20;
 
 async function replace(path: string, bytes: Uint8Array): Promise<void> {
+  forgetAskedAhead();
   const done = await startWriting(path);
   try {
     const isPieced = bytes.length > WRITE_PIECE;
@@ -61,6 +62,7 @@ async function replace(path: string, bytes: Uint8Array): Promise<void> {
 type Movable = FileSystemFileHandle & { move?(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
 
 async function rename(from: string, to: string): Promise<void> {
+  forgetAskedAhead();
   const source = (await fileHandle(from, false)) as Movable;
   const target = splitPath(to);
   const targetDir = await directoryHandle(target.dirs, true);
@@ -80,6 +82,7 @@ async function rename(from: string, to: string): Promise<void> {
 }
 
 async function removeFile(path: string): Promise<void> {
+  forgetAskedAhead();
   const { dirs, name } = splitPath(path);
   try {
     await (await directoryHandle(dirs, false)).removeEntry(name);
@@ -109,6 +112,7 @@ async function writerFromPage(path: string): Promise<FileWriter> {
 }
 
 async function createWriter(path: string): Promise<FileWriter> {
+  forgetAskedAhead();
   const done = await startWriting(path);
   try {
     const writer = await (canWriteFromPage() ? writerFromPage(path) : (await workerWrites()).streamThroughWorker(path));
@@ -128,8 +132,10 @@ export const opfsFileSystem = {
     return WEB_CACHE_DIR;
   },
   async openOrCreate(path): Promise<OpenFile> {
+    const ahead = await takeHeldOpen(path);
     // Kept, as an opened file is: reading it again needs no walk down the folders.
-    let handle = await fileHandle(path, true);
+    let handle = ahead?.handle ?? (await fileHandle(path, true));
+    let aheadBytes = ahead?.bytes;
     const current = async () => {
       try {
         return await handle.getFile();
@@ -142,6 +148,9 @@ export const opfsFileSystem = {
     };
     return {
       async readWhole() {
+        const bytes = aheadBytes;
+        aheadBytes = undefined;
+        if (bytes) return bytes;
         const file = await current();
         return (await takePrefetched(path, file)) ?? new Uint8Array(await file.arrayBuffer());
       },
@@ -165,6 +174,8 @@ export const opfsFileSystem = {
   rename,
   remove: removeFile,
   async exists(path) {
+    const ahead = takeExistence(path);
+    if (ahead) return ahead;
     try {
       await fileHandle(path, false);
       return true;
@@ -206,6 +217,7 @@ export async function opfsFile(path: string): Promise<File> {
 
 /** Removes a folder and what it holds; missing is fine. */
 export async function removeOpfsFolder(path: string): Promise<void> {
+  forgetAskedAhead();
   const parts = path.split('/').filter((part) => part !== '');
   const name = parts.pop();
   if (!name) return;

@@ -1,6 +1,8 @@
-// A file read ahead of its use, taken only if it has not changed since: the
-// store's file is read while the app's code loads, but the store decides only
-// after it holds the lock, when another tab may have written in between.
+// What a start asks of the file system, asked ahead of its use: the store's
+// file is read while the app's code loads, and once this tab holds the store's
+// lock (no other tab can write then) its handle and the start's questions
+// about the files beside it are asked too. The store takes each answer once;
+// any write through the page forgets them all, so that none can be stale.
 import { fileHandle } from './opfs_paths';
 
 interface Early {
@@ -29,4 +31,57 @@ export async function takePrefetched(path: string, current: File): Promise<Uint8
   const read = await pending;
   if (!read || read.lastModified !== current.lastModified || read.size !== current.size) return undefined;
   return read.bytes.catch(() => undefined);
+}
+
+interface HeldOpen {
+  handle: FileSystemFileHandle;
+  bytes: Uint8Array | undefined;
+}
+
+const opened = new Map<string, Promise<HeldOpen>>();
+const existence = new Map<string, Promise<boolean>>();
+
+/**
+ * Once the lock is held: opens (or creates) `path` as the store would, with
+ * its contents, and asks whether each of `beside` exists.
+ */
+export function prefetchWhileHeld(path: string, beside: readonly string[]): void {
+  const open = (async () => {
+    const handle = await fileHandle(path, true);
+    const file = await handle.getFile();
+    return { handle, bytes: (await takePrefetched(path, file)) ?? new Uint8Array(await file.arrayBuffer()) };
+  })();
+  open.catch(() => opened.delete(path));
+  opened.set(path, open);
+  for (const other of beside) {
+    existence.set(
+      other,
+      fileHandle(other, false).then(
+        () => true,
+        () => false,
+      ),
+    );
+  }
+}
+
+/** The file opened ahead while the lock was held, once; undefined where there is none (or it failed: the caller opens it itself). */
+export async function takeHeldOpen(path: string): Promise<HeldOpen | undefined> {
+  const pending = opened.get(path);
+  if (!pending) return undefined;
+  opened.delete(path);
+  return pending.catch(() => undefined);
+}
+
+/** Whether `path` existed when asked ahead, once; undefined where it was not asked. */
+export function takeExistence(path: string): Promise<boolean> | undefined {
+  const pending = existence.get(path);
+  existence.delete(path);
+  return pending;
+}
+
+/** A write is about to change the files: nothing asked ahead holds any more. */
+export function forgetAskedAhead(): void {
+  early.clear();
+  opened.clear();
+  existence.clear();
 }
