@@ -165,8 +165,11 @@ export function getDummyCount(code: string): number {
 /** Setup of a home screen, in its fixed order. */
 export function homeSetup(): void {
   void loadSavedSet().catch((error: unknown) => debug(`loadSavedSet failed: ${String(error)}`));
+  const wasShowingPosts = StaticData.posts.length > 0;
   StaticData.clearPosts();
-  StaticData.changed();
+  // Only a fresh home over one that showed posts has anything to take off the
+  // screen; the first one would draw the same empty boxes again before its first frame.
+  if (wasShowingPosts) StaticData.changed();
   debug('posts cleared!');
   void initSavedData().catch((error: unknown) => debug(`initSavedData failed: ${String(error)}`));
   debug('initState()!');
