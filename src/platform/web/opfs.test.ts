@@ -7,6 +7,7 @@ import { fakeWorker, installFakeOpfs, type FakeOpfsDisk } from '../../test/fake_
 import { fileSystemCases, fullStorageCases, type Check, type FillableStorage } from '../fs_contract';
 import { opfsFileSystem, removeStaleWrites, WRITE_PIECE } from './opfs';
 import { PIECES_IN_FLIGHT } from './opfs_worker_client';
+import { prefetchFile, prefetchWhileHeld } from './prefetch';
 
 let disk: FakeOpfsDisk = { files: new Map(), plan: new CrashPlan() };
 
@@ -151,5 +152,31 @@ describe('leftovers of unfinished writes, removed at start', () => {
     await writing;
     expect(paths()).toEqual(['/documents/image-c.png', '/documents/image-d.png']);
     expect(text('/documents/image-c.png')).toBe('new');
+  });
+});
+
+describe("the start's questions, asked while the app's code loads", () => {
+  const main = '/documents/journal.store';
+  const backup = '/documents/journal.bak';
+  const read = async (file: { readWhole(): Promise<Uint8Array> }) => new TextDecoder().decode(await file.readWhole());
+
+  it('answer the store once, as the files stand, and a write in between sends every question to the files again', async () => {
+    useDisk({ pageWrites: true }, { [main]: '{"a":1}' });
+    prefetchFile(main);
+    prefetchWhileHeld(main, [backup, `${main}.tmp`]);
+    const opened = await opfsFileSystem.openOrCreate(main);
+    expect(await read(opened)).toBe('{"a":1}');
+    expect(await opfsFileSystem.exists(`${main}.tmp`)).toBe(false);
+    await opfsFileSystem.writeWholeAndSync(main, new TextEncoder().encode('{"a":2}'));
+    // Each answer is taken once: the next read is the file itself.
+    expect(await read(opened)).toBe('{"a":2}');
+
+    useDisk({ pageWrites: true }, { [main]: '{"b":1}' });
+    prefetchFile(main);
+    prefetchWhileHeld(main, [backup]);
+    await opfsFileSystem.writeWholeAndSync(backup, new TextEncoder().encode('{"b":0}'));
+    await opfsFileSystem.writeWholeAndSync(main, new TextEncoder().encode('{"b":2}'));
+    expect(await opfsFileSystem.exists(backup)).toBe(true);
+    expect(await read(await opfsFileSystem.openOrCreate(main))).toBe('{"b":2}');
   });
 });
