@@ -1,8 +1,8 @@
 // The documents directory on the web: a folder of the Origin Private File System.
 import type { FileSystem, FileWriter, OpenFile } from '../types';
-import { directoryHandle, entriesOf, fileHandle, splitPath, WEB_DOCUMENTS_DIR } from './opfs_paths';
+import { directoryHandle, entriesOf, fileExists, fileHandle, splitPath, WEB_DOCUMENTS_DIR } from './opfs_paths';
 import { startWriting } from './opfs_stale';
-import { forgetAskedAhead, takeExistence, takeHeldOpen, takePrefetched } from './prefetch';
+import { forgetAskedAhead, readPrefetchedOrNow, takeExistence, takeHeldOpen } from './prefetch';
 
 export { removeStaleWrites } from './opfs_stale';
 
@@ -151,8 +151,7 @@ export const opfsFileSystem = {
         const bytes = aheadBytes;
         aheadBytes = undefined;
         if (bytes) return bytes;
-        const file = await current();
-        return (await takePrefetched(path, file)) ?? new Uint8Array(await file.arrayBuffer());
+        return readPrefetchedOrNow(path, await current());
       },
       replaceWhole: (bytes) => replace(path, bytes),
     };
@@ -173,16 +172,7 @@ export const opfsFileSystem = {
   },
   rename,
   remove: removeFile,
-  async exists(path) {
-    const ahead = takeExistence(path);
-    if (ahead) return ahead;
-    try {
-      await fileHandle(path, false);
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  exists: (path) => takeExistence(path) ?? fileExists(path),
   async folderExists(dir) {
     try {
       await directoryHandle(splitPath(`${dir}/x`).dirs, false);

@@ -27,6 +27,14 @@ export async function fileHandle(path: string, create: boolean): Promise<FileSys
   return (await directoryHandle(dirs, create)).getFileHandle(name, { create });
 }
 
+/** Whether a file is there; a failed lookup counts as none. */
+export function fileExists(path: string): Promise<boolean> {
+  return fileHandle(path, false).then(
+    () => true,
+    () => false,
+  );
+}
+
 /** A folder's entries; the DOM typings here lack the async iteration. */
 export function entriesOf(dir: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
   return (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();

@@ -3,7 +3,7 @@
 // lock (no other tab can write then) its handle and the start's questions
 // about the files beside it are asked too. The store takes each answer once;
 // any write through the page forgets them all, so that none can be stale.
-import { fileHandle } from './opfs_paths';
+import { fileExists, fileHandle } from './opfs_paths';
 
 interface Early {
   lastModified: number;
@@ -24,7 +24,7 @@ export function prefetchFile(path: string): void {
 }
 
 /** The bytes read ahead, once, when `current` is still the same file; else undefined. */
-export async function takePrefetched(path: string, current: File): Promise<Uint8Array | undefined> {
+async function takePrefetched(path: string, current: File): Promise<Uint8Array | undefined> {
   const pending = early.get(path);
   if (!pending) return undefined;
   early.delete(path);
@@ -33,9 +33,14 @@ export async function takePrefetched(path: string, current: File): Promise<Uint8
   return read.bytes.catch(() => undefined);
 }
 
+/** The bytes of `current`, `path` as it is now: those read ahead where they still are its bytes, else read now. */
+export async function readPrefetchedOrNow(path: string, current: File): Promise<Uint8Array> {
+  return (await takePrefetched(path, current)) ?? new Uint8Array(await current.arrayBuffer());
+}
+
 interface HeldOpen {
   handle: FileSystemFileHandle;
-  bytes: Uint8Array | undefined;
+  bytes: Uint8Array;
 }
 
 const opened = new Map<string, Promise<HeldOpen>>();
@@ -48,20 +53,11 @@ const existence = new Map<string, Promise<boolean>>();
 export function prefetchWhileHeld(path: string, beside: readonly string[]): void {
   const open = (async () => {
     const handle = await fileHandle(path, true);
-    const file = await handle.getFile();
-    return { handle, bytes: (await takePrefetched(path, file)) ?? new Uint8Array(await file.arrayBuffer()) };
+    return { handle, bytes: await readPrefetchedOrNow(path, await handle.getFile()) };
   })();
   open.catch(() => opened.delete(path));
   opened.set(path, open);
-  for (const other of beside) {
-    existence.set(
-      other,
-      fileHandle(other, false).then(
-        () => true,
-        () => false,
-      ),
-    );
-  }
+  for (const other of beside) existence.set(other, fileExists(other));
 }
 
 /** The file opened ahead while the lock was held, once; undefined where there is none (or it failed: the caller opens it itself). */
