@@ -28,47 +28,45 @@ export function detectPlatform(): PlatformName {
   return name === 'android' || name === 'ios' ? name : 'web';
 }
 
-/** The web's thumbnail maker, its code fetched when the first grid asks: the first screen draws none. */
-function thumbnailsOnFirstUse(): ThumbnailMaker {
-  let maker: Promise<ThumbnailMaker> | undefined;
+/** Code fetched at its first use, once: `now` is what has arrived; code that did not arrive is asked for again by the next use. */
+function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; now(): T | undefined } {
+  let loaded: T | undefined;
+  let loading: Promise<T> | undefined;
   return {
-    make(path, longestSide) {
-      if (!maker) {
-        maker = import('./web/thumbnails').then(({ canvasThumbnailMaker }) => canvasThumbnailMaker(opfsFile));
-        // Code that did not arrive is asked for again by the next one.
-        maker.catch(() => (maker = undefined));
-      }
-      return maker.then((loaded) => loaded.make(path, longestSide));
+    get() {
+      loading ??= load().then(
+        (value) => (loaded = value),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
     },
+    now: () => loaded,
   };
 }
 
+/** The web's thumbnail maker, its code fetched when the first grid asks: the first screen draws none. */
+function thumbnailsOnFirstUse(): ThumbnailMaker {
+  const maker = onFirstUse(() => import('./web/thumbnails').then(({ canvasThumbnailMaker }) => canvasThumbnailMaker(opfsFile)));
+  return { make: (path, longestSide) => maker.get().then((loaded) => loaded.make(path, longestSide)) };
+}
+
 /**
- * The web's device authentication, its code fetched once the lock asks what
- * the device offers (before any prompt): the first screen needs none of it.
- * Once loaded it is called at once, in the same task as the tap that asked, as
- * browsers want of a prompt.
+ * The web's device authentication, its code fetched after the first screen
+ * (before any prompt): the first screen needs none of it. Once loaded it is
+ * called at once, in the same task as the tap that asked, as browsers want of
+ * a prompt.
  */
 function webAuthnOnFirstUse(): DeviceAuth & { preload(): void } {
-  let loaded: DeviceAuth | undefined;
-  let loading: Promise<DeviceAuth> | undefined;
-  const load = () => {
-    loading ??= import('./web/webauthn').then(
-      (module) => (loaded = module.webAuthnDeviceAuth),
-      (error: unknown) => {
-        // Code that did not arrive is asked for again by the next call.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const auth = onFirstUse(async () => (await import('./web/webauthn')).webAuthnDeviceAuth);
   return {
     asksWithoutTap: false,
-    preload: () => void load().catch(() => undefined),
-    offer: async () => (loaded ?? (await load())).offer(),
-    enrol: (request) => (loaded ? loaded.enrol(request) : load().then((auth) => auth.enrol(request))),
-    authenticate: (request) => (loaded ? loaded.authenticate(request) : load().then((auth) => auth.authenticate(request))),
+    preload: () => void auth.get().catch(() => undefined),
+    offer: async () => (auth.now() ?? (await auth.get())).offer(),
+    enrol: (request) => auth.now()?.enrol(request) ?? auth.get().then((loaded) => loaded.enrol(request)),
+    authenticate: (request) => auth.now()?.authenticate(request) ?? auth.get().then((loaded) => loaded.authenticate(request)),
   };
 }
 
