@@ -126,39 +126,41 @@ function failureIn(page: Page, config: RemoteConfig, call: 'get' | 'put' | 'putS
   );
 }
 
-test('the WebDAV and S3 folders pass the contract in the app’s page, through CORS, with and without the upload worker', async ({ page }) => {
-  await openAppWithAdapters(page);
-  let started = 0;
-  page.on('worker', () => started++);
-  const transports: Transport[] = ['worker', 'page', 'brokenWorker', 'shortShifts'];
-  for (const transport of transports) {
-    const folders: Record<string, RemoteConfig[]> = {
-      webdav: await Promise.all(remoteFolderCases.map(() => webdav.newFolder())),
-      s3: remoteFolderCases.map(() => s3.newFolder()),
-    };
+// One test for each way the uploads leave the page, so that each has its own time under a loaded machine.
+for (const transport of ['worker', 'page', 'brokenWorker', 'shortShifts'] as const satisfies readonly Transport[]) {
+  test(`the WebDAV and S3 folders pass the contract in the app’s page, through CORS (uploads: ${transport})`, async ({ page }) => {
+    await openAppWithAdapters(page);
+    const davFolders = await Promise.all(remoteFolderCases.map(() => webdav.newFolder()));
+    const folders: Record<string, RemoteConfig[]> = { webdav: davFolders, s3: remoteFolderCases.map(() => s3.newFolder()) };
     for (const [kind, configs] of Object.entries(folders)) {
       const failures = await page.evaluate(
         ([list, how]) => (window as unknown as { remoteUnderTest: { contract(c: unknown, t: string): Promise<string[]> } }).remoteUnderTest.contract(list, how),
         [configs, transport] as const,
       );
-      expect(failures, `${kind}, ${transport}`).toEqual([]);
+      expect(failures, kind).toEqual([]);
     }
     // The uploads went by the worker indeed: one was started, and it did not stop.
     if (transport === 'worker') expect(page.workers().map((worker) => worker.url().slice(0, 5))).toEqual(['blob:']);
-  }
+    // What reached the server is what was sent, byte for byte.
+    const mine = davFolders.map((config) => new URL(config.url).pathname.slice(1));
+    const large = [...(await webdav.objects()).entries()].filter(([path]) => path.endsWith('/large') && mine.some((folder) => path.startsWith(folder)));
+    expect(large.map(([, bytes]) => bytes.length)).toEqual([5 * 1024 * 1024]);
+  });
+}
+
+test('workers that each take 1 MB hand over to fresh ones, and those that took their share end', async ({ page }) => {
+  await openAppWithAdapters(page);
+  let started = 0;
+  page.on('worker', () => started++);
   // Eight uploads of 400 kB, two at a time, by workers that take 1 MB each: three take their turn, and the two
   // that took their share end once their uploads are answered (and their Blobs with them).
-  const before = started;
   const mismatches = await page.evaluate(
     (config) => (window as unknown as { remoteUnderTest: { putMany(c: unknown, t: string, n: number, size: number): Promise<string[]> } }).remoteUnderTest.putMany(config, 'shortShifts', 8, 400_000),
     await webdav.newFolder(),
   );
   expect(mismatches).toEqual([]);
-  expect(started - before).toBe(3);
-  await expect.poll(() => page.workers().length).toBe(2);
-  // What reached the servers is what was sent, byte for byte.
-  const large = [...(await webdav.objects()).entries()].filter(([path]) => path.endsWith('/large'));
-  expect(large.map(([, bytes]) => bytes.length)).toEqual(transports.map(() => 5 * 1024 * 1024));
+  expect(started).toBe(3);
+  await expect.poll(() => page.workers().length).toBe(1);
 });
 
 for (const transport of ['worker', 'page'] as const) {
