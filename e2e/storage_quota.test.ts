@@ -2,7 +2,7 @@
 // write paths (the page's writable streams, and the worker's sync access
 // handles where the page lacks createWritable).
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { fillNewMoviePost, startWithStore, storedPost, writeDocuments } from './helpers';
+import { fillNewMoviePost, startWithStore, storedPost } from './helpers';
 
 type Writer = 'page' | 'worker';
 
@@ -117,19 +117,24 @@ for (const writer of ['page', 'worker'] as const) {
     test.setTimeout(120_000);
     await useWriter(page, writer);
     await page.goto('/blank.html');
-    // Noise, as photos are: 16 pictures of 256 KB, about 4 MB of archive.
-    const pictures = await page.evaluate(() => {
-      const made: Record<string, number[]> = {};
+    // Noise, as photos are: 16 pictures of 256 KB, about 4 MB of archive. Made and written inside the page: sent
+    // from here as JSON, their bytes alone took seconds.
+    const names = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      const made: string[] = [];
       for (let i = 0; i < 16; i++) {
         const bytes = crypto.getRandomValues(new Uint8Array(256 * 1024 / 4)).slice();
         const picture = new Uint8Array(256 * 1024);
         for (let at = 0; at < picture.length; at += bytes.length) picture.set(bytes.map((byte) => byte ^ i), at);
-        made[`image-${i}.png`] = [...picture];
+        const name = `image-${i}.png`;
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(picture);
+        await writable.close();
+        made.push(name);
       }
       return made;
     });
-    const posts = Object.keys(pictures).map((name, i) => storedPost(String(i), 'movie', name));
-    await writeDocuments(page, pictures);
+    const posts = names.map((name, i) => storedPost(String(i), 'movie', name));
     await startWithStore(page, JSON.stringify({ posts, languageSet: 0 }));
     await page.getByRole('button', { name: 'setting screen' }).click();
 
