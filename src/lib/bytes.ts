@@ -10,6 +10,19 @@ export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
   return whole;
 }
 
+/** Every byte of a stream as one array (none for no stream); `onPiece` is told as each piece arrives. */
+export async function readAllBytes(stream: ReadableStream<Uint8Array> | null, onPiece: () => void = () => undefined): Promise<Uint8Array> {
+  if (!stream) return new Uint8Array();
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return concatBytes(chunks);
+    chunks.push(value);
+    onPiece();
+  }
+}
+
 /** Base64 of any length, built in pieces: spreading a large array into one call would overflow the stack. */
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';

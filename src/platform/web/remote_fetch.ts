@@ -1,7 +1,7 @@
 // The sync folder's requests through the browser's fetch (those with a body
 // from a worker, where one starts), and the storage that the web platform
 // hands to sync.
-import { concatBytes } from '../../lib/bytes';
+import { readAllBytes } from '../../lib/bytes';
 import { RemoteError, type RemoteStorage } from '../types';
 import { answerDeadline, DEFAULT_TIMEOUT_MS, watchdog, type HttpRequest, type HttpResponse, type HttpSend, type RemoteOptions } from './remote_http';
 import { startUploadWorker, uploadSender, type StartWorker, type UploadSender, type WorkerOutcome } from './remote_worker_client';
@@ -44,18 +44,6 @@ async function noAnswer(request: HttpRequest, error: unknown): Promise<RemoteErr
   return new RemoteError('cors', `${origin} answers but does not allow this app's origin ${globalThis.location?.origin ?? ''} (CORS)`);
 }
 
-async function readBody(response: Response, rearm: () => void): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array();
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return concatBytes(chunks);
-    chunks.push(value);
-    rearm();
-  }
-}
-
 const lostDuringDownload = (request: HttpRequest) => new RemoteError('unreachable', `${request.method} from ${new URL(request.url).origin}: the connection was lost during the download`);
 
 async function sendOnPage(request: HttpRequest, signal: AbortSignal, rearm: () => void): Promise<HttpResponse> {
@@ -81,7 +69,7 @@ async function sendOnPage(request: HttpRequest, signal: AbortSignal, rearm: () =
   rearm();
   let body: Uint8Array;
   try {
-    body = request.method === 'HEAD' ? new Uint8Array() : await readBody(response, rearm);
+    body = request.method === 'HEAD' ? new Uint8Array() : await readAllBytes(response.body, rearm);
   } catch {
     if (signal.aborted) throw signal.reason;
     throw lostDuringDownload(request);

@@ -10,6 +10,7 @@
 // reads the answer, and says how far it got.
 import type { HttpMethod } from './remote_http';
 import { isAllowedAddress } from './remote_addresses';
+import { readAllBytes } from '../../lib/bytes';
 
 export type UploadRequest =
   | { kind: 'send'; id: number; method: HttpMethod; url: string; headers: Record<string, string>; body: ArrayBuffer }
@@ -19,7 +20,7 @@ export type UploadAnswer =
   | { kind: 'ready' }
   /** The answer's headers or more of its bytes came: the page waits again for the next. */
   | { kind: 'progress'; id: number }
-  | { kind: 'answered'; id: number; status: number; headers: [string, string][]; body: ArrayBuffer }
+  | { kind: 'answered'; id: number; status: number; headers: [string, string][]; body: Uint8Array }
   /** No readable answer (refused by CORS, unreachable, cut off): the page finds out which. */
   | { kind: 'noAnswer'; id: number }
   | { kind: 'lostDuringDownload'; id: number };
@@ -53,25 +54,14 @@ async function send(request: Extract<UploadRequest, { kind: 'send' }>): Promise<
       return answer({ kind: 'noAnswer', id });
     }
     answer({ kind: 'progress', id });
-    const chunks: Uint8Array[] = [];
-    let length = 0;
+    let body: Uint8Array;
     try {
-      const reader = response.body?.getReader();
-      for (let read = await reader?.read(); reader && read && !read.done; read = await reader.read()) {
-        chunks.push(read.value);
-        length += read.value.length;
-        answer({ kind: 'progress', id });
-      }
+      body = await readAllBytes(response.body, () => answer({ kind: 'progress', id }));
     } catch {
       return answer({ kind: 'lostDuringDownload', id });
     }
-    const body = new Uint8Array(length);
-    let at = 0;
-    for (const chunk of chunks) {
-      body.set(chunk, at);
-      at += chunk.length;
-    }
-    answer({ kind: 'answered', id, status: response.status, headers: [...response.headers], body: body.buffer }, [body.buffer]);
+    // Handed over, not copied: the view keeps its place in its buffer.
+    answer({ kind: 'answered', id, status: response.status, headers: [...response.headers], body }, [body.buffer]);
   } finally {
     running.delete(id);
   }

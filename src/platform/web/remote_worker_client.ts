@@ -63,7 +63,7 @@ export function uploadSender(start: StartWorker, bytesPerWorker = BYTES_PER_WORK
         if (!one) return;
         if (data.kind === 'progress') return one.onProgress();
         waiting.delete(data.id);
-        one.settle(data.kind === 'answered' ? { kind: 'answered', status: data.status, headers: new Headers(data.headers), body: new Uint8Array(data.body) } : { kind: data.kind });
+        one.settle(data.kind === 'answered' ? { kind: 'answered', status: data.status, headers: new Headers(data.headers), body: data.body } : { kind: data.kind });
         endIfDone(shift!);
       },
       // A worker that does not load, or stops: the requests it held go by the page (each writes a whole object, so sending one again is safe).
