@@ -8,18 +8,16 @@
 import { prefetchFile, prefetchWhileHeld } from '../platform/web/prefetch';
 import { WEB_DOCUMENTS_DIR } from '../platform/web/opfs_paths';
 import { webLock } from '../platform/web/lock';
-import { BACKUP_EXTENSION, CONTAINER_NAME, MAIN_EXTENSION } from '../platform/store/names';
-import { TEMP_SUFFIX } from '../platform/types';
+import { storePaths } from '../platform/store/names';
 
 const isNativeShell = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true;
 if (!isNativeShell) {
-  const path = `${WEB_DOCUMENTS_DIR}/${CONTAINER_NAME}${MAIN_EXTENSION}`;
-  const backupPath = `${WEB_DOCUMENTS_DIR}/${CONTAINER_NAME}${BACKUP_EXTENSION}`;
-  prefetchFile(path);
+  const { main, backup, mainTemp, backupTemp } = storePaths(WEB_DOCUMENTS_DIR);
+  prefetchFile(main);
   // Held, the store's opening finds its questions answered; refused or
   // failed, the store asks again itself and tells what it found.
-  webLock.tryLock(path).then(
-    (isHeld) => isHeld && prefetchWhileHeld(path, [backupPath, backupPath + TEMP_SUFFIX, path + TEMP_SUFFIX]),
+  webLock.tryLock(main).then(
+    (isHeld) => isHeld && prefetchWhileHeld(main, [backup, backupTemp, mainTemp]),
     () => undefined,
   );
 }

@@ -1,11 +1,11 @@
 // The saved data store: one insertion-ordered map of JSON values, backed by a
 // main file and a ".bak" copy written after it. Both are replaced atomically,
 // so a crash at any step leaves each file with its old content or its new one.
-import { TEMP_SUFFIX, type Clock, type DebugConsole, type FileLock, type FileSystem, type OpenFile } from '../types';
+import { type Clock, type DebugConsole, type FileLock, type FileSystem, type OpenFile } from '../types';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../lib/json';
 import { ListEncodings } from './json_bytes';
 import { nextTask } from '../../lib/next_task';
-import { BACKUP_EXTENSION, CONTAINER_NAME, CORRUPT_EXTENSION, MAIN_EXTENSION } from './names';
+import { BACKUP_EXTENSION, CONTAINER_NAME, CORRUPT_EXTENSION, storePaths } from './names';
 
 export { BACKUP_EXTENSION, CONTAINER_NAME, CORRUPT_EXTENSION, MAIN_EXTENSION } from './names';
 
@@ -154,27 +154,24 @@ export class SavedStore {
   ) {}
 
   get mainPath(): string {
-    return `${this.dir}/${CONTAINER_NAME}${MAIN_EXTENSION}`;
+    return storePaths(this.dir).main;
   }
 
   get backupPath(): string {
-    return `${this.dir}/${CONTAINER_NAME}${BACKUP_EXTENSION}`;
+    return storePaths(this.dir).backup;
   }
 
   /** Opens the default container and loads its file; once per process. */
   static async openAndLoad(deps: StoreDeps): Promise<SavedStore> {
     const { fs } = deps;
     const dir = await fs.documentsDir();
-    const mainPath = `${dir}/${CONTAINER_NAME}${MAIN_EXTENSION}`;
-    const backupPath = `${dir}/${CONTAINER_NAME}${BACKUP_EXTENSION}`;
+    const { main: mainPath, backup: backupPath, mainTemp, backupTemp } = storePaths(dir);
     // Taken up front so that a second process learns at once that it cannot
     // write, instead of every later flush failing unseen.
     if (!(await deps.lock.tryLock(mainPath))) throw new StoreLockedError(mainPath);
 
     // Everything a start may have to look at, asked for at once: on a first
     // start or a slow phone each question is a round trip of its own.
-    const mainTemp = mainPath + TEMP_SUFFIX;
-    const backupTemp = backupPath + TEMP_SUFFIX;
     const [handle, hasBackupAtFirst, hasBackupTemp, hasMainTemp] = await Promise.all([
       fs.openOrCreate(mainPath),
       fs.exists(backupPath),
@@ -204,7 +201,7 @@ export class SavedStore {
   /** An empty or missing main file is a new store only when nothing else holds a journal. */
   private static async loadEmptyMain({ deps, dir, handle, mainPath, backupPath, hasBackup, hasMainTemp }: Opening): Promise<SavedStore> {
     const { fs, log } = deps;
-    const mainTemp = mainPath + TEMP_SUFFIX;
+    const { mainTemp } = storePaths(dir);
     const interrupted = hasMainTemp ? await tryDecodeMap(await fs.readWhole(mainTemp)) : undefined;
     if (interrupted) {
       // Moved into place before anything writes the temporary file again.
