@@ -3,7 +3,7 @@ import type { Browser } from '@playwright/test';
 import { benchStore, benchStoreInBrowser } from './store';
 import { benchList } from './list';
 import { benchUnmadeThumbnails } from './list_unmade';
-import { benchEmptyStart, benchStart } from './start';
+import { benchEmptyStart, benchSave, benchStart } from './start';
 import { benchImport } from './import';
 import { benchSearch, benchSearchScreen } from './search';
 import { benchFirstQuery } from './search_typing';
@@ -27,6 +27,8 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   ['start', benchStart],
   // The empty start alone, for working on the fixed cost of every start.
   ['start-empty', (browser, baseUrl) => benchEmptyStart(browser, baseUrl, JSON.stringify({ languageSet: 0 }))],
+  // The save alone, for working on the write of a large journal.
+  ['save', (browser, baseUrl) => benchSave(browser, baseUrl)],
   ['start-extras', benchStartExtras],
   ['list', (_browser, baseUrl) => benchList(baseUrl)],
   ['thumbs', (_browser, baseUrl) => benchUnmadeThumbnails(baseUrl)],
@@ -56,7 +58,9 @@ const inBrowser: [name: string, run: BrowserBench][] = [
 ];
 
 const only = process.argv[2];
-const wants = (name: string) => only === undefined || only === name;
+/** Parts of `start`, run alone only when named: a whole run has them in `start`. */
+const PARTS_OF_START = new Set(['start-empty', 'save']);
+const wants = (name: string) => only === name || (only === undefined && !PARTS_OF_START.has(name));
 
 if (wants('store')) await benchStore();
 if (wants('list-order')) await benchListOrder();

@@ -20,6 +20,8 @@ import { median, report } from './report';
 import { boxPaintTime, watchBoxPaint } from './paint_timing';
 
 const ROUNDS = 7;
+/** Saves per side: a save's write to disk varies by a third from one to the next. */
+const SAVE_ROUNDS = 9;
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
@@ -228,8 +230,17 @@ export async function benchStart(browser: Browser, baseUrl: string): Promise<voi
   report('JS heap after start, 10,000 posts', median(heap.app), 'a page holding JSON.parse of the file', median(heap.parsed), 'MB');
   console.log(`  (for reference: the app's heap with an empty store: ${median(heap.empty).toFixed(1)} MB)`);
 
+  await benchSave(browser, baseUrl, stores);
+}
+
+/** A real Save with 10,000 posts beside the same with an empty store, interleaved. */
+export async function benchSave(
+  browser: Browser,
+  baseUrl: string,
+  stores = { empty: JSON.stringify({ languageSet: 0 }), ten: JSON.stringify({ posts: samplePostTexts(10_000, 420), languageSet: 0 }) },
+): Promise<void> {
   const saves = { ten: [] as SaveTimes[], empty: [] as SaveTimes[] };
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < SAVE_ROUNDS; round++) {
     for (const [name, count] of [['ten', 10_000], ['empty', 0]] as const) {
       const page = await freshPage(browser, baseUrl, stores[name]);
       saves[name].push(await timeSave(page, baseUrl, count));

@@ -10,6 +10,19 @@ export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
   return whole;
 }
 
+/** Bytes held whole or as pieces one after another. */
+export type BytesOrPieces = Uint8Array | readonly Uint8Array[];
+
+/** The bytes as one array; whole bytes, and a single piece, are handed back as they are, uncopied. */
+export function wholeBytes(bytes: BytesOrPieces): Uint8Array {
+  return ArrayBuffer.isView(bytes) ? bytes : concatBytes(bytes);
+}
+
+/** The pieces to write one after another. */
+export function piecesOf(bytes: BytesOrPieces): readonly Uint8Array[] {
+  return ArrayBuffer.isView(bytes) ? [bytes] : bytes;
+}
+
 /** Every byte of a stream as one array (none for no stream); `onPiece` is told as each piece arrives. */
 export async function readAllBytes(stream: ReadableStream<Uint8Array> | null, onPiece: () => void = () => undefined): Promise<Uint8Array> {
   if (!stream) return new Uint8Array();

@@ -43,6 +43,15 @@ export const fileSystemCases: ContractCase[] = [
       await file.replaceWhole(bytes('bye'));
       check.equal(text(await file.readWhole()), 'bye', 'rewritten and truncated');
       check.equal(text(await (await fs.openOrCreate(path)).readWhole()), 'bye', 'kept by a second opening');
+      // Given in pieces, written one after another; the pieces stay the caller's, unchanged.
+      const pieces = [bytes('{"posts":['), pattern(70_000, 3), new Uint8Array(), bytes(']}')];
+      await file.replaceWhole(pieces);
+      check.equal(list(await file.readWhole()), [...pieces.flatMap(list)], 'written from pieces');
+      await fs.writeWholeAndSync(`${await fs.documentsDir()}/b.store`, pieces);
+      check.equal(list(await fs.readWhole(`${await fs.documentsDir()}/b.store`)), [...pieces.flatMap(list)], 'a whole write from pieces');
+      check.equal(list(pieces[1]!), list(pattern(70_000, 3)), 'pieces unchanged');
+      await file.replaceWhole([]);
+      check.equal(list(await file.readWhole()), [], 'no pieces: an empty file');
     },
   },
   {

@@ -2,6 +2,8 @@
 // state only ever see these interfaces; adapters live in web/, native/, node/
 // and memory/, and index.ts picks one set at start.
 
+import type { BytesOrPieces } from '../lib/bytes';
+
 export type PlatformName = 'web' | 'android' | 'ios';
 
 /**
@@ -11,6 +13,13 @@ export type PlatformName = 'web' | 'android' | 'ios';
  */
 export const TEMP_SUFFIX = '.tmp';
 
+/**
+ * A whole file's new content, in one array or in pieces written one after
+ * another (a large journal's unchanged runs, never joined for the write).
+ * Writers read them and never change or hand them over: the caller keeps them.
+ */
+export type FileBytes = BytesOrPieces;
+
 /** The store's main file, opened once for the life of the process. */
 export interface OpenFile {
   readWhole(): Promise<Uint8Array>;
@@ -18,7 +27,7 @@ export interface OpenFile {
    * Replaces the whole content atomically: after a crash the file holds the
    * old bytes or the new ones, never a part or a mix of both.
    */
-  replaceWhole(bytes: Uint8Array): Promise<void>;
+  replaceWhole(bytes: FileBytes): Promise<void>;
 }
 
 /** A file written in pieces; it appears under its name, complete, only when closed. */
@@ -50,7 +59,7 @@ export interface FileSystem {
   /** Rejects when the file does not exist. */
   openRangeReader(path: string): Promise<RangeReader>;
   /** Replaces the whole content atomically (as OpenFile.replaceWhole) and has it on storage before resolving; makes missing folders. */
-  writeWholeAndSync(path: string, bytes: Uint8Array): Promise<void>;
+  writeWholeAndSync(path: string, bytes: FileBytes): Promise<void>;
   /** Streams a new file in; makes missing folders. Nothing appears under `path` until `close`. */
   createWriter(path: string): Promise<FileWriter>;
   /** Overwrites the target when it exists. */

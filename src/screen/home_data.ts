@@ -70,7 +70,9 @@ export async function reloadPosts(): Promise<void> {
 
 /** The last space-separated word of a post's category, as the sorting reads it. */
 export function categoryWord(category: string | undefined): string {
-  return String(category ?? null).split(' ').pop() ?? '';
+  const text = String(category ?? null);
+  // The text after the last space, as splitting at spaces gives it, without a list made per post.
+  return text.slice(text.lastIndexOf(' ') + 1);
 }
 
 export function categorizePosts({ isStart = true } = {}): void {

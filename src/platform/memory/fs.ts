@@ -1,5 +1,5 @@
 // An in-memory file system for component tests: fast, and inspectable.
-import { concatBytes } from '../../lib/bytes';
+import { concatBytes, wholeBytes } from '../../lib/bytes';
 import type { FileSystem } from '../types';
 
 /** A RegExp, or any test of a path (one that answers true once, say). */
@@ -52,7 +52,7 @@ export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache
           return (files.get(path) ?? new Uint8Array()).slice();
         },
         async replaceWhole(bytes) {
-          return put(path, bytes.slice());
+          return put(path, wholeBytes(bytes).slice());
         },
       };
     },
@@ -67,7 +67,7 @@ export function memoryFileSystem(documentsDir = '/documents', cacheDir = '/cache
       return { size: bytes.length, read: async (offset, length) => bytes.slice(offset, offset + length) };
     },
     async writeWholeAndSync(path, bytes) {
-      return put(path, bytes.slice());
+      return put(path, wholeBytes(bytes).slice());
     },
     async createWriter(path) {
       const chunks: Uint8Array[] = [];

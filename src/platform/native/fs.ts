@@ -2,8 +2,8 @@
 // Paths are the plugin's absolute file URIs.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { fromBase64, toBase64 } from '../../lib/bytes';
-import { TEMP_SUFFIX, type FileSystem, type FileWriter, type OpenFile, type RangeReader } from '../types';
+import { fromBase64, piecesOf, toBase64 } from '../../lib/bytes';
+import { TEMP_SUFFIX, type FileBytes, type FileSystem, type FileWriter, type OpenFile, type RangeReader } from '../types';
 
 /** Bytes per bridge call: one huge base64 text would exhaust the WebView's memory. */
 export const NATIVE_CHUNK_BYTES = 1 << 20;
@@ -85,10 +85,10 @@ function pieceWriter(path: string): FileWriter & { hasStarted(): boolean } {
 // empty the file. So a replacement is written beside it and renamed over it.
 // The plugin renames over an existing file by deleting it first, which is why
 // the store also looks for the temporary file at start.
-async function replace(path: string, bytes: Uint8Array): Promise<void> {
+async function replace(path: string, bytes: FileBytes): Promise<void> {
   const temp = path + TEMP_SUFFIX;
   const writer = pieceWriter(temp);
-  await writer.write(bytes);
+  for (const piece of piecesOf(bytes)) await writer.write(piece);
   await writer.close();
   await Filesystem.rename({ from: temp, to: path });
 }

@@ -1,7 +1,8 @@
 // Node's fs over a folder of our choosing: tests and benchmarks only.
 import { promises as fsp } from 'node:fs';
 import { dirname } from 'node:path';
-import { TEMP_SUFFIX, type FileSystem, type OpenFile } from '../types';
+import { wholeBytes } from '../../lib/bytes';
+import { TEMP_SUFFIX, type FileBytes, type FileSystem, type OpenFile } from '../types';
 
 /** The steps that change what is on disk; tests put a crashing stand-in in their place. */
 export interface NodeWriteSteps {
@@ -35,10 +36,10 @@ async function readOrEmpty(path: string): Promise<Uint8Array> {
 
 export function nodeFileSystem(documentsDir: string, steps: NodeWriteSteps = realWriteSteps, cacheDir = `${documentsDir}/.cache`) {
   // A complete temporary file, renamed over the target: a crash leaves the old file or the new one.
-  const replace = async (path: string, bytes: Uint8Array) => {
+  const replace = async (path: string, bytes: FileBytes) => {
     await fsp.mkdir(dirname(path), { recursive: true });
     const temp = path + TEMP_SUFFIX;
-    await steps.writeSynced(temp, bytes);
+    await steps.writeSynced(temp, wholeBytes(bytes));
     await steps.rename(temp, path);
   };
 

@@ -1,9 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeJson, type JsonObject, type JsonValue } from '../../lib/json';
-import { ListEncodings } from './json_bytes';
+import { wholeBytes } from '../../lib/bytes';
+import { ListEncodings, type IdleSchedule } from './json_bytes';
 
 const entry = (n: number) => JSON.stringify({ id: `id-${n}`, title: `제목 ${n} "q"`, memo: `memo\n${'x'.repeat(Math.abs(n) % 7)}` });
-const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const text = (pieces: readonly Uint8Array[]) => new TextDecoder().decode(wholeBytes(pieces));
+/** Idle steps run only when the test says so. */
+function heldIdle() {
+  const steps: Parameters<IdleSchedule>[0][] = [];
+  const schedule: IdleSchedule = (step) => void steps.push(step);
+  return { schedule, runAll: () => { while (steps.length > 0) steps.shift()!(() => 50); } };
+}
 
 // Each step makes the next list from the one before, as the save, the delete and Remove All Data do.
 const steps: [string, (list: JsonValue[]) => JsonValue[]][] = [
@@ -20,13 +27,46 @@ const steps: [string, (list: JsonValue[]) => JsonValue[]][] = [
 ];
 
 describe('the store map as bytes', () => {
-  it('gives the same bytes as encoding the JSON text, after every kind of change to a large list', () => {
-    const encodings = new ListEncodings();
-    let list: JsonValue[] = Array.from({ length: 300 }, (_, i) => entry(i));
-    for (const [what, change] of [...steps, ...steps]) {
-      list = change(list);
-      const map: JsonObject = new Map<string, JsonValue>([['posts', list], ['colorSet', 1]]);
-      expect(text(encodings.encodeMap(map)), what).toBe(encodeJson(map));
+  it('gives the same bytes as encoding the JSON text, after every kind of change to a large list, its pieces joined in idle time or not', () => {
+    for (const isIdleRun of [false, true]) {
+      const idle = heldIdle();
+      const encodings = new ListEncodings(idle.schedule);
+      let list: JsonValue[] = Array.from({ length: 300 }, (_, i) => entry(i));
+      for (const [what, change] of [...steps, ...steps]) {
+        list = change(list);
+        const map: JsonObject = new Map<string, JsonValue>([['posts', list], ['colorSet', 1]]);
+        expect(text(encodings.encodeMap(map)), what).toBe(encodeJson(map));
+        if (isIdleRun) idle.runAll();
+      }
+    }
+  });
+
+  it('a post appended to a journal of megabytes is written with the bytes of last time as they are, never copied; edits leave few pieces', () => {
+    const idle = heldIdle();
+    const encodings = new ListEncodings(idle.schedule);
+    let list: JsonValue[] = Array.from({ length: 20_000 }, (_, i) => entry(i));
+    encodings.encodeMap(new Map([['posts', list]]));
+    // Joined into one buffer of its size, off the write's path.
+    idle.runAll();
+    const first = encodings.encodeMap(new Map([['posts', list]]));
+    list = [...list, entry(-1)];
+    const second = encodings.encodeMap(new Map<string, JsonValue>([['posts', list], ['colorSet', 1]]));
+    const before = new Set(first.map((piece) => piece.buffer));
+    const large = second.filter((piece) => piece.length > 64 * 1024);
+    expect(large.reduce((sum, piece) => sum + piece.length, 0)).toBeGreaterThan(1_000_000);
+    for (const piece of large) expect(before.has(piece.buffer)).toBe(true);
+    expect(second.length).toBeLessThanOrEqual(first.length + 1);
+    // Edits in the middle, many of them: still the same bytes, and the pieces are joined once there are too many.
+    for (let edit = 0; edit < 80; edit++) {
+      list = list.map((item, i) => (i === 250 * edit + 7 ? entry(-10 - edit) : item));
+      const map: JsonObject = new Map([['posts', list]]);
+      const pieces = encodings.encodeMap(map);
+      expect(pieces.length).toBeLessThanOrEqual(2 * 64 + 3);
+      if (edit % 20 === 19) {
+        idle.runAll();
+        expect(encodings.encodeMap(map).length).toBeLessThanOrEqual(64 + 3);
+      }
+      if (edit % 10 === 0) expect(text(pieces)).toBe(encodeJson(map));
     }
   });
 
@@ -59,21 +99,22 @@ describe('the store map as bytes', () => {
     expect(text(encodings.encodeMap(other))).toBe(encodeJson(other));
   });
 
-  it('a list of megabytes, readied ahead, in idle time or at the write, gives the same bytes, and a map of them is put together a slice per task', async () => {
+  it('a list of megabytes, readied ahead, in idle time or at the write, gives the same bytes, and readied ahead is not encoded again', async () => {
     // Several of the pieces it is encoded into, and of the slices it is put together in; texts and other entries.
     const list: JsonValue[] = Array.from({ length: 60_000 }, (_, i) => (i % 997 === 0 ? new Map<string, JsonValue>([['n', i]]) : entry(i)));
     const map: JsonObject = new Map<string, JsonValue>([['colorSet', 1], ['posts', list], ['languageSet', 0]]);
     const expected = encodeJson(map);
 
-    const ahead = new ListEncodings();
+    const ahead = new ListEncodings(heldIdle().schedule);
     await ahead.encodeAhead('posts', list, async () => undefined);
-    let tasks = 0;
-    expect(text(await ahead.encodeMapInSlices(map, async () => void tasks++))).toBe(expected);
-    expect(tasks).toBeGreaterThan(0);
+    const encode = vi.spyOn(TextEncoder.prototype, 'encodeInto');
+    expect(text(ahead.encodeMap(map))).toBe(expected);
+    expect(encode).not.toHaveBeenCalled();
+    encode.mockRestore();
 
-    const idle = new ListEncodings();
     const steps: ((timeLeft: () => number) => void)[] = [];
-    idle.prepare('posts', list, (step) => steps.push(step));
+    const idle = new ListEncodings((step) => steps.push(step));
+    idle.prepare('posts', list);
     while (steps.length > 0) steps.shift()!(() => 0);
     expect(text(idle.encodeMap(map))).toBe(expected);
 

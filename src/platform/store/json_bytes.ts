@@ -18,9 +18,10 @@ const AHEAD_SLICE = 1000;
 
 interface EncodedList {
   items: readonly JsonValue[];
-  /** `[e0,e1,…]`. */
-  bytes: Uint8Array;
-  /** Where each entry's bytes end (exclusive). */
+  /** `[e0,e1,…]`, in pieces. */
+  pieces: BytePieces;
+  size: number;
+  /** Where each entry's bytes end (exclusive), from the list's start. */
   ends: Uint32Array;
 }
 
@@ -83,73 +84,76 @@ class ListWriter {
   }
 }
 
-/** Copies byte pieces one after another into a buffer, about `budget` bytes per step, a large piece in parts. */
-class Copier {
-  private index = 0;
-  private done = 0;
+/** Bytes held as pieces one after another, never joined for a write: a large list's unchanged runs stay where they are. */
+export type BytePieces = readonly Uint8Array[];
 
-  constructor(
-    private readonly target: Uint8Array,
-    private at: number,
-    private readonly pieces: readonly Uint8Array[],
-  ) {}
+/** Pieces smaller than this are joined with their small neighbours: each piece costs its write a call. */
+const SMALL_PIECE = 64 * 1024;
+/** A list held in more pieces than this, or with more memory held than a quarter over its size, is joined once, in idle time. */
+const MAX_PIECES = 64;
 
-  /** True once every piece is copied. */
-  step(budget = COPY_SLICE_BYTES): boolean {
-    const { target, pieces } = this;
-    for (let left = budget; this.index < pieces.length && left > 0; ) {
-      const part = pieces[this.index]!.subarray(this.done, this.done + left);
-      target.set(part, this.at);
-      this.at += part.length;
-      this.done += part.length;
-      left -= part.length;
-      if (this.done === pieces[this.index]!.length) {
-        this.index++;
-        this.done = 0;
-      }
-    }
-    return this.index === pieces.length;
-  }
-}
+const totalSize = (pieces: BytePieces) => pieces.reduce((sum, piece) => sum + piece.length, 0);
 
-const totalSize = (pieces: readonly Uint8Array[]) => pieces.reduce((sum, piece) => sum + piece.length, 0);
-
-/**
- * How a list's bytes are made: their size, and a step that writes them into a
- * buffer at an offset, giving where each entry ends there. The map's bytes are
- * one buffer, so a list is copied once, straight into it.
- */
-interface ListPlan {
-  size: number;
-  write(target: Uint8Array, at: number): Uint32Array;
-}
-
-/** Writes `pieces` joined by commas inside brackets; `ends` of each piece (relative to the list's start) are passed to `end`. */
-function writeJoined(target: Uint8Array, at: number, pieces: readonly Uint8Array[], end: (index: number, offset: number) => void): void {
-  const start = at;
-  target[at++] = OPEN;
-  pieces.forEach((piece, index) => {
-    if (index > 0) target[at++] = COMMA;
-    target.set(piece, at);
-    at += piece.length;
-    end(index, at - start);
-  });
-  target[at] = CLOSE;
-}
-
-const joinedSize = (pieces: readonly Uint8Array[]) => pieces.reduce((sum, piece) => sum + piece.length, 0) + Math.max(pieces.length - 1, 0) + 2;
-
-/** A list encoded by a writer: its pieces are copied as they are. */
-function writerPlan(writer: ListWriter): ListPlan {
-  const parts = writer.parts;
-  return {
-    size: totalSize(parts),
-    write(target, at) {
-      new Copier(target, at, parts).step(Number.POSITIVE_INFINITY);
-      return writer.ends;
-    },
+/** The same bytes, with each run of small pieces joined into one and empty ones left out. */
+function joinSmall(pieces: BytePieces): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let run: Uint8Array[] = [];
+  const endRun = () => {
+    if (run.length === 1) out.push(run[0]!);
+    else if (run.length > 1) out.push(concat(run));
+    run = [];
   };
+  for (const piece of pieces) {
+    if (piece.length === 0) continue;
+    if (piece.length < SMALL_PIECE) run.push(piece);
+    else {
+      endRun();
+      out.push(piece);
+    }
+  }
+  endRun();
+  return out;
 }
+
+function concat(pieces: BytePieces): Uint8Array {
+  const whole = new Uint8Array(totalSize(pieces));
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
+}
+
+/** The bytes from `start` to `end` (exclusive) of the pieces taken as one, as views of them. */
+function slicePieces(pieces: BytePieces, start: number, end: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let at = 0;
+  for (const piece of pieces) {
+    const next = at + piece.length;
+    if (next > start && at < end) out.push(piece.subarray(Math.max(start - at, 0), Math.min(end - at, piece.length)));
+    if (next >= end) break;
+    at = next;
+  }
+  return out;
+}
+
+/** Whether a list's pieces are worth joining: many of them, or much memory held that they no longer use. */
+function isScattered(pieces: BytePieces, size: number): boolean {
+  if (pieces.length > MAX_PIECES) return true;
+  let held = 0;
+  for (const buffer of new Set(pieces.map((piece) => piece.buffer))) held += buffer.byteLength;
+  return held > size + (size >> 2) + SMALL_PIECE;
+}
+
+/** How a list's bytes are made: their pieces, and where each entry ends in them. */
+interface ListPlan {
+  pieces: BytePieces;
+  ends: Uint32Array;
+}
+
+/** A list encoded by a writer: its pieces, as they are. */
+const writerPlan = (writer: ListWriter): ListPlan => ({ pieces: writer.parts, ends: writer.ends });
 
 function wholePlan(items: readonly JsonValue[]): ListPlan {
   const writer = new ListWriter(items);
@@ -157,20 +161,9 @@ function wholePlan(items: readonly JsonValue[]): ListPlan {
   return writerPlan(writer);
 }
 
-/** The bytes of last time, as they are. */
-function samePlan(before: EncodedList): ListPlan {
-  return {
-    size: before.bytes.length,
-    write(target, at) {
-      target.set(before.bytes, at);
-      return before.ends;
-    },
-  };
-}
-
 const startOf = (list: EncodedList, index: number) => (index === 0 ? 1 : list.ends[index - 1]! + 1);
 
-/** `items` from `before`: the runs both share at their start and end are copied, the rest encoded. */
+/** `items` from `before`: the runs both share at their start and end are taken from its pieces, the rest encoded. */
 function planFrom(before: EncodedList, items: readonly JsonValue[]): ListPlan | undefined {
   const old = before.items;
   let head = 0;
@@ -181,80 +174,85 @@ function planFrom(before: EncodedList, items: readonly JsonValue[]): ListPlan | 
   if (changed.length > FEW_CHANGES || old.length - head - tail > FEW_CHANGES) return undefined;
   if (head + tail === 0) return undefined;
 
-  const parts = changed.map(encodeItem);
-  // The bytes of the shared head (its entries, no trailing comma) and of the shared tail (its entries, no leading comma).
-  const headEnd = head === 0 ? 1 : before.ends[head - 1]!;
-  const tailStart = tail === 0 ? before.bytes.length - 1 : startOf(before, old.length - tail);
-  const pieces: Uint8Array[] = [];
-  if (head > 0) pieces.push(before.bytes.subarray(1, headEnd));
-  pieces.push(...parts);
-  if (tail > 0) pieces.push(before.bytes.subarray(tailStart, before.bytes.length - 1));
-  return {
-    size: joinedSize(pieces),
-    write(target, at) {
-      const ends = new Uint32Array(items.length);
-      // Ends of the copied runs move with them; the new entries' ends are where they land.
-      writeJoined(target, at, pieces, (index, offset) => {
-        const isHead = head > 0 && index === 0;
-        const isTail = tail > 0 && index === pieces.length - 1;
-        if (isHead) ends.set(before.ends.subarray(0, head));
-        else if (isTail) {
-          const shift = offset - (before.bytes.length - 1);
-          for (let one = 0; one < tail; one++) ends[items.length - tail + one] = before.ends[old.length - tail + one]! + shift;
-        } else ends[head + index - (head > 0 ? 1 : 0)] = offset;
-      });
-      return ends;
-    },
-  };
+  const ends = new Uint32Array(items.length);
+  const pieces: Uint8Array[] = [Uint8Array.of(OPEN)];
+  // The shared head: its entries, no trailing comma; they end where they ended.
+  let at = 1;
+  if (head > 0) {
+    const headEnd = before.ends[head - 1]!;
+    pieces.push(...slicePieces(before.pieces, 1, headEnd));
+    ends.set(before.ends.subarray(0, head));
+    at = headEnd;
+  }
+  changed.forEach((item, index) => {
+    const bytes = encodeItem(item);
+    if (head + index > 0) {
+      pieces.push(Uint8Array.of(COMMA));
+      at++;
+    }
+    pieces.push(bytes);
+    at += bytes.length;
+    ends[head + index] = at;
+  });
+  // The shared tail: its entries, no leading comma; they move with it.
+  if (tail > 0) {
+    if (head + changed.length > 0) {
+      pieces.push(Uint8Array.of(COMMA));
+      at++;
+    }
+    const tailStart = startOf(before, old.length - tail);
+    const shift = at - tailStart;
+    pieces.push(...slicePieces(before.pieces, tailStart, before.size - 1));
+    for (let one = 0; one < tail; one++) ends[items.length - tail + one] = before.ends[old.length - tail + one]! + shift;
+  }
+  pieces.push(Uint8Array.of(CLOSE));
+  return { pieces: joinSmall(pieces), ends };
 }
 
-/** Runs a step when the page is idle; where there is no such thing, never (the first write then encodes all). */
+/** Runs a step when the page is idle. */
 export type IdleSchedule = (step: (timeLeft: () => number) => void) => void;
 
+/** Where there is no idle time to ask for (Safari), the joining of pieces still runs, a short step per timer. */
 export const browserIdle: IdleSchedule = (step) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => step(() => deadline.timeRemaining()));
+  else {
+    const until = performance.now() + IDLE_SLICE_MS;
+    setTimeout(() => step(() => until - performance.now()), 0);
+  }
 };
 
 /** Remembers the last encoding of each large list, by the list object; a store keeps one. */
 export class ListEncodings {
   private last = new Map<string, EncodedList>();
+  /** Lists whose pieces wait to be joined in idle time. */
+  private joining = new Set<string>();
+
+  constructor(private readonly idle: IdleSchedule = browserIdle) {}
 
   /**
    * Encodes a large list in idle time, a slice at a time, so that the first
-   * write after start copies its bytes too, with no long task for it.
+   * write after start takes its bytes as they are, with no long task for it.
    */
-  prepare(key: string, items: readonly JsonValue[], schedule: IdleSchedule = browserIdle): void {
+  prepare(key: string, items: readonly JsonValue[]): void {
     if (items.length < LARGE_LIST || this.last.get(key)?.items === items) return;
     const writer = new ListWriter(items);
-    let bytes: Uint8Array | undefined;
-    let copier: Copier | undefined;
     const step = (timeLeft: () => number) => {
       // Given up when a write has meanwhile encoded it, or the list was replaced.
       if (this.last.has(key)) return;
       // Idle time may be offered for 50 ms; a tap that comes meanwhile waits no longer than a slice.
       const stop = performance.now() + IDLE_SLICE_MS;
-      do {
-        if (!writer.isFull) {
-          writer.add(200);
-          continue;
-        }
-        const parts = writer.parts;
-        bytes ??= new Uint8Array(totalSize(parts));
-        copier ??= new Copier(bytes, 0, parts);
-        if (copier.step()) {
-          this.last.set(key, { items, bytes, ends: writer.ends });
-          return;
-        }
-      } while (timeLeft() > 2 && performance.now() < stop);
-      schedule(step);
+      do writer.add(200);
+      while (!writer.isFull && timeLeft() > 2 && performance.now() < stop);
+      if (writer.isFull) this.remember(key, writerPlan(writer), items);
+      else this.idle(step);
     };
-    schedule(step);
+    this.idle(step);
   }
 
   /**
    * Encodes a large list now, a slice per task, for a change too large to
-   * copy from the bytes of last time (an import, a restore): the write that
-   * follows copies these bytes instead of holding the thread to encode them.
+   * take from the bytes of last time (an import, a restore): the write that
+   * follows takes these bytes instead of holding the thread to encode them.
    */
   async encodeAhead(key: string, items: readonly JsonValue[], nextTask: () => Promise<void>): Promise<void> {
     if (items.length < LARGE_LIST || this.last.get(key)?.items === items) return;
@@ -264,105 +262,75 @@ export class ListEncodings {
       if (writer.isFull) break;
       await nextTask();
     }
-    const parts = writer.parts;
-    const bytes = new Uint8Array(totalSize(parts));
-    const copier = new Copier(bytes, 0, parts);
-    while (!copier.step()) await nextTask();
-    this.last.set(key, { items, bytes, ends: writer.ends });
+    this.remember(key, writerPlan(writer), items);
   }
 
   private plan(key: string, items: readonly JsonValue[]): ListPlan {
     const before = this.last.get(key);
-    if (before?.items === items) return samePlan(before);
+    if (before?.items === items) return before;
     return (before && planFrom(before, items)) ?? wholePlan(items);
   }
 
-  /** The whole map, as `utf8(encodeJson(map))` gives it; each large list is copied once, into the result. */
-  encodeMap(map: JsonObject): Uint8Array {
-    return this.joinNow(this.mapPieces(map));
-  }
-
   /**
-   * The same bytes, copied a slice per task where every large list's bytes are
-   * ready (encoded ahead, or unchanged): the write of a restore or an import of
-   * a million posts copies hundreds of megabytes. The map is read at once, as
-   * encodeMap reads it: a change made meanwhile is not in them.
+   * The whole map, as `utf8(encodeJson(map))` gives it, in pieces to write one
+   * after another. A large list's unchanged entries are never copied: its
+   * pieces are the bytes of last time, as they are, so that a save of one post
+   * into a journal of megabytes writes them without first copying them all.
    */
-  async encodeMapInSlices(map: JsonObject, nextTask: () => Promise<void>): Promise<Uint8Array> {
-    const pieces = this.mapPieces(map);
-    const ready = pieces.map((piece) => (piece.list ? this.last.get(piece.name) : undefined));
-    if (pieces.some((piece, index) => piece.list && ready[index]?.items !== piece.list)) return this.joinNow(pieces);
-    const bytes = new Uint8Array(mapSize(pieces));
-    const parts: Uint8Array[] = [Uint8Array.of(0x7b)];
-    const starts: number[] = [];
-    let at = 1;
-    pieces.forEach((piece, index) => {
-      if (index > 0) {
-        parts.push(Uint8Array.of(COMMA));
-        at++;
-      }
-      parts.push(piece.key);
-      at += piece.key.length;
-      starts.push(at);
-      parts.push(piece.bytes ?? ready[index]!.bytes);
-      at += piece.size;
-    });
-    parts.push(Uint8Array.of(0x7d));
-    const copier = new Copier(bytes, 0, parts);
-    while (!copier.step()) await nextTask();
-    pieces.forEach((piece, index) => {
-      if (piece.list) this.last.set(piece.name, { items: piece.list, bytes: bytes.subarray(starts[index]!, starts[index]! + piece.size), ends: ready[index]!.ends });
-    });
-    return bytes;
-  }
-
-  /** The map's bytes from its pieces, in one go. */
-  private joinNow(pieces: MapPiece[]): Uint8Array {
-    const bytes = new Uint8Array(mapSize(pieces));
-    bytes[0] = 0x7b; // {
-    let at = 1;
-    pieces.forEach((piece, index) => {
-      if (index > 0) bytes[at++] = COMMA;
-      bytes.set(piece.key, at);
-      at += piece.key.length;
-      if (piece.plan) {
-        const ends = piece.plan.write(bytes, at);
-        // Remembered as a view of this very buffer: the next write copies from it.
-        this.last.set(piece.name, { items: piece.list!, bytes: bytes.subarray(at, at + piece.size), ends });
-      } else {
-        bytes.set(piece.bytes!, at);
-      }
-      at += piece.size;
-    });
-    bytes[at] = 0x7d; // }
-    return bytes;
-  }
-
-  /** Each key's bytes (`"key":`), and its value's bytes or the plan of its large list. */
-  private mapPieces(map: JsonObject): MapPiece[] {
-    const pieces: MapPiece[] = [];
+  encodeMap(map: JsonObject): BytePieces {
+    const pieces: Uint8Array[] = [Uint8Array.of(0x7b)];
+    let isFirst = true;
     for (const [name, value] of map) {
-      const key = utf8.encode(JSON.stringify(name) + ':');
+      pieces.push(utf8.encode((isFirst ? '' : ',') + JSON.stringify(name) + ':'));
+      isFirst = false;
       if (Array.isArray(value) && value.length >= LARGE_LIST) {
         const plan = this.plan(name, value);
-        pieces.push({ name, key, size: plan.size, plan, list: value });
+        if (plan !== this.last.get(name)) this.remember(name, plan, value);
+        pieces.push(...plan.pieces);
       } else {
-        const bytes = utf8.encode(encodeJson(value));
-        pieces.push({ name, key, size: bytes.length, bytes });
+        pieces.push(utf8.encode(encodeJson(value)));
       }
     }
+    pieces.push(Uint8Array.of(0x7d));
     for (const key of this.last.keys()) if (!Array.isArray(map.get(key))) this.last.delete(key);
-    return pieces;
+    return joinSmall(pieces);
+  }
+
+  private remember(key: string, plan: ListPlan, items: readonly JsonValue[]): void {
+    const list: EncodedList = { items, pieces: plan.pieces, size: totalSize(plan.pieces), ends: plan.ends };
+    this.last.set(key, list);
+    if (isScattered(list.pieces, list.size)) this.joinWhenIdle(key);
+  }
+
+  /** Joins a list's pieces into one, a slice per idle step, unless it has changed meanwhile. */
+  private joinWhenIdle(key: string): void {
+    if (this.joining.has(key)) return;
+    this.joining.add(key);
+    let list: EncodedList | undefined;
+    let bytes = new Uint8Array(0);
+    let done = 0;
+    const step = (timeLeft: () => number) => {
+      const now = this.last.get(key);
+      if (!now) return void this.joining.delete(key);
+      if (list !== now) {
+        // Changed meanwhile: joined anew, if still worth it.
+        if (!isScattered(now.pieces, now.size)) return void this.joining.delete(key);
+        list = now;
+        done = 0;
+        bytes = new Uint8Array(list.size);
+      }
+      const stop = performance.now() + IDLE_SLICE_MS;
+      do {
+        const part = slicePieces(list.pieces, done, Math.min(done + COPY_SLICE_BYTES, list.size));
+        for (const piece of part) {
+          bytes.set(piece, done);
+          done += piece.length;
+        }
+      } while (done < list.size && timeLeft() > 2 && performance.now() < stop);
+      if (done < list.size) return this.idle(step);
+      this.last.set(key, { ...list, pieces: [bytes] });
+      this.joining.delete(key);
+    };
+    this.idle(step);
   }
 }
-
-interface MapPiece {
-  name: string;
-  key: Uint8Array;
-  size: number;
-  bytes?: Uint8Array;
-  plan?: ListPlan;
-  list?: readonly JsonValue[];
-}
-
-const mapSize = (pieces: readonly MapPiece[]) => 2 + pieces.reduce((sum, piece) => sum + piece.key.length + piece.size, 0) + Math.max(pieces.length - 1, 0);

@@ -9,6 +9,7 @@ import { processLock } from '../memory/lock';
 import { recordingConsole } from '../memory/log';
 import { RECOVERING_MESSAGE, SavedStore, SLICED_READ_FROM, StoreLockedError, UNRECOVERABLE_MESSAGE } from './store';
 import { decodeJson } from '../../lib/json';
+import { wholeBytes } from '../../lib/bytes';
 import type { FileSystem } from '../types';
 
 let dir: string;
@@ -51,7 +52,7 @@ function instrumented(base: FileSystem) {
       return {
         readWhole: () => file.readWhole(),
         async replaceWhole(bytes) {
-          events.push(`rewrite ${new TextDecoder().decode(bytes)}`);
+          events.push(`rewrite ${new TextDecoder().decode(wholeBytes(bytes))}`);
           if (control.failRewrites > 0) {
             control.failRewrites--;
             throw new Error('disk full');

@@ -3,7 +3,7 @@
 // so a crash at any step leaves each file with its old content or its new one.
 import { type Clock, type DebugConsole, type FileLock, type FileSystem, type OpenFile } from '../types';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../lib/json';
-import { ListEncodings } from './json_bytes';
+import { ListEncodings, type BytePieces } from './json_bytes';
 import { nextTask } from '../../lib/next_task';
 import { BACKUP_EXTENSION, CONTAINER_NAME, CORRUPT_EXTENSION, storePaths } from './names';
 
@@ -143,7 +143,7 @@ export class SavedStore {
   private version = 0;
   /** Set when the start found a damaged journal. */
   recovery: RecoveryReport | undefined;
-  /** The bytes of the large lists last written: a save that appends one post copies the rest. */
+  /** The bytes of the large lists last written: a save that appends one post writes the rest from where they are. */
   private readonly encodings = new ListEncodings();
 
   private constructor(
@@ -384,7 +384,7 @@ export class SavedStore {
   private async flush(): Promise<void> {
     const startedAt = performance.now();
     const version = this.version;
-    const bytes = await this.encodings.encodeMapInSlices(this.map, nextTask);
+    const bytes = this.encodings.encodeMap(this.map);
     this.handle ??= await this.deps.fs.openOrCreate(this.mainPath);
     if (!(await this.deps.lock.tryLock(this.mainPath))) throw new StoreLockedError(this.mainPath);
     // Never two writes at once: the backup of the flush before has ended first.
@@ -393,10 +393,10 @@ export class SavedStore {
     this.lastBackup = this.writeBackup(version, bytes).then(() => markFlush(startedAt));
   }
 
-  private async writeBackup(version: number, mainBytes: Uint8Array): Promise<void> {
+  private async writeBackup(version: number, mainBytes: BytePieces): Promise<void> {
     try {
       // The backup carries the map as it is now, never older than the main file.
-      const bytes = version === this.version ? mainBytes : await this.encodings.encodeMapInSlices(this.map, nextTask);
+      const bytes = version === this.version ? mainBytes : this.encodings.encodeMap(this.map);
       await this.deps.fs.writeWholeAndSync(this.backupPath, bytes);
     } catch (error) {
       this.deps.log.debug(`store backup failed: ${String(error)}`);

@@ -1,5 +1,6 @@
 // The documents directory on the web: a folder of the Origin Private File System.
-import type { FileSystem, FileWriter, OpenFile } from '../types';
+import { piecesOf, wholeBytes } from '../../lib/bytes';
+import type { FileBytes, FileSystem, FileWriter, OpenFile } from '../types';
 import { directoryHandle, entriesOf, fileExists, fileHandle, splitPath, WEB_DOCUMENTS_DIR } from './opfs_paths';
 import { startWriting } from './opfs_stale';
 import { forgetAskedAhead, readPrefetchedOrNow, takeExistence, takeHeldOpen } from './prefetch';
@@ -39,16 +40,19 @@ async function handleToWrite(path: string): Promise<{ handle: FileSystemFileHand
  */
 export const WRITE_PIECE = 16 << 20;
 
-async function replace(path: string, bytes: Uint8Array): Promise<void> {
+async function replace(path: string, bytes: FileBytes): Promise<void> {
   forgetAskedAhead();
   const done = await startWriting(path);
   try {
-    const isPieced = bytes.length > WRITE_PIECE;
-    if (!canWriteFromPage() && !isPieced) return await (await workerWrites()).writeThroughWorker(path, bytes);
+    const pieces = piecesOf(bytes);
+    const isPieced = pieces.length > 1 || pieces.some((piece) => piece.length > WRITE_PIECE);
+    if (!canWriteFromPage() && !isPieced) return await (await workerWrites()).writeThroughWorker(path, wholeBytes(bytes));
     // Either way the file is replaced only when the writer closes: a cut leaves the old content.
     const writer = canWriteFromPage() ? await writerFromPage(path) : await (await workerWrites()).streamThroughWorker(path);
     try {
-      for (let at = 0; at < bytes.length; at += WRITE_PIECE) await writer.write(bytes.subarray(at, at + WRITE_PIECE));
+      for (const piece of pieces) {
+        for (let at = 0; at < piece.length; at += WRITE_PIECE) await writer.write(piece.subarray(at, at + WRITE_PIECE));
+      }
       await writer.close();
     } catch (error) {
       await writer.abort();
