@@ -212,13 +212,19 @@ function planFrom(before: EncodedList, items: readonly JsonValue[]): ListPlan | 
 /** Runs a step when the page is idle. */
 export type IdleSchedule = (step: (timeLeft: () => number) => void) => void;
 
-/** Where there is no idle time to ask for (Safari), the joining of pieces still runs, a short step per timer. */
+/**
+ * Where there is no idle time to ask for (Safari), the work still runs, a short
+ * step per timer, each after a frame: never ahead of the first screen's drawing.
+ */
 export const browserIdle: IdleSchedule = (step) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => step(() => deadline.timeRemaining()));
-  else {
-    const until = performance.now() + IDLE_SLICE_MS;
-    setTimeout(() => step(() => until - performance.now()), 0);
-  }
+  if (typeof requestIdleCallback === 'function') return void requestIdleCallback((deadline) => step(() => deadline.timeRemaining()));
+  const later = () =>
+    setTimeout(() => {
+      const until = performance.now() + IDLE_SLICE_MS;
+      step(() => until - performance.now());
+    }, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
 };
 
 /** Remembers the last encoding of each large list, by the list object; a store keeps one. */
