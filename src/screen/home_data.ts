@@ -76,10 +76,15 @@ export function categoryWord(category: string | undefined): string {
 }
 
 export function categorizePosts({ isStart = true } = {}): void {
+  // Each category's list is looked up once, not once per post.
+  const lists = new Map<CategoryCode, Post[]>();
   for (const post of StaticData.posts) {
     // Compared in the order of the look-up tables: the first match takes the post.
     const word = categoryWord(post.category);
-    if (isPostCategory(word)) listOfCategory(word).push(post);
+    if (!isPostCategory(word)) continue;
+    let list = lists.get(word);
+    if (!list) lists.set(word, (list = listOfCategory(word)));
+    list.push(post);
   }
   postsSorted({ isStart });
 }
