@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeJson, type JsonObject, type JsonValue } from '../../lib/json';
 import { wholeBytes } from '../../lib/bytes';
-import { ListEncodings, type IdleSchedule } from './json_bytes';
+import type { IdleSchedule } from '../../lib/idle';
+import { ListEncodings } from './json_bytes';
 
 const entry = (n: number) => JSON.stringify({ id: `id-${n}`, title: `제목 ${n} "q"`, memo: `memo\n${'x'.repeat(Math.abs(n) % 7)}` });
 const text = (pieces: readonly Uint8Array[]) => new TextDecoder().decode(wholeBytes(pieces));

@@ -2,6 +2,8 @@
 // without encoding a large list again when it differs from the list encoded
 // before by a few entries (a save appends one, an edit replaces one, a delete
 // removes one): the unchanged runs are copied from the bytes of last time.
+import { concatBytes } from '../../lib/bytes';
+import { whenIdle, type IdleSchedule } from '../../lib/idle';
 import { encodeJson, type JsonObject, type JsonValue } from '../../lib/json';
 
 const utf8 = new TextEncoder();
@@ -100,7 +102,7 @@ function joinSmall(pieces: BytePieces): Uint8Array[] {
   let run: Uint8Array[] = [];
   const endRun = () => {
     if (run.length === 1) out.push(run[0]!);
-    else if (run.length > 1) out.push(concat(run));
+    else if (run.length > 1) out.push(concatBytes(run));
     run = [];
   };
   for (const piece of pieces) {
@@ -113,16 +115,6 @@ function joinSmall(pieces: BytePieces): Uint8Array[] {
   }
   endRun();
   return out;
-}
-
-function concat(pieces: BytePieces): Uint8Array {
-  const whole = new Uint8Array(totalSize(pieces));
-  let at = 0;
-  for (const piece of pieces) {
-    whole.set(piece, at);
-    at += piece.length;
-  }
-  return whole;
 }
 
 /** The bytes from `start` to `end` (exclusive) of the pieces taken as one, as views of them. */
@@ -209,31 +201,13 @@ function planFrom(before: EncodedList, items: readonly JsonValue[]): ListPlan | 
   return { pieces: joinSmall(pieces), ends };
 }
 
-/** Runs a step when the page is idle. */
-export type IdleSchedule = (step: (timeLeft: () => number) => void) => void;
-
-/**
- * Where there is no idle time to ask for (Safari), the work still runs, a short
- * step per timer, each after a frame: never ahead of the first screen's drawing.
- */
-export const browserIdle: IdleSchedule = (step) => {
-  if (typeof requestIdleCallback === 'function') return void requestIdleCallback((deadline) => step(() => deadline.timeRemaining()));
-  const later = () =>
-    setTimeout(() => {
-      const until = performance.now() + IDLE_SLICE_MS;
-      step(() => until - performance.now());
-    }, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-  else later();
-};
-
 /** Remembers the last encoding of each large list, by the list object; a store keeps one. */
 export class ListEncodings {
   private last = new Map<string, EncodedList>();
   /** Lists whose pieces wait to be joined in idle time. */
   private joining = new Set<string>();
 
-  constructor(private readonly idle: IdleSchedule = browserIdle) {}
+  constructor(private readonly idle: IdleSchedule = whenIdle) {}
 
   /**
    * Encodes a large list in idle time, a slice at a time, so that the first

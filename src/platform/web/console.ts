@@ -1,23 +1,14 @@
+import { whenIdle, type IdleSchedule } from '../../lib/idle';
 import type { Analytics, DebugConsole, LogLine } from '../types';
 
 type Level = 'debug' | 'error';
-type Schedule = (drain: (timeLeft: () => number) => void) => void;
-
-/** Runs when the browser is idle, after drawing; setTimeout where idle callbacks are missing. */
-const whenIdle: Schedule = (drain) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => drain(() => deadline.timeRemaining()));
-  else {
-    const until = performance.now() + 8;
-    setTimeout(() => drain(() => until - performance.now()), 0);
-  }
-};
 
 /**
  * Lines go to the browser console in order, one call each, but in idle time:
  * printing 30,000 lines for a large journal would otherwise hold up the
  * drawing of the screen by more than a second.
  */
-export function deferredConsole(target: Pick<Console, Level> = console, schedule: Schedule = whenIdle): DebugConsole {
+export function deferredConsole(target: Pick<Console, Level> = console, schedule: IdleSchedule = whenIdle): DebugConsole {
   const pending: [Level, LogLine][] = [];
   let isScheduled = false;
 
