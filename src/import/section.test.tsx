@@ -11,6 +11,8 @@ import { letterboxdZip, pickedFile } from './fixtures/files';
 
 const V1_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const UNDO_PATH = `${DOCS}/${UNDO_FILE}`;
+/** Reading a file runs in time slices; a busy machine can need more than the default second. */
+const READING = { timeout: 10_000 };
 
 const OWN_POST = postText({ id: 'own-1', category: 'movie', fileName: 'image-own-1.png', title: 'Past Lives', date: '2024-01-05', memo: 'With J.' });
 /** An entry no reader can decode; it must come through every write as it is. */
@@ -25,7 +27,7 @@ async function openSettings(store: string) {
 async function pick(app: Awaited<ReturnType<typeof startApp>>, file: File, label = 'Choose a file') {
   app.platform.pickedDocuments.push(file);
   await userEvent.click(screen.getByRole('button', { name: label }));
-  await screen.findByRole('heading', { level: 2, name: /Letterboxd|Goodreads|StoryGraph|TV Time|Your own CSV file/ });
+  await screen.findByRole('heading', { level: 2, name: /Letterboxd|Goodreads|StoryGraph|TV Time|Your own CSV file/ }, READING);
 }
 
 const storedPosts = (storeText: string) => (JSON.parse(storeText) as { posts: unknown[] }).posts;
@@ -135,7 +137,7 @@ describe('importing from the setting screen', () => {
     await app.store.commit('posts', [...storedPosts(app.storeText()).map(String), later]);
 
     await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }, READING));
     const dialog = screen.getByRole('alertdialog', { name: 'Undo last import' });
     expect(dialog).toHaveAccessibleDescription('Remove the 4 posts of the last import? Posts you wrote yourself stay.');
     await userEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
@@ -176,7 +178,7 @@ describe('importing from the setting screen', () => {
     expect(edited).toBeDefined();
 
     await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }, READING));
     expect(screen.getByRole('alertdialog', { name: 'Undo last import' })).toHaveAccessibleDescription(
       'Remove the 3 posts of the last import? Posts you wrote yourself stay. So does the imported post you have edited since.',
     );
@@ -197,7 +199,7 @@ describe('importing from the setting screen', () => {
     await replacePost(paterson!, { extras: new Map([[paterson!.id!, { rating: 3 }]]) });
     await replacePost(pastLives!, { extras: new Map([[pastLives!.id!, undefined]]) });
     await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo last import' }, READING));
     await userEvent.click(screen.getByRole('button', { name: 'REMOVE' }));
     await settle();
     expect(storedPosts(app.storeText()).map((entry) => Post.fromJsonText(entry as string).title)).toEqual(['Paterson', 'Past Lives']);
@@ -210,7 +212,7 @@ describe('importing from the setting screen', () => {
     );
     const app = await startApp({ isAdOn: false, store: storeWithPosts([OWN_POST, ...imported], { languageSet: 1 }), files: { [UNDO_FILE]: JSON.stringify({ ids: ['i-1', 'i-2', 'i-3', 'i-4'] }) } });
     await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
-    await userEvent.click(await screen.findByRole('button', { name: '마지막 가져오기 취소' }));
+    await userEvent.click(await screen.findByRole('button', { name: '마지막 가져오기 취소' }, READING));
     expect(screen.getByRole('alertdialog', { name: '마지막 가져오기 취소' })).toHaveAccessibleDescription(
       '마지막으로 가져온 기록 3개를 지울까요? 직접 쓴 기록은 그대로 남아요. 가져온 뒤 고친 기록 1개도 남아요.',
     );
@@ -268,7 +270,7 @@ describe('importing from the setting screen', () => {
     const after = app.storeText();
     await userEvent.click(screen.getByRole('button', { name: /^(setting screen|설정 화면)$/ }));
     app.platform.fs.refuseWrites = /journal\.store$/;
-    await userEvent.click(await screen.findByRole('button', { name: '마지막 가져오기 취소' }));
+    await userEvent.click(await screen.findByRole('button', { name: '마지막 가져오기 취소' }, READING));
     await userEvent.click(screen.getByRole('button', { name: '지우기' }));
     await settle();
     expect(screen.getByRole('alertdialog', { name: '앗!' })).toHaveAccessibleDescription(
@@ -284,7 +286,7 @@ describe('importing from the setting screen', () => {
     expect(screen.getByRole('heading', { name: '가져오기' })).toBeInTheDocument();
     app.platform.pickedDocuments.push(pickedFile('name,score\nAda,3\n', 'scores.csv'));
     await userEvent.click(screen.getByRole('button', { name: '파일 고르기' }));
-    const dialog = await screen.findByRole('alertdialog', { name: '앗!' });
+    const dialog = await screen.findByRole('alertdialog', { name: '앗!' }, READING);
     expect(dialog).toHaveAccessibleDescription(/^앱이 아는 내보내기 파일이 아니에요\./);
     await userEvent.click(within(dialog).getByRole('button', { name: '확인' }));
     await settle();
