@@ -28,6 +28,8 @@ const steps: [string, (app: App) => Promise<unknown>][] = [
     async ({ platform }) => {
       platform.pickedDates.push(new Date(2001, 0, 9));
       await userEvent.click(screen.getByRole('button', { name: /^Date/ }));
+      // The picker answers asynchronously, as a phone's does.
+      await settle();
     },
   ],
   [
