@@ -4,38 +4,16 @@
 // paint under Chromium's slow-network profile with the CPU four times slower,
 // and under the same the moment the home screen's eight boxes are painted
 // whole (counts and icons).
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { median, report } from './report';
-import { boxPaintTime, watchBoxPaint } from './paint_timing';
+import { navigateAndTimePaint, watchBoxPaint } from './paint_timing';
+import { serveBareReactApp } from './bare_react';
 
-const BARE_PORT = Number(process.env.BENCH_PORT ?? 4399) + 2;
 // Chromium's "Slow 4G" profile.
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-
-async function buildBareApp(): Promise<{ dir: string; close(): Promise<void>; url: string }> {
-  const dir = await mkdtemp(join(tmpdir(), 'bare-react-'));
-  await writeFile(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /><title>bare</title></head><body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>');
-  await writeFile(
-    join(dir, 'main.jsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p>Hello</p>);\n",
-  );
-  await build({ root: dir, plugins: [react()], logLevel: 'warn', build: { outDir: join(dir, 'dist'), target: 'es2022' }, resolve: { alias: { react: join(process.cwd(), 'node_modules/react'), 'react-dom': join(process.cwd(), 'node_modules/react-dom') } } });
-  const server = await preview({ root: dir, build: { outDir: join(dir, 'dist') }, preview: { host: '127.0.0.1', port: BARE_PORT, strictPort: true }, logLevel: 'warn' });
-  return {
-    dir,
-    url: `http://127.0.0.1:${BARE_PORT}`,
-    async close() {
-      await server.close();
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 interface Sizes {
   js: { raw: number; gzip: number };
@@ -72,10 +50,9 @@ async function timeFirstPaint(browser: Browser, url: string, ready: (page: Page)
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript('window.__name = (fn) => fn;');
   if (boxes) await watchBoxPaint(page, boxes.selector, boxes.count);
-  await page.goto(url);
+  const { fcp, boxes: boxesPainted } = await navigateAndTimePaint(page, url);
+  // Only now, when nothing is timed any more: the page is the one expected.
   await ready(page);
-  const fcp = await firstContentfulPaint(page);
-  const boxesPainted = boxes ? await boxPaintTime(page) : Number.NaN;
   await context.close();
   return { fcp, boxesPainted };
 }
@@ -105,7 +82,7 @@ async function firstScreenSizes(browser: Browser, url: string, ready: (page: Pag
 }
 
 export async function benchFirstPaint(browser: Browser, baseUrl: string): Promise<void> {
-  const bare = await buildBareApp();
+  const bare = await serveBareReactApp("import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p>Hello</p>);\n", 2);
   try {
     const appReady = (page: Page) => page.getByRole('button', { name: /^ALL / }).waitFor();
     const bareReady = (page: Page) => page.getByText('Hello').waitFor();

@@ -11,7 +11,8 @@ import type { Page } from '@playwright/test';
 export async function watchBoxPaint(page: Page, selector: string, expected: number): Promise<void> {
   await page.addInitScript(
     ({ selector, expected }) => {
-      const seen = window as unknown as { boxesPaintedAt?: number };
+      const seen = window as unknown as { boxesPaintedAt?: number; watchingBoxes?: boolean };
+      seen.watchingBoxes = true;
       const painted = new Map<string, number>();
       let named = 0;
       new PerformanceObserver((list) => {
@@ -36,8 +37,32 @@ export async function watchBoxPaint(page: Page, selector: string, expected: numb
   );
 }
 
-/** ms from the navigation's start until the watched boxes were all painted. */
-export async function boxPaintTime(page: Page, timeout = 30_000): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { boxesPaintedAt?: number }).boxesPaintedAt !== undefined, undefined, { polling: 100, timeout });
-  return page.evaluate(() => (window as unknown as { boxesPaintedAt: number }).boxesPaintedAt);
+/**
+ * Navigates to `url` and waits, without Playwright's help, for the first
+ * contentful paint and, where watchBoxPaint was called, for the boxes: ms
+ * from the navigation's start. Playwright's own waiting (a navigation that
+ * waits for the load event, then a locator or waitForFunction) puts its
+ * script into the page once it has loaded, and that ran in the middle of the
+ * start being timed: under the slowed CPU it put off the first paint by up to
+ * 120 ms, more on a start that loads sooner. So the page is only asked, over
+ * a DevTools session of its own, with one plain expression every 50 ms.
+ */
+export async function navigateAndTimePaint(page: Page, url: string, timeout = 30_000): Promise<{ fcp: number; boxes: number }> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const expression = `(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      const boxes = window.boxesPaintedAt;
+      return fcp === undefined || (window.watchingBoxes === true && boxes === undefined) ? null : [fcp, boxes ?? NaN];
+    })()`;
+    for (const until = Date.now() + timeout; Date.now() < until; ) {
+      const { result } = (await session.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: [number, number] | null } };
+      if (result.value) return { fcp: result.value[0], boxes: result.value[1] };
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`${url}: not painted within ${timeout} ms`);
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
 }

@@ -2,7 +2,8 @@
 // floor it cannot beat, measured in the same run:
 // - the empty start, navigation until the eight boxes are painted (counts and
 //   pictures), against a page that reads the same store file, parses it and
-//   paints the count; both everyday starts (a third visit);
+//   paints the count, and against that page drawn by a bare React app; all
+//   everyday starts (a third visit);
 // - start until the eight counts are drawn, 10,000 and 50,000 posts, against an
 //   empty store, and its data part against reading the file from OPFS and
 //   decoding it and its posts with JSON.parse;
@@ -17,7 +18,8 @@ import { writeDocuments } from '../scripts/browser';
 import { BUILT_DIR } from './browser';
 import { samplePostTexts } from './store';
 import { median, report } from './report';
-import { boxPaintTime, watchBoxPaint } from './paint_timing';
+import { navigateAndTimePaint, watchBoxPaint } from './paint_timing';
+import { serveBareReactApp } from './bare_react';
 
 const ROUNDS = 7;
 /** Saves per side: a save's write to disk varies by a third from one to the next. */
@@ -65,11 +67,15 @@ count.setAttribute('aria-label', 'ALL ' + posts.length);
 
 async function timeToPaint(page: Page, url: string, boxes: number): Promise<number> {
   await watchBoxPaint(page, boxes === 1 ? '#count' : 'main button[aria-label]', boxes);
-  await page.goto(url);
-  return boxPaintTime(page);
+  return (await navigateAndTimePaint(page, url)).boxes;
 }
 
-/** Visits before the measured one: after two, the browser serves the files from its HTTP cache and the code from its compiled-code cache, as on every day's start. */
+/**
+ * Visits before the measured one: after two, the browser serves the files
+ * from its HTTP cache, as on every day's start. The test browser's contexts
+ * keep no compiled code between visits (each visit compiles the app's module
+ * again), so both sides here start with more work than a daily browser has.
+ */
 const EARLIER_VISITS = 2;
 
 /** An everyday start, with no service worker on either side so that both load the same way. */
@@ -96,18 +102,32 @@ async function timeEverydayStart(browser: Browser, baseUrl: string, storeText: s
   }
 }
 
+/** The same floor drawn by React: what any screen drawn by React pays before its own work. */
+const BARE_REACT_FLOOR = `import { createRoot } from 'react-dom/client';
+const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+const text = await (await (await dir.getFileHandle('journal.store')).getFile()).text();
+const posts = (JSON.parse(text).posts ?? []).map((entry) => JSON.parse(entry));
+createRoot(document.getElementById('root')).render(<p id="count" aria-label={'ALL ' + posts.length}>{posts.length}</p>);
+`;
+
 export async function benchEmptyStart(browser: Browser, baseUrl: string, storeText: string): Promise<void> {
   const floorFile = join(BUILT_DIR, FLOOR_PAGE);
   await writeFile(floorFile, FLOOR_HTML);
+  const bareReact = await serveBareReactApp(BARE_REACT_FLOOR, 3);
   try {
     const app: number[] = [];
     const floor: number[] = [];
+    const reactFloor: number[] = [];
     for (let round = 0; round < 9; round++) {
       app.push(await timeEverydayStart(browser, baseUrl, storeText, '', 8));
       floor.push(await timeEverydayStart(browser, baseUrl, storeText, FLOOR_PAGE, 1));
+      reactFloor.push(await timeEverydayStart(browser, bareReact.url, storeText, '', 1));
     }
     report('start with an empty journal, navigation until the eight boxes are painted', median(app), 'a page that reads the same file, parses it and paints the count', median(floor));
+    const reactAlone = (median(reactFloor) / median(floor)).toFixed(2);
+    report('  the same start, against React alone', median(app), `that page drawn by a bare React app (itself ${reactAlone}× the page)`, median(reactFloor));
   } finally {
+    await bareReact.close();
     await rm(floorFile, { force: true });
   }
 }
