@@ -130,6 +130,7 @@ interface Opening {
   dir: string;
   handle: OpenFile;
   mainPath: string;
+  mainTemp: string;
   backupPath: string;
   hasBackup: boolean;
   hasMainTemp: boolean;
@@ -194,14 +195,13 @@ export class SavedStore {
       return store;
     }
 
-    const opening: Opening = { deps, dir, handle, mainPath, backupPath, hasBackup, hasMainTemp };
+    const opening: Opening = { deps, dir, handle, mainPath, mainTemp, backupPath, hasBackup, hasMainTemp };
     return bytes.length === 0 ? SavedStore.loadEmptyMain(opening) : SavedStore.loadDamagedMain(opening, bytes);
   }
 
   /** An empty or missing main file is a new store only when nothing else holds a journal. */
-  private static async loadEmptyMain({ deps, dir, handle, mainPath, backupPath, hasBackup, hasMainTemp }: Opening): Promise<SavedStore> {
+  private static async loadEmptyMain({ deps, dir, handle, mainPath, mainTemp, backupPath, hasBackup, hasMainTemp }: Opening): Promise<SavedStore> {
     const { fs, log } = deps;
-    const { mainTemp } = storePaths(dir);
     const interrupted = hasMainTemp ? await tryDecodeMap(await fs.readWhole(mainTemp)) : undefined;
     if (interrupted) {
       // Moved into place before anything writes the temporary file again.
