@@ -103,7 +103,7 @@ export async function benchStoreInBrowser(browser: Browser, baseUrl: string): Pr
             await store.whenFlushed();
             flush.push(performance.now() - start);
             start = performance.now();
-            const size = await rawWrites(dir, posts);
+            await rawWrites(dir, posts);
             raw.push(performance.now() - start);
           }
           return { flush, raw };
