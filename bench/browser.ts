@@ -1,7 +1,10 @@
 // The built app served on 127.0.0.1 and driven in Debian's chromium.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { preview, build } from 'vite';
-import type { Browser } from '@playwright/test';
-import { launchChromium } from '../scripts/browser';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { CHROMIUM_FLAGS, chromiumPath, launchChromium } from '../scripts/browser';
 
 const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4399);
 /** Where the build puts the app, and so what the preview serves (a benchmark may add a page of its own). */
@@ -16,5 +19,21 @@ export async function withBuiltApp<T>(run: (baseUrl: string, browser: Browser) =
   } finally {
     await browser.close();
     await server.close();
+  }
+}
+
+/**
+ * A browser with a profile of its own on disk, as a user's is: there the
+ * private file system is files on disk. A context of the shared browser is off
+ * the record, and keeps those files in memory, where writes cost otherwise.
+ */
+export async function withDiskProfile<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  try {
+    return await run(context);
+  } finally {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
   }
 }

@@ -28,7 +28,7 @@ const inBrowser: [name: string, run: BrowserBench][] = [
   // The empty start alone, for working on the fixed cost of every start.
   ['start-empty', (browser, baseUrl) => benchEmptyStart(browser, baseUrl, JSON.stringify({ languageSet: 0 }))],
   // The save alone, for working on the write of a large journal.
-  ['save', (browser, baseUrl) => benchSave(browser, baseUrl)],
+  ['save', (_browser, baseUrl) => benchSave(baseUrl)],
   ['start-extras', benchStartExtras],
   ['list', (_browser, baseUrl) => benchList(baseUrl)],
   ['thumbs', (_browser, baseUrl) => benchUnmadeThumbnails(baseUrl)],

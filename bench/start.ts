@@ -10,12 +10,14 @@
 // - the JS heap after start against a page that holds the decoded file;
 // - a real Save (tap until the fresh home is drawn, the test ad closed at once)
 //   against the same with an empty store, and the store's write inside it
-//   against JSON.stringify plus two raw OPFS writes of the same bytes.
+//   against JSON.stringify plus two raw OPFS writes of the same bytes; in a
+//   profile on disk, once the service worker has installed, as on any day
+//   after the first.
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { writeDocuments } from '../scripts/browser';
-import { BUILT_DIR } from './browser';
+import { BUILT_DIR, withDiskProfile } from './browser';
 import { samplePostTexts } from './store';
 import { median, report } from './report';
 import { navigateAndTimePaint, watchBoxPaint } from './paint_timing';
@@ -182,6 +184,10 @@ async function timeSave(page: Page, baseUrl: string, count: number): Promise<Sav
   await page.getByRole('img', { name: 'Picture' }).waitFor();
   await page.getByLabel('Title', { exact: true }).fill('A new post');
   await page.getByLabel('Memo', { exact: true }).fill('Its memo.');
+  // The first visit's service worker copies every file of the app meanwhile, which a save on any later day never meets.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  // Typing a title and a memo takes a user longer than this: the start's idle work is done.
+  await page.waitForTimeout(500);
   await page.evaluate((label) => {
     const seen = window as unknown as { tappedAt?: number; homeAt?: number };
     performance.clearMeasures();
@@ -250,21 +256,26 @@ export async function benchStart(browser: Browser, baseUrl: string): Promise<voi
   report('JS heap after start, 10,000 posts', median(heap.app), 'a page holding JSON.parse of the file', median(heap.parsed), 'MB');
   console.log(`  (for reference: the app's heap with an empty store: ${median(heap.empty).toFixed(1)} MB)`);
 
-  await benchSave(browser, baseUrl, stores);
+  await benchSave(baseUrl, stores);
 }
 
 /** A real Save with 10,000 posts beside the same with an empty store, interleaved. */
 export async function benchSave(
-  browser: Browser,
   baseUrl: string,
   stores = { empty: JSON.stringify({ languageSet: 0 }), ten: JSON.stringify({ posts: samplePostTexts(10_000, 420), languageSet: 0 }) },
 ): Promise<void> {
   const saves = { ten: [] as SaveTimes[], empty: [] as SaveTimes[] };
   for (let round = 0; round < SAVE_ROUNDS; round++) {
     for (const [name, count] of [['ten', 10_000], ['empty', 0]] as const) {
-      const page = await freshPage(browser, baseUrl, stores[name]);
-      saves[name].push(await timeSave(page, baseUrl, count));
-      await page.context().close();
+      saves[name].push(
+        await withDiskProfile(async (context) => {
+          const page = await context.newPage();
+          await context.addInitScript('window.__name = (fn) => fn;');
+          await page.goto(`${baseUrl}/blank.html`);
+          await writeDocuments(page, { 'journal.store': stores[name] });
+          return timeSave(page, baseUrl, count);
+        }),
+      );
     }
   }
   const pick = (list: SaveTimes[], key: keyof SaveTimes) => median(list.map((one) => one[key]));

@@ -62,18 +62,27 @@ function oops(page: Page) {
   return page.getByRole('alertdialog', { name: 'Oops!' });
 }
 
-for (const writer of ['page', 'worker'] as const) {
-  test(`a save that overflows the storage quota (files written by the ${writer}) shows the alert, keeps journal.store and journal.bak whole and leaves no temporary file`, async ({
+/** Whether the page has loaded the writer worker. */
+const hasWorker = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('opfs_worker')));
+
+// About 1.3 MB of store, as a journal of a few years; and twice that, which a page hands to the worker although it can write.
+const saveCases = [
+  { writer: 'page', count: 1500, byWorker: false },
+  { writer: 'worker', count: 1500, byWorker: true },
+  { writer: 'page', count: 3000, byWorker: true },
+] as const;
+
+for (const { writer, count, byWorker } of saveCases) {
+  test(`a save that overflows the storage quota (files written by the ${writer}, ${count} posts) shows the alert, keeps journal.store and journal.bak whole and leaves no temporary file`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
     await useWriter(page, writer);
-    // About 1.3 MB of store, as a journal of a few years.
     const memo = '기억에 남는 장면. '.repeat(40);
-    const posts = Array.from({ length: 1500 }, (_, i) => JSON.stringify({ ...JSON.parse(storedPost(String(i), 'movie')), memo }));
+    const posts = Array.from({ length: count }, (_, i) => JSON.stringify({ ...JSON.parse(storedPost(String(i), 'movie')), memo }));
     const storeText = JSON.stringify({ posts, languageSet: 0 });
     await startWithStore(page, storeText, { 'journal.bak': storeText });
-    await expect(page.getByRole('button', { name: 'ALL 1500' })).toBeVisible();
+    await expect(page.getByRole('button', { name: `ALL ${count}` })).toBeVisible();
 
     // From no room at all to nearly the store's size: the picture may fit, the store never does.
     const rooms = [0, 0.05, 0.3, 0.6, 0.95].map((share) => Math.round(share * storeText.length));
@@ -97,21 +106,25 @@ for (const writer of ['page', 'worker'] as const) {
       await expect(page.getByRole('button', { name: /^ALL \d+$/ }).or(page.getByRole('alertdialog'))).toBeVisible();
       // Every post of the journal is in both files, whatever the save said.
       const inFiles = await postsInStoreFiles(page);
-      lost += Math.max(0, 1500 - inFiles.store) + Math.max(0, 1500 - inFiles.bak);
+      lost += Math.max(0, count - inFiles.store) + Math.max(0, count - inFiles.bak);
       leftBehind += (await leftovers(page)).length;
-      if (inFiles.store !== 1500) break;
+      if (inFiles.store !== count) break;
     }
-    console.log(`quota, saves by the ${writer}: ${rooms.length} saves that overflow the quota, ${alerts} alerts, posts lost ${lost}, temporary files left ${leftBehind}`);
+    console.log(`quota, saves by the ${writer}, ${count} posts: ${rooms.length} saves that overflow the quota, ${alerts} alerts, posts lost ${lost}, temporary files left ${leftBehind}`);
     expect({ alerts, lost, leftBehind }).toEqual({ alerts: rooms.length, lost: 0, leftBehind: 0 });
 
     // Room again: the same save goes through.
-    await expect(page.getByRole('button', { name: 'ALL 1500' })).toBeVisible();
+    await expect(page.getByRole('button', { name: `ALL ${count}` })).toBeVisible();
     await fillNewMoviePost(page, 'with room');
     await page.getByRole('button', { name: 'Save!' }).click();
     await page.getByRole('dialog', { name: 'Test ad' }).getByRole('button', { name: 'Close ad' }).click();
-    await expect(page.getByRole('button', { name: 'ALL 1501' })).toBeVisible();
-    expect(await postsInStoreFiles(page)).toEqual({ store: 1501, bak: 1501 });
+    await expect(page.getByRole('button', { name: `ALL ${count + 1}` })).toBeVisible();
+    expect(await postsInStoreFiles(page)).toEqual({ store: count + 1, bak: count + 1 });
+    expect(await hasWorker(page)).toBe(byWorker);
   });
+}
+
+for (const writer of ['page', 'worker'] as const) {
 
   test(`a backup that overflows the storage quota (written by the ${writer}) fails with a message, is never offered as ready and leaves no file`, async ({ page }) => {
     test.setTimeout(120_000);

@@ -232,6 +232,8 @@ class FakeDirectoryHandle {
  */
 export const fakeWorker = {
   isHeld: false,
+  /** Workers started from now on fail to load, as when their file cannot be fetched. */
+  failsToLoad: false,
   held: [] as (() => void)[],
   running: new Set<InRealmWorker>(),
   release() {
@@ -260,6 +262,7 @@ class InRealmWorker {
   constructor() {
     serveWrites(this.scope);
     fakeWorker.running.add(this);
+    if (fakeWorker.failsToLoad) setTimeout(() => this.stop('the worker could not be loaded'));
   }
 
   postMessage(message: WriteMessage, transfer: Transferable[] = []) {
@@ -279,13 +282,23 @@ class InRealmWorker {
 /** A page whose file handles cannot make writables: its writes go through the worker. */
 class WorkerWritingFileHandle {}
 
+/** What the page's feature checks see of the file handles: writables, and `move` on the prototype unless the disk has no moves. */
+function pageFileHandle(disk: () => FakeOpfsDisk | undefined): typeof FakeFileHandle {
+  class PageFileHandle extends FakeFileHandle {}
+  const move = function move() {
+    throw new Error('only looked at: the handles that the directories hand out do the moving');
+  };
+  Object.defineProperty(PageFileHandle.prototype, 'move', { get: () => (disk()?.canMove === false ? undefined : move), configurable: true });
+  return PageFileHandle;
+}
+
 /**
  * Installs the fake in this realm; `disk` is read at every call, so a test can
  * swap it for a restart. `pageWrites: false` takes createWritable away from the
  * page, as in browsers that write through a worker.
  */
 export function installFakeOpfs(disk: () => FakeOpfsDisk, { pageWrites = true } = {}): void {
-  Object.defineProperty(globalThis, 'FileSystemFileHandle', { value: pageWrites ? FakeFileHandle : WorkerWritingFileHandle, configurable: true });
+  Object.defineProperty(globalThis, 'FileSystemFileHandle', { value: pageWrites ? pageFileHandle(disk) : WorkerWritingFileHandle, configurable: true });
   Object.defineProperty(globalThis, 'Worker', { value: InRealmWorker, configurable: true });
   Object.defineProperty(navigator, 'storage', {
     value: { getDirectory: async () => new FakeDirectoryHandle(disk, '') },

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrashPlan } from '../../test/crash';
 import { fakeWorker, installFakeOpfs, type FakeOpfsDisk } from '../../test/fake_opfs';
 import { fileSystemCases, fullStorageCases, type Check, type FillableStorage } from '../fs_contract';
-import { opfsFileSystem, removeStaleWrites, WRITE_PIECE } from './opfs';
+import { opfsFileSystem, removeStaleWrites, WORKER_WRITE_FROM, WRITE_PIECE } from './opfs';
 import { PIECES_IN_FLIGHT } from './opfs_worker_client';
 import { prefetchFile, prefetchWhileHeld } from './prefetch';
 
@@ -29,6 +29,7 @@ function useDisk(options: { pageWrites: boolean; canMove?: boolean }, files: Rec
   const encoder = new TextEncoder();
   disk = { files: new Map(Object.entries(files).map(([path, text]) => [path, encoder.encode(text)])), plan: new CrashPlan(), canMove: options.canMove };
   installFakeOpfs(() => disk, { pageWrites: options.pageWrites });
+  fakeWorker.failsToLoad = false;
   fakeWorker.release();
 }
 
@@ -73,6 +74,52 @@ describe.each([
     useDisk(options, { [path]: 'the old journal' });
     await storage.leaveRoom(WRITE_PIECE + 1000);
     await expect(opfsFileSystem.writeWholeAndSync(path, big)).rejects.toThrow();
+    expect(text(path)).toBe('the old journal');
+    expect(paths()).toEqual([path]);
+  });
+});
+
+describe('a page that can write, with a large file', () => {
+  const path = '/documents/journal.store';
+  const large = () => [new TextEncoder().encode('{"posts":'), new Uint8Array(WORKER_WRITE_FROM).fill(0x61), new TextEncoder().encode('}')];
+  const isLarge = () => disk.files.get(path)?.length === WORKER_WRITE_FROM + 10 && text(path).endsWith('aaa}');
+  /** Whether the write is done while the worker answers nothing. */
+  const isDoneWithWorkerHeld = async (write: Promise<void>) => {
+    const done = await Promise.race([write.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 50))]);
+    fakeWorker.release();
+    await write;
+    return done;
+  };
+
+  it('hands it to the worker (a smaller one it writes itself), which puts it in place whole', async () => {
+    useDisk({ pageWrites: true }, { [path]: 'the old journal' });
+    fakeWorker.isHeld = true;
+    expect(await isDoneWithWorkerHeld(opfsFileSystem.writeWholeAndSync(path, new Uint8Array(WORKER_WRITE_FROM - 1)))).toBe(true);
+    fakeWorker.isHeld = true;
+    expect(await isDoneWithWorkerHeld(opfsFileSystem.writeWholeAndSync(path, large()))).toBe(false);
+    expect(isLarge()).toBe(true);
+    expect(paths()).toEqual([path]);
+  });
+
+  it.each<[string, { canMove?: boolean; failsToLoad?: boolean }]>([
+    ['in a browser without moves, the page writes it', { canMove: false }],
+    ['when the worker cannot load, the page writes it instead', { failsToLoad: true }],
+  ])('%s, whole', async (_case, { canMove, failsToLoad }) => {
+    useDisk({ pageWrites: true, canMove }, { [path]: 'the old journal' });
+    if (failsToLoad) {
+      // The worker of an earlier write ends; the one started next cannot load.
+      fakeWorker.stop('ended');
+      fakeWorker.failsToLoad = true;
+    }
+    await opfsFileSystem.writeWholeAndSync(path, large());
+    expect(isLarge()).toBe(true);
+    expect(paths()).toEqual([path]);
+  });
+
+  it('a full disk fails it and leaves the old file as it was, with nothing beside it', async () => {
+    useDisk({ pageWrites: true }, { [path]: 'the old journal' });
+    await storage.leaveRoom(WORKER_WRITE_FROM / 2);
+    await expect(opfsFileSystem.writeWholeAndSync(path, large())).rejects.toThrow();
     expect(text(path)).toBe('the old journal');
     expect(paths()).toEqual([path]);
   });

@@ -1,5 +1,6 @@
 // The documents directory on the web: a folder of the Origin Private File System.
 import { piecesOf, wholeBytes } from '../../lib/bytes';
+import { whenIdle } from '../../lib/idle';
 import type { FileBytes, FileSystem, FileWriter, OpenFile } from '../types';
 import { directoryHandle, entriesOf, fileExists, fileHandle, splitPath, WEB_DOCUMENTS_DIR } from './opfs_paths';
 import { startWriting } from './opfs_stale';
@@ -40,6 +41,50 @@ async function handleToWrite(path: string): Promise<{ handle: FileSystemFileHand
  */
 export const WRITE_PIECE = 16 << 20;
 
+/**
+ * From this size a page that can write still hands a whole write to the
+ * worker: on disk, a sync access handle writes 9 MB in 25 ms where the page's
+ * writable takes 60 (it pipes the bytes to the browser in small pieces), and
+ * 2 MB in 11 against 17. Below about 1 MB the worker's round trips cost more
+ * than they save; in a private window, whose files are in memory, the worker
+ * is a few milliseconds slower at any size.
+ */
+export const WORKER_WRITE_FROM = 2 << 20;
+
+type Movable = FileSystemFileHandle & { move?(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
+
+/**
+ * Whether a write of `size` bytes goes to the worker although the page can
+ * write: only where files can be moved, so that the worker puts its temporary
+ * file in place in one step, as the page's writable does.
+ */
+function isForWorker(size: number): boolean {
+  return (
+    size >= WORKER_WRITE_FROM &&
+    typeof Worker !== 'undefined' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof (FileSystemFileHandle.prototype as Movable).move === 'function'
+  );
+}
+
+/** Starts the writer worker in idle time, ahead of a large file's first write, so that the write does not wait for it to load. */
+function startWorkerAhead(size: number): void {
+  if (!canWriteFromPage() || !isForWorker(size)) return;
+  whenIdle(() => void workerWrites().then((client) => client.startWorkerAhead(), () => undefined));
+}
+
+async function writePieces(writer: FileWriter, pieces: readonly Uint8Array[]): Promise<void> {
+  try {
+    for (const piece of pieces) {
+      for (let at = 0; at < piece.length; at += WRITE_PIECE) await writer.write(piece.subarray(at, at + WRITE_PIECE));
+    }
+    await writer.close();
+  } catch (error) {
+    await writer.abort();
+    throw error;
+  }
+}
+
 async function replace(path: string, bytes: FileBytes): Promise<void> {
   forgetAskedAhead();
   const done = await startWriting(path);
@@ -48,22 +93,21 @@ async function replace(path: string, bytes: FileBytes): Promise<void> {
     const isPieced = pieces.length > 1 || pieces.some((piece) => piece.length > WRITE_PIECE);
     if (!canWriteFromPage() && !isPieced) return await (await workerWrites()).writeThroughWorker(path, wholeBytes(bytes));
     // Either way the file is replaced only when the writer closes: a cut leaves the old content.
-    const writer = canWriteFromPage() ? await writerFromPage(path) : await (await workerWrites()).streamThroughWorker(path);
-    try {
-      for (const piece of pieces) {
-        for (let at = 0; at < piece.length; at += WRITE_PIECE) await writer.write(piece.subarray(at, at + WRITE_PIECE));
+    if (!canWriteFromPage()) return await writePieces(await (await workerWrites()).streamThroughWorker(path), pieces);
+    if (isForWorker(pieces.reduce((sum, piece) => sum + piece.length, 0))) {
+      const client = await workerWrites();
+      try {
+        return await writePieces(await client.streamThroughWorker(path), pieces);
+      } catch (error) {
+        // A worker that could not load, or died, put nothing in place that the page's write would not replace.
+        if (!client.isWorkerStopped(error)) throw error;
       }
-      await writer.close();
-    } catch (error) {
-      await writer.abort();
-      throw error;
     }
+    await writePieces(await writerFromPage(path), pieces);
   } finally {
     done();
   }
 }
-
-type Movable = FileSystemFileHandle & { move?(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
 
 async function rename(from: string, to: string): Promise<void> {
   forgetAskedAhead();
@@ -154,8 +198,10 @@ export const opfsFileSystem = {
       async readWhole() {
         const bytes = aheadBytes;
         aheadBytes = undefined;
-        if (bytes) return bytes;
-        return readPrefetchedOrNow(path, await current());
+        const read = bytes ?? (await readPrefetchedOrNow(path, await current()));
+        // An opened file is one that gets written again (the store's).
+        startWorkerAhead(read.length);
+        return read;
       },
       replaceWhole: (bytes) => replace(path, bytes),
     };

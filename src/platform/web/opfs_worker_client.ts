@@ -1,6 +1,7 @@
 // The page's side of the writer worker (browsers whose page cannot write OPFS
-// files): whole files, and files streamed in pieces with only a few pieces on
-// their way at a time, so a backup of any size holds little memory.
+// files, and large files everywhere files can be moved): whole files, and files
+// streamed in pieces with only a few pieces on their way at a time, so a backup
+// of any size holds little memory.
 import type { FileWriter } from '../types';
 import type { WriteAnswer, WriteMessage, WriteRequest } from './opfs_sync_writes';
 
@@ -33,10 +34,24 @@ function startWorker(): Worker {
     if (worker === started) worker = undefined;
     for (const [id, one] of waiting) {
       waiting.delete(id);
-      one.reject(new Error(`the writer worker stopped: ${event.message}`));
+      const error = new Error(`the writer worker stopped: ${event.message}`);
+      error.name = WORKER_STOPPED;
+      one.reject(error);
     }
   };
   return started;
+}
+
+const WORKER_STOPPED = 'WorkerStoppedError';
+
+/** Whether a write failed because the worker itself could not load or died, not because of the file. */
+export function isWorkerStopped(error: unknown): boolean {
+  return error instanceof Error && error.name === WORKER_STOPPED;
+}
+
+/** Loads the worker now, so that the first write does not wait for it. */
+export function startWorkerAhead(): void {
+  worker ??= startWorker();
 }
 
 function ask(request: WriteRequest, transfer: Transferable[] = []): Promise<void> {
