@@ -8,6 +8,8 @@ import { build, preview } from 'vite';
 
 export interface BareApp {
   url: string;
+  /** The built page's folder, for a server of a benchmark's own. */
+  outDir: string;
   close(): Promise<void>;
 }
 
@@ -24,6 +26,7 @@ export async function serveBareReactApp(main: string, port: number): Promise<Bar
   const server = await preview({ root: dir, build: { outDir }, preview: { host: '127.0.0.1', port: bound, strictPort: true }, logLevel: 'warn' });
   return {
     url: `http://127.0.0.1:${bound}`,
+    outDir,
     async close() {
       await server.close();
       await rm(dir, { recursive: true, force: true });

@@ -7,34 +7,39 @@
 // Measured from the navigation's start, inside the page.
 import type { Page } from '@playwright/test';
 
+export interface BoxesToWatch {
+  selector: string;
+  expected: number;
+}
+
+/** Runs in the page before its own scripts: sets `window.boxesPaintedAt` once every part of the boxes has been painted. */
+export function watchBoxesInPage({ selector, expected }: BoxesToWatch): void {
+  const seen = window as unknown as { boxesPaintedAt?: number; watchingBoxes?: boolean };
+  seen.watchingBoxes = true;
+  const painted = new Map<string, number>();
+  let named = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) painted.set(entry.identifier, entry.renderTime);
+    if (seen.boxesPaintedAt === undefined && named > 0 && painted.size === named) seen.boxesPaintedAt = Math.max(...painted.values());
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    const boxes = [...document.querySelectorAll(selector)];
+    if (boxes.length < expected) return;
+    const hasText = (element: Element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+    boxes.forEach((box, index) => {
+      const parts = [box, ...box.querySelectorAll('*')].filter((element) => element instanceof HTMLImageElement || hasText(element));
+      parts.forEach((part, at) => {
+        if (part.hasAttribute('elementtiming')) return;
+        part.setAttribute('elementtiming', `${index}.${at}`);
+        named++;
+      });
+    });
+  }).observe(document, { subtree: true, childList: true });
+}
+
 /** `selector` finds the boxes; the figure waits for `expected` of them. Call before the navigation. */
 export async function watchBoxPaint(page: Page, selector: string, expected: number): Promise<void> {
-  await page.addInitScript(
-    ({ selector, expected }) => {
-      const seen = window as unknown as { boxesPaintedAt?: number; watchingBoxes?: boolean };
-      seen.watchingBoxes = true;
-      const painted = new Map<string, number>();
-      let named = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) painted.set(entry.identifier, entry.renderTime);
-        if (seen.boxesPaintedAt === undefined && named > 0 && painted.size === named) seen.boxesPaintedAt = Math.max(...painted.values());
-      }).observe({ type: 'element', buffered: true });
-      new MutationObserver(() => {
-        const boxes = [...document.querySelectorAll(selector)];
-        if (boxes.length < expected) return;
-        const hasText = (element: Element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
-        boxes.forEach((box, index) => {
-          const parts = [box, ...box.querySelectorAll('*')].filter((element) => element instanceof HTMLImageElement || hasText(element));
-          parts.forEach((part, at) => {
-            if (part.hasAttribute('elementtiming')) return;
-            part.setAttribute('elementtiming', `${index}.${at}`);
-            named++;
-          });
-        });
-      }).observe(document, { subtree: true, childList: true });
-    },
-    { selector, expected },
-  );
+  await page.addInitScript(watchBoxesInPage, { selector, expected });
 }
 
 /**

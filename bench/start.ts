@@ -3,7 +3,8 @@
 // - the empty start, navigation until the eight boxes are painted (counts and
 //   pictures), against a page that reads the same store file, parses it and
 //   paints the count, and against that page drawn by a bare React app; all
-//   everyday starts (a third visit);
+//   everyday starts (a third visit), driven by Playwright and then again in a
+//   browser with no DevTools connection (start_undebugged.ts);
 // - start until the eight counts are drawn, 10,000 and 50,000 posts, against an
 //   empty store, and its data part against reading the file from OPFS and
 //   decoding it and its posts with JSON.parse;
@@ -22,8 +23,11 @@ import { samplePostTexts } from './store';
 import { median, report } from './report';
 import { navigateAndTimePaint, watchBoxPaint } from './paint_timing';
 import { serveBareReactApp } from './bare_react';
+import { timeUndebuggedStarts } from './start_undebugged';
 
 const ROUNDS = 7;
+/** Visits of each page in the browser without DevTools: a visit is a second, so more rounds cost little. */
+const UNDEBUGGED_ROUNDS = 15;
 /** Saves per side: a save's write to disk varies by a third from one to the next. */
 const SAVE_ROUNDS = 9;
 const PNG_1X1 = Buffer.from(
@@ -128,6 +132,20 @@ export async function benchEmptyStart(browser: Browser, baseUrl: string, storeTe
     report('start with an empty journal, navigation until the eight boxes are painted', median(app), 'a page that reads the same file, parses it and paints the count', median(floor));
     const reactAlone = (median(reactFloor) / median(floor)).toFixed(2);
     report('  the same start, against React alone', median(app), `that page drawn by a bare React app (itself ${reactAlone}× the page)`, median(reactFloor));
+
+    const undebugged = await timeUndebuggedStarts(
+      [BUILT_DIR, bareReact.outDir],
+      [
+        { name: 'app', site: 0, path: '/', boxes: { selector: 'main button[aria-label]', expected: 8 } },
+        { name: 'floor', site: 0, path: `/${FLOOR_PAGE}`, boxes: { selector: '#count', expected: 1 } },
+        { name: 'react', site: 1, path: '/', boxes: { selector: '#count', expected: 1 } },
+      ],
+      storeText,
+      UNDEBUGGED_ROUNDS,
+    );
+    const [appAlone, floorAlone, reactFloorAlone] = ['app', 'floor', 'react'].map((name) => median(undebugged.get(name)!));
+    report('the same, in a browser with no DevTools attached (profile on disk)', appAlone!, 'the read-parse-paint page, the same way', floorAlone!);
+    report('  and against React alone', appAlone!, `the bare React page, the same way (itself ${(reactFloorAlone! / floorAlone!).toFixed(2)}× the page)`, reactFloorAlone!);
   } finally {
     await bareReact.close();
     await rm(floorFile, { force: true });
