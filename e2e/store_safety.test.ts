@@ -108,3 +108,44 @@ test('a start after writes cut short: the journal under its temporary name comes
   await page.reload();
   await expect(page.getByRole('button', { name: 'ALL 3' })).toBeVisible();
 });
+
+test('tabs closed while a large journal (written by the worker) is being saved: each next start has the journal before or after its save, a whole backup, and no temporary file', async ({ context }) => {
+  test.setTimeout(120_000);
+  // Over 2 MiB, which the page hands to the worker although it could write itself.
+  const memo = '기억에 남는 장면. '.repeat(40);
+  const posts = Array.from({ length: 3000 }, (_, i) => JSON.stringify({ ...JSON.parse(storedPost(String(i), 'movie')), memo }));
+  const storeText = JSON.stringify({ posts, languageSet: 0 });
+  const countIn = (text: string | null) => (JSON.parse(text ?? 'null') as { posts: unknown[] } | null)?.posts.length;
+  let before = 3000;
+  const seen: string[] = [];
+  for (const wait of [0, 60, 100, 140]) {
+    const page = await context.newPage();
+    if (wait === 0) await startWithStore(page, storeText, { 'journal.bak': storeText });
+    else await page.goto('/');
+    await expect(page.getByRole('button', { name: `ALL ${before}` })).toBeVisible();
+    await fillNewMoviePost(page, `cut after ${wait} ms`);
+    await page.getByRole('button', { name: 'Save!' }).click();
+    await page.waitForTimeout(wait);
+    await page.close();
+
+    // The closed tab's lock on the journal is let go with its document.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const next = await context.newPage();
+    await next.goto('/');
+    const all = next.getByRole('button', { name: /^ALL \d+$/ });
+    await expect(all).toBeVisible();
+    const shown = Number((await all.getAttribute('aria-label'))!.slice(4));
+    const store = countIn(await readDocument(next, 'journal.store'));
+    const backup = countIn(await readDocument(next, 'journal.bak'));
+    seen.push(`${wait} ms: ${store}/${backup}`);
+    expect([before, before + 1]).toContain(store);
+    // Whole, and at most as new as the main file: a cut backup write leaves the one before.
+    expect(backup).toBeGreaterThanOrEqual(3000);
+    expect(backup).toBeLessThanOrEqual(store!);
+    expect(shown).toBe(store);
+    await expect.poll(async () => (await listDocuments(next)).filter((name) => /\.(tmp|crswap)$/.test(name))).toEqual([]);
+    before = store!;
+    await next.close();
+  }
+  console.log(`large saves cut by closing the tab (posts in journal.store/journal.bak at the next start): ${seen.join(', ')}`);
+});

@@ -10,7 +10,7 @@ export { removeStaleWrites } from './opfs_stale';
 
 export { WEB_DOCUMENTS_DIR } from './opfs_paths';
 
-/** The worker's write path, fetched only where the page cannot write: few browsers need it, and never the first screen. */
+/** The worker's write path, fetched only where the page cannot write or a file is large: never for the first screen. */
 const workerWrites = () => import('./opfs_worker_client');
 export const WEB_CACHE_DIR = '/cache';
 

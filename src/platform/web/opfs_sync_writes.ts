@@ -1,4 +1,5 @@
 // The writes of browsers whose page cannot write OPFS files (no createWritable),
+// and of large files wherever files can be moved (opfs.ts, WORKER_WRITE_FROM),
 // done in a worker through synchronous access handles: whole files, and files
 // streamed in pieces; each answered once done, with the error that ended it.
 import { Replacement } from './opfs_replacement';
