@@ -2,7 +2,7 @@
 // without encoding a large list again when it differs from the list encoded
 // before by a few entries (a save appends one, an edit replaces one, a delete
 // removes one): the unchanged runs are copied from the bytes of last time.
-import { concatBytes } from '../../lib/bytes';
+import { concatBytes, totalLength } from '../../lib/bytes';
 import { whenIdle, type IdleSchedule } from '../../lib/idle';
 import { encodeJson, type JsonObject, type JsonValue } from '../../lib/json';
 
@@ -93,8 +93,6 @@ export type BytePieces = readonly Uint8Array[];
 const SMALL_PIECE = 64 * 1024;
 /** A list held in more pieces than this, or with more memory held than a quarter over its size, is joined once, in idle time. */
 const MAX_PIECES = 64;
-
-const totalSize = (pieces: BytePieces) => pieces.reduce((sum, piece) => sum + piece.length, 0);
 
 /** The same bytes, with each run of small pieces joined into one and empty ones left out. */
 function joinSmall(pieces: BytePieces): Uint8Array[] {
@@ -277,7 +275,7 @@ export class ListEncodings {
   }
 
   private remember(key: string, plan: ListPlan, items: readonly JsonValue[]): void {
-    const list: EncodedList = { items, pieces: plan.pieces, size: totalSize(plan.pieces), ends: plan.ends };
+    const list: EncodedList = { items, pieces: plan.pieces, size: totalLength(plan.pieces), ends: plan.ends };
     this.last.set(key, list);
     if (isScattered(list.pieces, list.size)) this.joinWhenIdle(key);
   }

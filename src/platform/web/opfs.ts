@@ -1,5 +1,5 @@
 // The documents directory on the web: a folder of the Origin Private File System.
-import { piecesOf, wholeBytes } from '../../lib/bytes';
+import { piecesOf, totalLength, wholeBytes } from '../../lib/bytes';
 import { whenIdle } from '../../lib/idle';
 import type { FileBytes, FileSystem, FileWriter, OpenFile } from '../types';
 import { directoryHandle, entriesOf, fileExists, fileHandle, splitPath, WEB_DOCUMENTS_DIR } from './opfs_paths';
@@ -94,7 +94,7 @@ async function replace(path: string, bytes: FileBytes): Promise<void> {
     if (!canWriteFromPage() && !isPieced) return await (await workerWrites()).writeThroughWorker(path, wholeBytes(bytes));
     // Either way the file is replaced only when the writer closes: a cut leaves the old content.
     if (!canWriteFromPage()) return await writePieces(await (await workerWrites()).streamThroughWorker(path), pieces);
-    if (isForWorker(pieces.reduce((sum, piece) => sum + piece.length, 0))) {
+    if (isForWorker(totalLength(pieces))) {
       const client = await workerWrites();
       try {
         return await writePieces(await client.streamThroughWorker(path), pieces);
