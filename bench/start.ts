@@ -16,7 +16,7 @@
 //   after the first.
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { writeDocuments } from '../scripts/browser';
 import { BUILT_DIR, withDiskProfile } from './browser';
 import { samplePostTexts } from './store';
@@ -35,12 +35,16 @@ const PNG_1X1 = Buffer.from(
   'base64',
 );
 
-export async function freshPage(browser: Browser, baseUrl: string, storeText: string): Promise<Page> {
-  const context = await browser.newContext();
+/** A new page of `context` on the app's origin, with `storeText` as the store's file. */
+async function seededPage(context: BrowserContext, baseUrl: string, storeText: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${baseUrl}/blank.html`);
   await writeDocuments(page, { 'journal.store': storeText });
   return page;
+}
+
+export async function freshPage(browser: Browser, baseUrl: string, storeText: string): Promise<Page> {
+  return seededPage(await browser.newContext(), baseUrl, storeText);
 }
 
 /** Navigation start until the "all" box shows its count, noted inside the page. */
@@ -286,13 +290,7 @@ export async function benchSave(
   for (let round = 0; round < SAVE_ROUNDS; round++) {
     for (const [name, count] of [['ten', 10_000], ['empty', 0]] as const) {
       saves[name].push(
-        await withDiskProfile(async (context) => {
-          const page = await context.newPage();
-          await context.addInitScript('window.__name = (fn) => fn;');
-          await page.goto(`${baseUrl}/blank.html`);
-          await writeDocuments(page, { 'journal.store': stores[name] });
-          return timeSave(page, baseUrl, count);
-        }),
+        await withDiskProfile(async (context) => timeSave(await seededPage(context, baseUrl, stores[name]), baseUrl, count)),
       );
     }
   }

@@ -125,7 +125,6 @@ for (const { writer, count, byWorker } of saveCases) {
 }
 
 for (const writer of ['page', 'worker'] as const) {
-
   test(`a backup that overflows the storage quota (written by the ${writer}) fails with a message, is never offered as ready and leaves no file`, async ({ page }) => {
     test.setTimeout(120_000);
     await useWriter(page, writer);
