@@ -16,13 +16,19 @@ function bookExtras(title: string, by: string, rating: string, tags: readonly st
   const rated = ratingOf(rating);
   const extras = extrasOf({ rating: rated.rating, tags, again: isReadAgain(readCount), by });
   // Earlier builds named the book after its first author; such a post is the same book.
-  const formerTitle = by === '' ? undefined : bookTitle(title, by.split(',')[0]!.trim());
-  return { ...(extras && { extras }), ...(formerTitle && { formerTitle }), ...(rated.isRounded && { isRatingRounded: true }) };
+  const comma = by.indexOf(',');
+  const formerTitle = by === '' ? undefined : bookTitle(title, (comma < 0 ? by : by.slice(0, comma)).trim());
+  // Set one by one rather than spread: an import makes one of these a row.
+  const made: Pick<Draft, 'extras' | 'formerTitle' | 'isRatingRounded'> = {};
+  if (extras) made.extras = extras;
+  if (formerTitle) made.formerTitle = formerTitle;
+  if (rated.isRounded) made.isRatingRounded = true;
+  return made;
 }
 
 /** Goodreads writes line breaks in reviews as HTML. */
 function plainReview(text: string): string {
-  return text.replace(/<br\s*\/?>/gi, '\n');
+  return text.includes('<') ? text.replace(/<br\s*\/?>/gi, '\n') : text;
 }
 
 export function goodreadsRow(cell: Row): Draft | SkipReason {

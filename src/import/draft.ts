@@ -68,6 +68,8 @@ export function ratingOf(text: string): { rating: number | undefined; isRounded:
 
 /** Tags from cells that list them with commas ("cinema, with friends"), trimmed, each once whatever its case. */
 export function tagsOf(...cells: readonly string[]): string[] {
+  // Most rows have no tags at all.
+  if (cells.every((cell) => cell === '')) return [];
   return foldTags(cells.flatMap((cell) => cell.split(',')));
 }
 
@@ -94,7 +96,10 @@ export function memoOf(texts: readonly string[], marks: readonly (string | undef
   return memo === '' ? fallback : memo;
 }
 
+/** What earlier builds put between a book's title and its author. */
+export const FORMER_TITLE_JOIN = ' — ';
+
 /** "Title — Author": how earlier builds named a book, now only to know such a post again. */
 export function bookTitle(title: string, author: string): string {
-  return author === '' ? title : `${title} — ${author}`;
+  return author === '' ? title : `${title}${FORMER_TITLE_JOIN}${author}`;
 }

@@ -4,7 +4,7 @@ import { dayPart } from '../model/day';
 import type { JsonValue } from '../lib/json';
 import { decodeStoredPost } from '../journal';
 import type { PostCategory } from '../static_data';
-import type { Draft, Skipped } from './draft';
+import { FORMER_TITLE_JOIN, type Draft, type Skipped } from './draft';
 import type { SourceName } from './identify';
 import type { ExportRead } from './read_export';
 import { Slices } from './slices';
@@ -33,15 +33,16 @@ export interface ImportPlan {
 // eslint-disable-next-line no-control-regex -- the range starts at the first character, NUL
 const NEEDS_NORMALIZING = /[^\u0000-\u02ff\u2010-\u2027]/;
 
-/** The three parts a post is matched by. */
-function keyOf(category: string | undefined, title: string | undefined, date: string | undefined) {
+/** The last word of a category's code, as the home screen sorts by it. */
+function wordOf(category: string | undefined): string {
   const code = String(category ?? null);
+  return code.slice(code.lastIndexOf(' ') + 1);
+}
+
+/** A title in one Unicode form, trimmed. */
+function normalTitle(title: string | undefined): string {
   const name = title ?? '';
-  return {
-    word: code.slice(code.lastIndexOf(' ') + 1),
-    normal: (NEEDS_NORMALIZING.test(name) ? name.normalize('NFC') : name).trim(),
-    day: dayPart(date ?? ''),
-  };
+  return (NEEDS_NORMALIZING.test(name) ? name.normalize('NFC') : name).trim();
 }
 
 /**
@@ -52,23 +53,27 @@ function keyOf(category: string | undefined, title: string | undefined, date: st
  */
 class SeenPosts {
   private readonly days = new Map<string, Map<string, Set<string>>>();
+  /**
+   * Whether a title seen holds what an earlier build put between a book and
+   * its author: until one does, no former title can match, and none is looked up.
+   */
+  hasJoinedTitle = false;
 
-  /** Whether a post with the same category, title and day is there. */
-  has(category: string | undefined, title: string | undefined, date: string | undefined): boolean {
-    const { word, normal, day } = keyOf(category, title, date);
-    return this.days.get(day)?.get(word)?.has(normal) ?? false;
+  /** Adds a title in its one form to the set `titlesOf` gave. */
+  add(titles: Set<string>, normal: string): void {
+    titles.add(normal);
+    if (!this.hasJoinedTitle && normal.includes(FORMER_TITLE_JOIN)) this.hasJoinedTitle = true;
   }
 
-  /** Adds the post; false when one with the same category, title and day was there already. */
-  add(category: string | undefined, title: string | undefined, date: string | undefined): boolean {
-    const { word, normal, day } = keyOf(category, title, date);
+  /** The titles seen on that day in that category, an empty set where there are none yet. */
+  titlesOf(category: string | undefined, date: string | undefined): Set<string> {
+    const day = dayPart(date ?? '');
+    const word = wordOf(category);
     let words = this.days.get(day);
     if (!words) this.days.set(day, (words = new Map()));
     let titles = words.get(word);
     if (!titles) words.set(word, (titles = new Set()));
-    if (titles.has(normal)) return false;
-    titles.add(normal);
-    return true;
+    return titles;
   }
 }
 
@@ -96,7 +101,7 @@ async function journalPosts(stored: readonly JsonValue[], slices: Slices): Promi
     if (at % PER_LOOK === 0 && slices.isOver) await slices.next();
     // An entry that is no post is kept in the store as it is; it just matches nothing.
     const post = decodeStoredPost(entry);
-    if (post) seen.add(post.category, post.title, post.date);
+    if (post) seen.add(seen.titlesOf(post.category, post.date), normalTitle(post.title));
   }
   return seen;
 }
@@ -109,13 +114,20 @@ export async function planImport(read: ExportRead, stored: readonly JsonValue[],
   let shortened = 0;
   let roundedRatings = 0;
   const counts = new Map<PostCategory, number>();
-  for (const [at, draft] of sorted.entries()) {
+  for (let at = 0; at < sorted.length; at++) {
     if (at % PER_LOOK === 0 && slices.isOver) await slices.next();
+    const draft = sorted[at]!;
+    // One look-up of the day and category for both titles.
+    const titles = seen.titlesOf(draft.category, draft.date);
+    const title = normalTitle(draft.title);
     // A book imported by an earlier build carries its author in its title.
-    if ((draft.formerTitle !== undefined && seen.has(draft.category, draft.formerTitle, draft.date)) || !seen.add(draft.category, draft.title, draft.date)) {
+    // (A former title without an author is the title itself, looked up next.)
+    const isFormer = draft.formerTitle !== undefined && seen.hasJoinedTitle && titles.size > 0 && titles.has(normalTitle(draft.formerTitle));
+    if (isFormer || titles.has(title)) {
       skipped.duplicate++;
       continue;
     }
+    seen.add(titles, title);
     drafts.push(draft);
     if (read.shortened.has(draft)) shortened++;
     if (draft.isRatingRounded) roundedRatings++;

@@ -6,7 +6,8 @@ export function dayText(date: Date): string {
 
 /** The part of a date text before its first space: "2021-01-05 10:00" → "2021-01-05". */
 export function dayPart(date: string): string {
-  return date.split(' ')[0] ?? '';
+  const space = date.indexOf(' ');
+  return space < 0 ? date : date.slice(0, space);
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldTags, normalizeRating, splitTags, tagCounts } from './extras';
+import { BY_MAX_LENGTH, foldTags, normalizeExtras, normalizeRating, normalizeTag, splitTags, tagCounts, TAG_MAX_LENGTH } from './extras';
 import { memoriesOf, memoryCount } from './memories';
 import { Post } from './post';
 
@@ -21,6 +21,26 @@ describe('extras as kept', () => {
   it('tags: typed with commas, trimmed, spaces run together, each once whatever its case (the first spelling wins)', () => {
     expect(splitTags(' Kurosawa ,  war  films,, ')).toEqual(['Kurosawa', 'war films']);
     expect(foldTags(['Kurosawa', 'kurosawa', ' KUROSAWA', 'war'])).toEqual(['Kurosawa', 'war']);
+  });
+
+  const emoji = '\u{1F3AC}';
+  it.each([
+    ['a tag of the longest length', 'a'.repeat(TAG_MAX_LENGTH), 'a'.repeat(TAG_MAX_LENGTH)],
+    ['a character more', 'a'.repeat(TAG_MAX_LENGTH + 1), 'a'.repeat(TAG_MAX_LENGTH)],
+    ['characters of two code units, fewer than the limit', emoji.repeat(20), emoji.repeat(20)],
+    ['characters of two code units, more than the limit', emoji.repeat(40), emoji.repeat(TAG_MAX_LENGTH)],
+    ['cut just after a space', `${'a'.repeat(TAG_MAX_LENGTH - 1)} b`, 'a'.repeat(TAG_MAX_LENGTH - 1)],
+    ['tabs, no-break spaces and line breaks', '\u00a0war\t\nfilms\u00a0', 'war films'],
+    ['nothing but spaces', ' \u00a0 ', undefined],
+  ])('a tag, %s', (_name, given, kept) => {
+    expect(normalizeTag(given)).toBe(kept);
+  });
+
+  it('extras keep their members in one order, cut who made it to its length, and are none when nothing is left', () => {
+    const extras = normalizeExtras({ by: `  ${'b'.repeat(BY_MAX_LENGTH)}c `, again: true, tags: [' x ', 'X'], rating: 4.2 });
+    expect(Object.entries(extras!)).toEqual([['rating', 4], ['tags', ['x']], ['again', true], ['by', 'b'.repeat(BY_MAX_LENGTH)]]);
+    expect(normalizeExtras({ by: ' Bong Joon-ho ' })).toEqual({ by: 'Bong Joon-ho' });
+    expect(normalizeExtras({ rating: 0, tags: [' '], again: false, by: '  ' })).toBeUndefined();
   });
 
   it('counts tags over posts whatever their case, the most used first, then by name', () => {

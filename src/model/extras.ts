@@ -28,8 +28,15 @@ export function normalizeRating(value: number | undefined): number | undefined {
 
 /** A tag as kept: spaces trimmed and run together, at most `TAG_MAX_LENGTH` characters; none when nothing is left. */
 export function normalizeTag(text: string): string | undefined {
-  const tag = [...text.replace(/\s+/g, ' ').trim()].slice(0, TAG_MAX_LENGTH).join('').trim();
+  // Most tags have nothing to trim and are short: an import asks this of every tag of every row.
+  const spaced = /\s/.test(text) ? text.replace(/\s+/g, ' ').trim() : text;
+  const tag = atMostCharacters(spaced, TAG_MAX_LENGTH);
   return tag === '' ? undefined : tag;
+}
+
+/** `text` (trimmed, or with nothing to trim) cut to `limit` characters and trimmed again; a text of no more code units than that is whole. */
+function atMostCharacters(text: string, limit: number): string {
+  return text.length <= limit ? text : [...text].slice(0, limit).join('').trim();
 }
 
 /** The same tag in another case is the same tag. */
@@ -53,15 +60,17 @@ export function foldTags(tags: Iterable<string>): string[] {
 export function normalizeExtras(extras: PostExtras | undefined): PostExtras | undefined {
   if (!extras) return undefined;
   const rating = normalizeRating(extras.rating);
-  const tags = foldTags(extras.tags ?? []);
-  const by = extras.by === undefined ? undefined : [...extras.by.trim()].slice(0, BY_MAX_LENGTH).join('').trim();
-  const normal: PostExtras = {
-    ...(rating !== undefined && { rating }),
-    ...(tags.length > 0 && { tags }),
-    ...(extras.again === true && { again: true }),
-    ...(by !== undefined && by !== '' && { by }),
-  };
-  return Object.keys(normal).length === 0 ? undefined : normal;
+  const tags = extras.tags === undefined || extras.tags.length === 0 ? [] : foldTags(extras.tags);
+  const by = extras.by === undefined ? undefined : atMostCharacters(extras.by.trim(), BY_MAX_LENGTH);
+  const hasBy = by !== undefined && by !== '';
+  if (rating === undefined && tags.length === 0 && extras.again !== true && !hasBy) return undefined;
+  // Members set one by one, in this order: an import makes one of these a row.
+  const normal: PostExtras = {};
+  if (rating !== undefined) normal.rating = rating;
+  if (tags.length > 0) normal.tags = tags;
+  if (extras.again === true) normal.again = true;
+  if (by !== undefined && by !== '') normal.by = by;
+  return normal;
 }
 
 /**
