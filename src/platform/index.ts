@@ -50,7 +50,7 @@ function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; now(): T | 
 /** The web's thumbnail maker, its code fetched when the first grid asks: the first screen draws none. */
 function thumbnailsOnFirstUse(): ThumbnailMaker {
   const maker = onFirstUse(() => import('./web/thumbnails').then(({ canvasThumbnailMaker }) => canvasThumbnailMaker(opfsFile)));
-  return { make: (path, longestSide) => maker.get().then((loaded) => loaded.make(path, longestSide)) };
+  return { make: (path, longestSide, onDrawn) => maker.get().then((loaded) => loaded.make(path, longestSide, onDrawn)) };
 }
 
 /**

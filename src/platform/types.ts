@@ -183,9 +183,11 @@ export interface ThumbnailMaker {
   /**
    * A JPEG of the picture at `path` whose longest side is at most
    * `longestSide`, turned upright as the picture's EXIF orientation says.
-   * Rejects when the file cannot be read.
+   * Rejects when the file cannot be read. `onDrawn`, where the maker can
+   * tell: the picture is decoded and drawn small, and only its encoding is
+   * left, so that the next picture's decoding may start beside it.
    */
-  make(path: string, longestSide: number): Promise<ThumbnailOutcome>;
+  make(path: string, longestSide: number, onDrawn?: () => void): Promise<ThumbnailOutcome>;
 }
 
 /** What the device tells about its storage. */

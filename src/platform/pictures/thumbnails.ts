@@ -116,7 +116,7 @@ async function removeThumbnail(owner: Platform, cache: Cache, path: string): Pro
   if (await mayHoldThumbnails(owner, cache)) await owner.fs.remove(path);
 }
 
-/** `onDecoded`: the picture has been decoded and drawn small, so its lane may take the next one while this one is written. */
+/** `onDecoded`: the picture has been decoded and drawn small, so its lane may take the next one while this one is encoded and written. */
 async function make(owner: Platform, cache: Cache, job: Job, onDecoded: () => void): Promise<ThumbnailLookup> {
   const { fs, thumbnails, log } = owner;
   // No look for the thumbnail first: the lookup that made this job found none, and only this job makes it.
@@ -128,7 +128,7 @@ async function make(owner: Platform, cache: Cache, job: Job, onDecoded: () => vo
   try {
     let outcome: ThumbnailOutcome;
     try {
-      outcome = await thumbnails.make(paths.picture, THUMBNAIL_LONGEST_SIDE);
+      outcome = await thumbnails.make(paths.picture, THUMBNAIL_LONGEST_SIDE, onDecoded);
     } finally {
       onDecoded();
     }
@@ -153,8 +153,8 @@ async function make(owner: Platform, cache: Cache, job: Job, onDecoded: () => vo
 
 /**
  * Starts waiting jobs while fewer than `AT_A_TIME` pictures are being
- * decoded; a job's lane is free again once its picture is decoded, before its
- * thumbnail is written.
+ * decoded; a job's lane is free again once its picture is decoded and drawn
+ * small, before its thumbnail is encoded (where the maker tells) and written.
  */
 function pump(owner: Platform, cache: Cache): void {
   while (cache.running < AT_A_TIME && cache.queue.length > 0) {

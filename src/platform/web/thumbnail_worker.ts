@@ -9,8 +9,13 @@ export interface ThumbnailRequest {
   longestSide: number;
 }
 
-/** `unsupported`: this worker cannot draw (no 2D OffscreenCanvas); the page does it instead. */
+/**
+ * `drawn` comes first, once the picture is drawn small (only the encoding is
+ * left), then one of the others. `unsupported`: this worker cannot draw (no
+ * 2D OffscreenCanvas); the page does it instead.
+ */
 export type ThumbnailAnswer =
+  | { id: number; kind: 'drawn' }
   | { id: number; kind: 'made'; bytes: Uint8Array }
   | { id: number; kind: 'undecodable' }
   | { id: number; kind: 'unsupported' }
@@ -32,6 +37,9 @@ async function make({ id, picture, longestSide }: ThumbnailRequest): Promise<Thu
     const context = canvas.getContext('2d');
     if (!context) return { id, kind: 'unsupported' };
     drawScaled(context, bitmap, size.width, size.height);
+    bitmap.close();
+    // The encoder runs beside this thread: the next picture's decoding may start meanwhile.
+    self.postMessage({ id, kind: 'drawn' } satisfies ThumbnailAnswer);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
     return { id, kind: 'made', bytes: new Uint8Array(await blob.arrayBuffer()) };
   } finally {

@@ -29,6 +29,9 @@ function fakeWorkers() {
     postMessage(request: ThumbnailRequest) {
       this.received.push(request);
     }
+    drawn(request: ThumbnailRequest) {
+      this.onmessage?.({ data: { id: request.id, kind: 'drawn' } } as MessageEvent<ThumbnailAnswer>);
+    }
     answer(request: ThumbnailRequest) {
       this.onmessage?.({ data: { id: request.id, kind: 'made', bytes: new Uint8Array([request.id]) } } as MessageEvent<ThumbnailAnswer>);
     }
@@ -63,5 +66,23 @@ describe('thumbnail workers', () => {
     expect(workers).toHaveLength(2);
     workers[0]!.answer(workers[0]!.received[2]!);
     expect(await fourth).toEqual({ kind: 'made', bytes: new Uint8Array([3]) });
+  });
+
+  it('takes a worker whose picture is drawn, and only being encoded, as free: the next picture goes to it, not behind a decoding', async () => {
+    const workers = fakeWorkers();
+    const maker = canvasThumbnailMaker(async (path) => new Blob([path]));
+    const onDrawn = vi.fn();
+    const first = maker.make('/documents/a.png', 480);
+    const second = maker.make('/documents/b.png', 480, onDrawn);
+    await vi.waitFor(() => expect(workers.map((worker) => worker.received.length)).toEqual([1, 1]));
+
+    workers[1]!.drawn(workers[1]!.received[0]!);
+    expect(onDrawn).toHaveBeenCalledOnce();
+    const third = maker.make('/documents/c.png', 480);
+    await vi.waitFor(() => expect(workers.map((worker) => worker.received.length)).toEqual([1, 2]));
+
+    for (const worker of workers) for (const request of worker.received) worker.answer(request);
+    expect(await Promise.all([first, second, third])).toEqual([1, 1, 2].map((id) => ({ kind: 'made', bytes: new Uint8Array([id]) })));
+    expect(onDrawn).toHaveBeenCalledOnce();
   });
 });

@@ -76,6 +76,9 @@ type WorkerAnswer = ThumbnailOutcome | { kind: 'unsupported' };
 interface Waiting {
   resolve(answer: WorkerAnswer): void;
   reject(error: Error): void;
+  onDrawn?: () => void;
+  /** Drawn small: only its encoding is left, which does not hold the worker's decoding. */
+  isDrawn: boolean;
 }
 
 /** One worker and the requests it is drawing: a worker draws one picture after another. */
@@ -86,6 +89,11 @@ function thumbnailWorker() {
   worker.onmessage = (event: MessageEvent<ThumbnailAnswer>) => {
     const answer = event.data;
     const one = waiting.get(answer.id);
+    if (answer.kind === 'drawn') {
+      if (one) one.isDrawn = true;
+      one?.onDrawn?.();
+      return;
+    }
     waiting.delete(answer.id);
     if (answer.kind === 'failed') one?.reject(new Error(answer.error));
     else if (answer.kind === 'made') one?.resolve({ kind: 'made', bytes: answer.bytes });
@@ -97,11 +105,16 @@ function thumbnailWorker() {
     waiting.clear();
   };
   return {
-    busy: () => waiting.size,
-    make(picture: Blob, longestSide: number): Promise<WorkerAnswer> {
+    /** The pictures it is still decoding or drawing. */
+    busy: () => {
+      let count = 0;
+      for (const one of waiting.values()) if (!one.isDrawn) count++;
+      return count;
+    },
+    make(picture: Blob, longestSide: number, onDrawn?: () => void): Promise<WorkerAnswer> {
       const id = nextId++;
       return new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
+        waiting.set(id, { resolve, reject, onDrawn, isDrawn: false });
         worker.postMessage({ id, picture, longestSide } satisfies ThumbnailRequest);
       });
     },
@@ -116,11 +129,11 @@ function thumbnailWorker() {
 function thumbnailWorkers(most = THUMBNAILS_AT_A_TIME) {
   const workers: ReturnType<typeof thumbnailWorker>[] = [];
   return {
-    make(picture: Blob, longestSide: number): Promise<WorkerAnswer> {
+    make(picture: Blob, longestSide: number, onDrawn?: () => void): Promise<WorkerAnswer> {
       let chosen = workers.find((one) => one.busy() === 0);
       if (!chosen && workers.length < most) workers.push((chosen = thumbnailWorker()));
       chosen ??= workers.reduce((least, one) => (one.busy() < least.busy() ? one : least));
-      return chosen.make(picture, longestSide);
+      return chosen.make(picture, longestSide, onDrawn);
     },
   };
 }
@@ -128,10 +141,10 @@ function thumbnailWorkers(most = THUMBNAILS_AT_A_TIME) {
 export function canvasThumbnailMaker(readPicture: ReadPicture): ThumbnailMaker {
   let worker = canDrawInWorker() ? thumbnailWorkers() : undefined;
   return {
-    async make(path, longestSide) {
+    async make(path, longestSide, onDrawn) {
       const picture = await readPicture(path);
       if (worker) {
-        const answer = await worker.make(picture, longestSide);
+        const answer = await worker.make(picture, longestSide, onDrawn);
         if (answer.kind !== 'unsupported') return answer;
         worker = undefined;
       }
