@@ -11,19 +11,22 @@ const STATUS_SHELVES = new Set(['read', 'currently-reading', 'to-read']);
 /** Read more than once, as the services count it. */
 const isReadAgain = (count: string) => Number.parseInt(count, 10) > 1;
 
-/** What a book's row gives beside its title, date and memo. */
-function bookExtras(title: string, by: string, rating: string, tags: readonly string[], readCount: string): Pick<Draft, 'extras' | 'formerTitle' | 'isRatingRounded'> {
+/**
+ * A book's draft: its title, date and memo, and what its row gives beside
+ * them. Members set one by one in this order, rather than spread in: an import
+ * makes one of these a row.
+ */
+function bookDraft(title: string, date: string, memo: string, by: string, rating: string, tags: readonly string[], readCount: string): Draft {
+  const draft: Draft = { category: 'book', title, date, memo };
   const rated = ratingOf(rating);
   const extras = extrasOf({ rating: rated.rating, tags, again: isReadAgain(readCount), by });
+  if (extras) draft.extras = extras;
   // Earlier builds named the book after its first author; such a post is the same book.
   const comma = by.indexOf(',');
   const formerTitle = by === '' ? undefined : bookTitle(title, (comma < 0 ? by : by.slice(0, comma)).trim());
-  // Set one by one rather than spread: an import makes one of these a row.
-  const made: Pick<Draft, 'extras' | 'formerTitle' | 'isRatingRounded'> = {};
-  if (extras) made.extras = extras;
-  if (formerTitle) made.formerTitle = formerTitle;
-  if (rated.isRounded) made.isRatingRounded = true;
-  return made;
+  if (formerTitle) draft.formerTitle = formerTitle;
+  if (rated.isRounded) draft.isRatingRounded = true;
+  return draft;
 }
 
 /** Goodreads writes line breaks in reviews as HTML. */
@@ -38,13 +41,8 @@ export function goodreadsRow(cell: Row): Draft | SkipReason {
   const date = dayOf(cell('Date Read')) ?? dayOf(cell('Date Added'));
   if (!date) return 'noDate';
   const shelves = tagsOf(cell('Bookshelves')).filter((shelf) => !STATUS_SHELVES.has(shelf.toLowerCase()));
-  return {
-    category: 'book',
-    title,
-    date,
-    memo: memoOf([plainReview(cell('My Review')), cell('Private Notes')], [], tr('Read (Goodreads)', '읽음 (Goodreads)')),
-    ...bookExtras(title, cell('Author'), cell('My Rating'), shelves, cell('Read Count')),
-  };
+  const memo = memoOf([plainReview(cell('My Review')), cell('Private Notes')], [], tr('Read (Goodreads)', '읽음 (Goodreads)'));
+  return bookDraft(title, date, memo, cell('Author'), cell('My Rating'), shelves, cell('Read Count'));
 }
 
 /** The end of the last span in "2023/05/01-2023/05/14, 2024/01/02-2024/01/09". */
@@ -61,11 +59,6 @@ export function storygraphRow(cell: Row): Draft | SkipReason {
   if (!date) return 'noDate';
   // Exports from 2021 name the column "Author"; later ones list every author in "Authors".
   const authors = cell('Authors') || cell('Author');
-  return {
-    category: 'book',
-    title,
-    date,
-    memo: memoOf([cell('Review')], [], tr('Read (StoryGraph)', '읽음 (StoryGraph)')),
-    ...bookExtras(title, authors, cell('Star Rating'), tagsOf(cell('Tags'), cell('Moods')), cell('Read Count')),
-  };
+  const memo = memoOf([cell('Review')], [], tr('Read (StoryGraph)', '읽음 (StoryGraph)'));
+  return bookDraft(title, date, memo, authors, cell('Star Rating'), tagsOf(cell('Tags'), cell('Moods')), cell('Read Count'));
 }

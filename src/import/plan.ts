@@ -65,14 +65,20 @@ class SeenPosts {
     if (!this.hasJoinedTitle && normal.includes(FORMER_TITLE_JOIN)) this.hasJoinedTitle = true;
   }
 
+  /** The last look-up: drafts come in day order, so the next one is often of the same day and category. */
+  private last: { category: string | undefined; date: string | undefined; titles: Set<string> } | undefined;
+
   /** The titles seen on that day in that category, an empty set where there are none yet. */
   titlesOf(category: string | undefined, date: string | undefined): Set<string> {
+    const last = this.last;
+    if (last && last.date === date && last.category === category) return last.titles;
     const day = dayPart(date ?? '');
     const word = wordOf(category);
     let words = this.days.get(day);
     if (!words) this.days.set(day, (words = new Map()));
     let titles = words.get(word);
     if (!titles) words.set(word, (titles = new Set()));
+    this.last = { category, date, titles };
     return titles;
   }
 }

@@ -31,6 +31,16 @@ describe('reading an export', () => {
     expect(read.harvest.skipped).toEqual(skipped);
   });
 
+  it.each([
+    ['a Letterboxd ZIP named as a CSV file', async () => pickedFile(await letterboxdZip(), 'export.csv'), 'letterboxd'],
+    ['a template CSV named as a ZIP', async () => pickedFile('category,title,date,memo\nmovie,Paris,2024-01-01,m\n', 'posts.ZIP'), 'template'],
+  ])('takes a file for what its bytes are, whatever its name: %s', async (_name, makeFile, source) => {
+    StaticData.currentLanguageSet = LanguageSet.english;
+    const read = await readExport(await makeFile());
+    expect(read.source).toBe(source);
+    expect(read.harvest.drafts.length).toBeGreaterThan(0);
+  });
+
   it('writes the memos it makes up in Korean when the app is in Korean', async () => {
     StaticData.currentLanguageSet = LanguageSet.korean;
     const read = await readExport(pickedFile(await letterboxdZip(), 'export.zip'));

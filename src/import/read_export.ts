@@ -90,10 +90,25 @@ async function readTable(harvester: Harvester, name: string, bytes: Uint8Array, 
   return kind!;
 }
 
-async function isZip(file: Blob): Promise<boolean> {
-  const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
-  // A local file header, or the end record of an empty archive.
+/** A local file header, or the end record of an empty archive. */
+function isZip(head: Uint8Array): boolean {
   return head[0] === 0x50 && head[1] === 0x4b && ((head[2] === 3 && head[3] === 4) || (head[2] === 5 && head[3] === 6));
+}
+
+/**
+ * The file's bytes, or undefined for a ZIP archive, which is read through its
+ * directory instead. The first read of a picked file waits for the file to be
+ * opened, about as long as reading 4 MB after that: a file not named as an
+ * archive is read whole at once rather than its first bytes first. The bytes
+ * decide what it is either way.
+ */
+async function tableBytes(file: File): Promise<Uint8Array | undefined> {
+  if (!/\.zip$/i.test(file.name)) {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return isZip(bytes) ? undefined : bytes;
+  }
+  const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+  return isZip(head) ? undefined : new Uint8Array(await file.arrayBuffer());
 }
 
 /**
@@ -107,12 +122,9 @@ export async function readExport(file: File, options: ReadOptions = {}): Promise
   const harvester = new Harvester();
   let source: SourceName;
   try {
-    if (await isZip(file)) {
-      source = await readZip(harvester, file, options);
-    } else {
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      source = (await readTable(harvester, file.name, bytes, undefined, options)).source;
-    }
+    const bytes = await tableBytes(file);
+    if (bytes === undefined) source = await readZip(harvester, file, options);
+    else source = (await readTable(harvester, file.name, bytes, undefined, options)).source;
   } catch (error) {
     // The picked file went away or changed since it was picked.
     if (error instanceof DOMException && error.name === 'NotReadableError') throw refuse.unreadable();
