@@ -43,3 +43,31 @@ test('a box opens as a grid of its stored pictures, with the test banner at the 
   await expect(page.getByRole('button', { name: 'MOVIE 4' })).toBeVisible();
   await expect(banner).toHaveCount(0);
 });
+
+test('a box tapped while the list screen’s code is still on its way opens as soon as the code has come', async ({ browser }) => {
+  // No service worker: every request of the page is the page's own, and one can be held back.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/list-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const posts = [storedPost('1', 'movie', null), storedPost('2', 'movie', null)];
+  await startWithStore(page, JSON.stringify({ posts, languageSet: 0 }));
+  await page.getByRole('button', { name: 'MOVIE 2' }).waitFor();
+  const tappedAt = await page.evaluate(() => {
+    (document.querySelector('[aria-label="MOVIE 2"]') as HTMLElement).click();
+    return performance.now();
+  });
+  await page.waitForTimeout(50);
+  release();
+  await expect(page.getByRole('heading', { name: 'MOVIE' })).toBeVisible();
+  const shownAt = await page.evaluate(() => performance.now());
+  const arrivedAt = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/assets\/list-[^/]*\.js$/.test(entry.name))!.responseEnd);
+  // Held back as a suspended screen was, it showed 300 ms after the tap whenever its code came sooner.
+  expect(arrivedAt - tappedAt).toBeLessThan(250);
+  expect(shownAt - arrivedAt).toBeLessThan(200);
+  await context.close();
+});

@@ -1,7 +1,7 @@
 // The navigation host: one stack of pages that every screen addresses without
 // a screen context. Pages below the top stay mounted (hidden), so a screen
 // keeps its state while another is pushed over it.
-import { createContext, Suspense, use, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { platform } from './current';
 import { isDialogOpen, cancelTopDialog } from './dialogs';
 import { enterScreen, focusedElement, returnToScreen, screenTitle } from './screen_focus';
@@ -180,9 +180,27 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw error;
       },
     ));
+  // Drawn as nothing while the code is on its way, rather than suspended: React
+  // holds back what a suspended boundary shows for 300 ms after its fallback,
+  // so a screen whose code came 20 ms after the tap showed 300 ms after it.
   function Screen(props: P) {
-    const Loaded = loaded ?? use(preload());
-    return <Loaded {...props} />;
+    const [, arrived] = useState(0);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (loaded) return;
+      let isGone = false;
+      preload().then(
+        () => isGone || arrived((count) => count + 1),
+        (error: unknown) => isGone || setFailure({ error }),
+      );
+      return () => {
+        isGone = true;
+      };
+    }, []);
+    // As a suspended read would: the code that did not arrive is an error of the page.
+    if (failure) throw failure.error;
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : null;
   }
   return Object.assign(Screen, { preload });
 }
