@@ -51,23 +51,32 @@ test('a box tapped while the list screen’s code is still on its way opens as s
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/list-[^/]*\.js$/, async (route) => {
+    // Fetched at once, handed over when released: the hold alone decides when it comes.
+    const response = await route.fetch();
     await held;
-    await route.continue();
+    await route.fulfill({ response });
   });
   const posts = [storedPost('1', 'movie', null), storedPost('2', 'movie', null)];
   await startWithStore(page, JSON.stringify({ posts, languageSet: 0 }));
   await page.getByRole('button', { name: 'MOVIE 2' }).waitFor();
   const tappedAt = await page.evaluate(() => {
     (document.querySelector('[aria-label="MOVIE 2"]') as HTMLElement).click();
+    // The frame in which the list shows, seen by the page itself.
+    const watch = () => {
+      if (document.querySelector('.page:not([hidden]) h1')?.textContent === 'MOVIE') (window as { shownAt?: number }).shownAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
     return performance.now();
   });
-  await page.waitForTimeout(50);
+  await page.waitForTimeout(20);
   release();
   await expect(page.getByRole('heading', { name: 'MOVIE' })).toBeVisible();
-  const shownAt = await page.evaluate(() => performance.now());
+  const shownAt = await page.evaluate(() => (window as { shownAt?: number }).shownAt!);
   const arrivedAt = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/assets\/list-[^/]*\.js$/.test(entry.name))!.responseEnd);
-  // Held back as a suspended screen was, it showed 300 ms after the tap whenever its code came sooner.
-  expect(arrivedAt - tappedAt).toBeLessThan(250);
-  expect(shownAt - arrivedAt).toBeLessThan(200);
+  expect(shownAt - arrivedAt).toBeLessThan(150);
+  // Held back as a suspended screen was, it showed no sooner than 300 ms after the tap, whenever its code came:
+  // only code that came well before then (as it does but on a very busy machine) tells the two apart.
+  if (arrivedAt - tappedAt < 200) expect(shownAt - tappedAt).toBeLessThan(280);
   await context.close();
 });
