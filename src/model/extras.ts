@@ -61,15 +61,15 @@ export function normalizeExtras(extras: PostExtras | undefined): PostExtras | un
   if (!extras) return undefined;
   const rating = normalizeRating(extras.rating);
   const tags = extras.tags === undefined || extras.tags.length === 0 ? [] : foldTags(extras.tags);
-  const by = extras.by === undefined ? undefined : atMostCharacters(extras.by.trim(), BY_MAX_LENGTH);
-  const hasBy = by !== undefined && by !== '';
-  if (rating === undefined && tags.length === 0 && extras.again !== true && !hasBy) return undefined;
+  const cut = extras.by === undefined ? '' : atMostCharacters(extras.by.trim(), BY_MAX_LENGTH);
+  const by = cut === '' ? undefined : cut;
+  if (rating === undefined && tags.length === 0 && extras.again !== true && by === undefined) return undefined;
   // Members set one by one, in this order: an import makes one of these a row.
   const normal: PostExtras = {};
   if (rating !== undefined) normal.rating = rating;
   if (tags.length > 0) normal.tags = tags;
   if (extras.again === true) normal.again = true;
-  if (by !== undefined && by !== '') normal.by = by;
+  if (by !== undefined) normal.by = by;
   return normal;
 }
 
