@@ -1,5 +1,5 @@
 // How long a post stays in recently deleted, in the words the screen shows.
-import { TRASH_DAYS } from '../journal';
+import { TRASH_DAYS } from '../journal/trash';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

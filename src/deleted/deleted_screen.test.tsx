@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { deleteToTrash, storedEntries } from '../journal';
+import { storedEntries } from '../journal';
+import { deleteToTrash } from '../journal/trash';
 import { findOrphans } from '../photos/storage';
 import { testPicture } from '../platform/memory/thumbnails';
 import { navigation } from '../platform/navigation';

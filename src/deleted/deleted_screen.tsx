@@ -2,7 +2,7 @@
 // last first, each to put back where it stood or to remove for good.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dayPart } from '../model/day';
-import { openTrash, recentlyDeleted, removeFromTrash, restoreFromTrash, TRASH_DAYS, type TrashedPost } from '../journal';
+import { openTrash, recentlyDeleted, removeFromTrash, restoreFromTrash, TRASH_DAYS, type TrashedPost } from '../journal/trash';
 import { useCell } from '../lib/cell';
 import { debug, platform } from '../platform/current';
 import { showOkCancelAlertDialog } from '../platform/dialogs';

@@ -1,7 +1,7 @@
 // The setting screen's row for recently deleted: how many posts wait there,
 // and the way in.
 import { useEffect, useId } from 'react';
-import { openTrash, recentlyDeleted, TRASH_DAYS } from '../journal';
+import { openTrash, recentlyDeleted, TRASH_DAYS } from '../journal/trash';
 import { useCell } from '../lib/cell';
 import { debug } from '../platform/current';
 import { navigation } from '../platform/navigation';

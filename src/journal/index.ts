@@ -1,5 +1,6 @@
 // The stored journal: the one owner of what the store's file holds. Screens and
-// features read and change the journal only through these.
+// features read and change the journal only through these, and recently
+// deleted through './trash', whose code the first screen does not wait for.
 export { SETTING_KEYS, type SettingKey, type StoreKey } from './keys';
 export {
   appendPosts,
@@ -24,7 +25,6 @@ export { decodeAhead, decodedPosts, decodeStoredPost, logListRead, printEntry, p
 export { openDefaultStore } from './store_access';
 export { BACKED_KEYS, isSameJournal, replaceChanges, replaceJournal, storedJournal, type BackedKey, type StoredJournal } from './snapshot';
 export { isStoreFileName } from '../platform/store/store';
-export { deleteToTrash, onRestoredFromTrash, openTrash, recentlyDeleted, removeFromTrash, restoreFromTrash, trashedEntries, TRASH_DAYS, type DeletedBy, type TrashedPost } from './trash';
 export { saveReminderTime, storedReminderTime } from './reminder';
 export { isAppFileName, restoreStagingDir } from './app_files';
 export { claimPictures, isClaimed, withPicturesHeld } from './pictures_lock';

@@ -1,7 +1,8 @@
 // The journal's files on the device: what they take, and removing the ones no
 // post needs.
 import { platform } from '../platform/current';
-import { isClaimed, isStoreFileName, restoreStagingDir, storedEntries, trashedEntries, withPicturesHeld } from '../journal';
+import { isClaimed, isStoreFileName, restoreStagingDir, storedEntries, withPicturesHeld } from '../journal';
+import { trashedEntries } from '../journal/trash';
 import { forEachLimited } from '../lib/pool';
 import { pictureOfThumbnail, THUMBNAIL_DIR } from '../platform/pictures/thumbnails';
 import { isNeeded, isPictureFile, neededBy, orphansOf, sameName } from './files';

@@ -3,7 +3,8 @@
 import type { Post } from '../model/post';
 import { debug } from '../platform/current';
 import { navigation } from '../platform/navigation';
-import { deleteToTrash, logListRead, openDefaultStore, restoreFromTrash, storedEntries, storedPosts } from '../journal';
+import { logListRead, openDefaultStore, storedEntries, storedPosts } from '../journal';
+import { deleteToTrash, restoreFromTrash } from '../journal/trash';
 import { showNotice } from '../ui/notices';
 import { showOops } from '../ui/oops';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 // Its encoder of the zip's realm: Back up first makes a real backup here.
 import '../backup/test_fixture';
-import { deleteToTrash, recentlyDeleted } from '../journal';
+import { deleteToTrash, recentlyDeleted } from '../journal/trash';
 import { navigation } from '../platform/navigation';
 import { StaticData } from '../static_data';
 import { DOCS, postText, settle, startApp, storeWithPosts } from '../test/app';

@@ -2,7 +2,8 @@
 // StaticData, and is written to the store without waiting for it.
 import { useState } from 'react';
 import { debug } from '../platform/current';
-import { openDefaultStore, openTrash, recentlyDeleted, removeAllPosts, removeFromTrash, saveSettingCode, storedPosts } from '../journal';
+import { openDefaultStore, removeAllPosts, saveSettingCode, storedPosts } from '../journal';
+import { openTrash, recentlyDeleted, removeFromTrash } from '../journal/trash';
 import { COLOR_SET_CODE, ColorSet, LANGUAGE_SET_CODE, LanguageSet, STYLE_SET_CODE, StaticData, StyleSet, tr } from '../static_data';
 
 export const saveColorSet = (code: number) => saveSettingCode('colorSet', code);

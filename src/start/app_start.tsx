@@ -12,7 +12,6 @@ import { HomeScreen, preloadScreens } from '../screen/home';
 import { LanguageSet, StaticData, tr } from '../static_data';
 import { StartFailure } from './start_failure';
 import { showRecoveryNotice } from './recovery_notice';
-import { openTrash } from '../journal';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
 import { NoticeBar, NoticeDock } from '../ui/notices';
 import { afterFirstPaint } from '../lib/after_paint';
@@ -96,7 +95,7 @@ export async function start(): Promise<void> {
     loadKoreanFallbackWhereNeeded,
     () => {
       platform.afterFirstScreen();
-      void openTrash().catch((error: unknown) => platform.log.debug(`recently deleted not read: ${String(error)}`));
+      void import('../journal/trash').then((trash) => trash.openTrash()).catch((error: unknown) => platform.log.debug(`recently deleted not read: ${String(error)}`));
       void import('../sync').then((sync) => sync.startSyncAfterFirstScreen()).catch((error: unknown) => platform.log.debug(`sync did not start: ${String(error)}`));
       void platform.requestPersistentStorage().then((isPersisted) => {
         if (!isPersisted) platform.log.debug('persistent storage was not granted');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Post } from '../model/post';
-import { deleteToTrash, openTrash, recentlyDeleted, replacePost, restoreFromTrash, storedExtras } from '../journal';
+import { replacePost, storedExtras } from '../journal';
+import { deleteToTrash, openTrash, recentlyDeleted, restoreFromTrash } from '../journal/trash';
 import { postText } from '../test/app';
 import { creator, joiner, sharedFolder, type Device } from './test_devices';
 

@@ -9,7 +9,8 @@ import { isPlainFileName } from '../platform/pictures/images';
 import type { JsonValue } from '../lib/json';
 import { nextTask } from '../lib/next_task';
 import { rebuildThumbnail } from '../platform/pictures/thumbnails';
-import { changePosts, deleteToTrash, isStoreFileName, storedEntries, storedExtras, storedPosts, type StoredPost } from '../journal';
+import { changePosts, isStoreFileName, storedEntries, storedExtras, storedPosts, type StoredPost } from '../journal';
+import { deleteToTrash } from '../journal/trash';
 import type { SyncValue } from './merge';
 
 /** The post's own texts, each a text or null when unset. */

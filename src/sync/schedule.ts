@@ -7,7 +7,7 @@ import { navigation } from '../platform/navigation';
 import { StaticData } from '../static_data';
 import { journalVersion } from './local_journal';
 import { activeSync, isSyncRunning, markRestored, resumeSync, syncNow } from './service';
-import { onRestoredFromTrash } from '../journal';
+import { onRestoredFromTrash } from '../journal/trash';
 import { currentStatus } from './status';
 
 const LOOK_EVERY_MS = 2_000;
