@@ -61,8 +61,19 @@ async function backUp(page: Page): Promise<Buffer> {
   await openSettings(page);
   await page.getByRole('button', { name: 'Back up journal' }).click();
   const save = page.getByRole('button', { name: 'Save backup file' });
-  // The headless browser's save dialog answers as a user who cancels it: the file stays on offer.
+  // A save dialog that the user cancels: the file stays on offer. The page's own,
+  // and counted: the app looks for the dialog only once it has the file, so a
+  // dialog put in place before the tap had got that far was the one it used.
+  await page.evaluate(() => {
+    const seen = window as unknown as { showSaveFilePicker(): Promise<never>; saveDialogsCancelled: number };
+    seen.saveDialogsCancelled = 0;
+    seen.showSaveFilePicker = async () => {
+      seen.saveDialogsCancelled++;
+      throw new DOMException('The user aborted a request.', 'AbortError');
+    };
+  });
   await save.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { saveDialogsCancelled: number }).saveDialogsCancelled)).toBe(1);
   await expect(save).toBeVisible();
   await page.evaluate(() => {
     (window as unknown as { showSaveFilePicker(options: { suggestedName: string }): Promise<FileSystemFileHandle> }).showSaveFilePicker = async ({ suggestedName }) =>
