@@ -2,7 +2,7 @@
 // screens are taken out of the document rather than unmounted: nothing of the
 // journal is in the page, and an edit in progress, a pick on its way back from
 // the photo picker and the place in a list are all still there at unlock.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppLock } from './controller';
 import { LockCover } from './cover';
@@ -31,9 +31,20 @@ export function LockGate({ lock, children }: { lock: AppLock; children: ReactNod
   const slot = useRef<HTMLDivElement>(null);
   const [appNode] = useState(() => document.createElement('div'));
   const modals = useRef<HTMLDialogElement[]>([]);
-  // The screens first mount once their node is in the page, so that they measure a real layout.
-  const [isReady, setReady] = useState(false);
   const covered = isCovered(view.state);
+  // The screens first mount once their node is in the page, so that they measure a real layout.
+  // Uncovered at the start, that is in the gate's own first pass: the slot
+  // comes before them, and takes the node as it is attached, before their
+  // layout effects run. A second pass would run the first screen's effects
+  // before the first frame is painted.
+  const [isReady, setReady] = useState(!covered);
+  const attachSlot = useCallback(
+    (node: HTMLDivElement | null) => {
+      slot.current = node;
+      if (node && !appNode.isConnected && !isCovered(lock.snapshot().state)) node.append(appNode);
+    },
+    [appNode, lock],
+  );
 
   useLayoutEffect(() => {
     if (covered) {
@@ -53,7 +64,7 @@ export function LockGate({ lock, children }: { lock: AppLock; children: ReactNod
 
   return (
     <>
-      <div ref={slot} style={{ display: 'contents' }} />
+      <div ref={attachSlot} style={{ display: 'contents' }} />
       {view.hasOpened && isReady && createPortal(children, appNode)}
       {covered && <LockCover lock={lock} view={view} />}
     </>

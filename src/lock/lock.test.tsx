@@ -1,5 +1,6 @@
 // The lock around the whole app on the in-memory platform: the device's
 // answers, the moves to the background and the pickers are the test's.
+import { Profiler, useLayoutEffect, useRef } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -65,6 +66,28 @@ describe('the app lock at start', () => {
     await answer(platform, 'unlocked');
     expect(screen.getByRole('button', { name: 'MOVIE 1' })).toHaveTextContent('1');
     expect(screen.queryByRole('heading', { name: 'The journal is locked' })).toBeNull();
+  });
+
+  it('with the lock off, draws the screens in its own first commit, their node already in the page for their layout effects', async () => {
+    await openTestStore({ store: JSON.stringify({ posts: POSTS, languageSet: 0 }), isAdOn: false });
+    const lock = await openAppLock(() => undefined);
+    const wasInPage: boolean[] = [];
+    function Measured() {
+      const node = useRef<HTMLParagraphElement>(null);
+      useLayoutEffect(() => void wasInPage.push(node.current!.isConnected), []);
+      return <p ref={node}>measured</p>;
+    }
+    let commits = 0;
+    render(
+      <Profiler id="gate" onRender={() => commits++}>
+        <LockGate lock={lock}>
+          <Measured />
+        </LockGate>
+      </Profiler>,
+    );
+    expect(wasInPage).toEqual([true]);
+    expect(commits).toBe(1);
+    expect(screen.getByText('measured')).toBeInTheDocument();
   });
 
   it('with the lock off, starts as ever and leaves the privacy screen off', async () => {

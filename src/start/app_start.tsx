@@ -69,8 +69,6 @@ export async function start(): Promise<void> {
   performance.mark('store opened');
   // The page's language follows the app's own setting (unset shows Korean, as every text does).
   StaticData.subscribe(() => (document.documentElement.lang = StaticData.currentLanguageSet === LanguageSet.english ? 'en' : 'ko'));
-  // Only now: another tab that holds the store may still be using these files.
-  void platform.clearScratch().catch((error: unknown) => platform.log.debug(`scratch files stay: ${String(error)}`));
 
   // Where the app lock is on, its cover is drawn instead, and the screens start only at the first unlock.
   const lock = await openAppLock(() => navigation.start(<MyApp />, () => <HomeScreen />));
@@ -94,6 +92,8 @@ export async function start(): Promise<void> {
     // The fallback face's rules are large and only some devices need them (and finding out draws on a canvas).
     loadKoreanFallbackWhereNeeded,
     () => {
+      // Only now: another tab that holds the store may still be using these files.
+      void platform.clearScratch().catch((error: unknown) => platform.log.debug(`scratch files stay: ${String(error)}`));
       platform.afterFirstScreen();
       void import('../journal/trash').then((trash) => trash.openTrash()).catch((error: unknown) => platform.log.debug(`recently deleted not read: ${String(error)}`));
       void import('../sync').then((sync) => sync.startSyncAfterFirstScreen()).catch((error: unknown) => platform.log.debug(`sync did not start: ${String(error)}`));
