@@ -14,8 +14,8 @@ import { UpdateNotice } from '../update';
 import { NoticeBar, NoticeDock, resetNotices } from '../ui/notices';
 
 export const DOCS = '/documents';
-/** The app icon as the screens draw it: the very bytes of public/assets/icon.png, built in. */
-export const APP_ICON_DRAWN = `data:image/png;base64,${readFileSync('public/assets/icon.png').toString('base64')}`;
+/** The app icon as the screens draw it: the pixels of public/assets/icon.png, built in as src/ui/app_icon.webp. */
+export const APP_ICON_DRAWN = `data:image/webp;base64,${readFileSync('src/ui/app_icon.webp').toString('base64')}`;
 export const STORE_FILE = `${DOCS}/journal.store`;
 
 const initialAds = StaticData.isAdOn;

@@ -3,10 +3,16 @@
 // The title is the screen's heading: the navigation host puts the focus on it
 // when the screen opens, and a screen reader says it.
 import type { ReactNode } from 'react';
-import appIcon from '../../public/assets/icon.png?inline';
+import appIcon from './app_icon.webp?inline';
 import styles from './ui.module.css';
 
-/** The app icon, assets/icon.png, built into the code: the first screen shows it in its first frame, with no request. */
+/**
+ * The app icon, assets/icon.png, built into the code: the first screen shows
+ * it in its first frame, with no request. Its very pixels in lossless WebP
+ * (ImageMagick: -define webp:lossless=true -define webp:exact=true
+ * -define webp:method=6), half the bytes of the PNG in the module that the
+ * first frame waits for; a browser test holds the two to the same pixels.
+ */
 export const APP_ICON = appIcon;
 
 export function AppBar({
