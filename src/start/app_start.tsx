@@ -11,7 +11,6 @@ import { MyApp } from '../my_app';
 import { HomeScreen, preloadScreens } from '../screen/home';
 import { LanguageSet, StaticData, tr } from '../static_data';
 import { StartFailure } from './start_failure';
-import { showRecoveryNotice } from './recovery_notice';
 import { loadKoreanFallbackWhereNeeded } from './korean_glyphs';
 import { NoticeBar, NoticeDock } from '../ui/notices';
 import { afterFirstPaint } from '../lib/after_paint';
@@ -82,7 +81,9 @@ export async function start(): Promise<void> {
       </NoticeDock>
     </LockGate>,
   );
-  if (store.recovery) void showRecoveryNotice(store.recovery);
+  // Told over the first screen; its code is not what that screen waits for.
+  const { recovery } = store;
+  if (recovery) void import('./recovery_notice').then((notice) => notice.showRecoveryNotice(recovery)).catch((error: unknown) => platform.log.error(`the recovery notice could not be shown: ${String(error)}`));
   // Once the first screen is on the display, not before: the first frame waits
   // for nothing that it does not draw.
   afterFirstPaint([
