@@ -1,20 +1,18 @@
 // Picks the adapters for the running platform, once, at start.
 import { v1 } from 'uuid';
-import type { DeviceAuth, Platform, PlatformName, ThumbnailMaker } from './types';
+import type { DatePicker, DeviceAuth, DocumentPicker, FileExport, ImagePicker, Platform, PlatformName, SecretStore, ThumbnailMaker } from './types';
 import { lazyRemoteStorage } from './web/remote_lazy';
 import { opfsFile, opfsFileSystem, removeOpfsFolder, removeStaleWrites, WEB_CACHE_DIR, WEB_DOCUMENTS_DIR } from './web/opfs';
-import { fileInputDocumentPicker, webFileExport } from './web/export';
 import { webLock } from './web/lock';
 import { browserConsole, consoleAnalytics } from './web/console';
 import { testAdService } from './web/ads';
-import { dateInputPicker, fileInputImagePicker, PICKED_DIR } from './web/pickers';
+import { PICKED_DIR } from './web/opfs_paths';
 import { historyBack, objectUrlPictures } from './web/misc';
 import { registerOfflineSupport, serviceWorkerUpdates } from './web/offline';
 import { estimatedStorage } from './web/storage';
 import { noReminders } from './web/reminders';
-import { browserPrivacyScreen, visibilityAppState } from './web/visibility';
+import { browserPrivacyScreen, pageActivity, visibilityAppState } from './web/visibility';
 import { documentPickerOutside, exportOutside, pickerOutside } from './app_state';
-import { indexedDbSecrets, pageActivity } from './web/secrets';
 
 /** What the phones' shell puts on the page before any of its scripts run. */
 interface NativeShell {
@@ -70,9 +68,43 @@ function webAuthnOnFirstUse(): DeviceAuth & { preload(): void } {
   };
 }
 
+/** Called at once where the code has come, so that a picker or a save dialog opens in the task of the tap that asked for it. */
+function withCode<T, R>(code: { get(): Promise<T>; now(): T | undefined }, call: (loaded: T) => Promise<R>): Promise<R> {
+  const loaded = code.now();
+  return loaded === undefined ? code.get().then(call) : call(loaded);
+}
+
+/**
+ * The web's pickers, its ways of handing a file on and its secret store, their
+ * code fetched after the first screen (before any tap can ask): the first
+ * screen calls none of them.
+ */
+function webServicesOnFirstUse() {
+  const imagePicker = onFirstUse(async () => (await import('./web/pickers')).fileInputImagePicker(opfsFileSystem));
+  const datePicker = onFirstUse(async () => (await import('./web/pickers')).dateInputPicker);
+  const files = onFirstUse(() => import('./web/export'));
+  const secrets = onFirstUse(async () => (await import('./web/secrets')).indexedDbSecrets);
+  return {
+    imagePicker: { pickFromGallery: (onPicked) => withCode(imagePicker, (loaded) => loaded.pickFromGallery(onPicked)) } satisfies ImagePicker,
+    datePicker: { pickDate: (request) => withCode(datePicker, (loaded) => loaded.pickDate(request)) } satisfies DatePicker,
+    fileExport: { offer: (offer) => withCode(files, (loaded) => loaded.webFileExport.offer(offer)) } satisfies FileExport,
+    documentPicker: { pickDocument: (accept) => withCode(files, (loaded) => loaded.fileInputDocumentPicker.pickDocument(accept)) } satisfies DocumentPicker,
+    secrets: {
+      kind: 'browser',
+      keep: (name, secret) => withCode(secrets, (loaded) => loaded.keep(name, secret)),
+      open: (name) => withCode(secrets, (loaded) => loaded.open(name)),
+      forget: (name) => withCode(secrets, (loaded) => loaded.forget(name)),
+    } satisfies SecretStore,
+    preload() {
+      for (const code of [imagePicker, datePicker, files, secrets]) void code.get().catch(() => undefined);
+    },
+  };
+}
+
 function webPlatform(): Platform {
   const appState = visibilityAppState();
   const deviceAuth = webAuthnOnFirstUse();
+  const services = webServicesOnFirstUse();
   return {
     name: 'web',
     fs: opfsFileSystem,
@@ -80,14 +112,14 @@ function webPlatform(): Platform {
     log: browserConsole,
     createAnalytics: () => consoleAnalytics(browserConsole),
     ads: testAdService,
-    imagePicker: pickerOutside(appState, fileInputImagePicker(opfsFileSystem)),
-    datePicker: dateInputPicker,
+    imagePicker: pickerOutside(appState, services.imagePicker),
+    datePicker: services.datePicker,
     pictures: objectUrlPictures,
     thumbnails: thumbnailsOnFirstUse(),
     deviceStorage: estimatedStorage,
     systemBack: historyBack,
-    fileExport: exportOutside(appState, webFileExport),
-    documentPicker: documentPickerOutside(appState, fileInputDocumentPicker),
+    fileExport: exportOutside(appState, services.fileExport),
+    documentPicker: documentPickerOutside(appState, services.documentPicker),
     // The page's theme-color meta tag colours the browser's bar.
     statusBar: { matchLightTheme: async () => undefined },
     remote: lazyRemoteStorage(async () => (await import('./web/remote_fetch')).webRemoteStorage()),
@@ -96,7 +128,7 @@ function webPlatform(): Platform {
     deviceAuth,
     privacyScreen: browserPrivacyScreen,
     appState,
-    secrets: indexedDbSecrets,
+    secrets: services.secrets,
     activity: pageActivity,
     uuid: { v1: () => v1() },
     clock: { now: () => new Date() },
@@ -105,6 +137,7 @@ function webPlatform(): Platform {
       // The grids' thumbnail code, fetched ahead of the first grid that needs it; and the lock's, ahead of a tap on its cover.
       import('./web/thumbnails').catch(() => undefined);
       deviceAuth.preload();
+      services.preload();
     },
     // Pictures picked in an earlier visit and never saved are of no use any
     // more; files handed on earlier (backups, cards) have been taken; unfinished writes left their pieces.

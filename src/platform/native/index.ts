@@ -18,7 +18,7 @@ import { nativeRemoteStorage } from './remote';
 import { documentPickerOutside, exportOutside, pickerOutside } from '../app_state';
 import { biometricDeviceAuth, capacitorAppState, pluginPrivacyScreen } from './device_lock';
 import { keychainSecrets } from './secrets';
-import { pageActivity } from '../web/secrets';
+import { pageActivity } from '../web/visibility';
 
 export function nativePlatform(name: Exclude<PlatformName, 'web'>): Platform {
   const log = {

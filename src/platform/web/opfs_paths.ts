@@ -3,6 +3,9 @@
 /** The documents directory on the web: a folder of the Origin Private File System. */
 export const WEB_DOCUMENTS_DIR = '/documents';
 
+/** Where a picked picture waits for the save that copies it; emptied at each start. */
+export const PICKED_DIR = '/picked';
+
 export function splitPath(path: string): { dirs: string[]; name: string } {
   const parts = path.split('/').filter((part) => part !== '');
   const name = parts.pop();

@@ -1,8 +1,7 @@
 // The browser's own file and date inputs stand in for the phone's pickers.
 import { dayText } from '../../model/day';
 import type { DatePicker, FileSystem, ImagePicker } from '../types';
-
-export const PICKED_DIR = '/picked';
+import { PICKED_DIR } from './opfs_paths';
 
 /** The picked file is written to a scratch folder so that the save can copy it like any other file. */
 export function fileInputImagePicker(fs: FileSystem): ImagePicker {

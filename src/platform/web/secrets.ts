@@ -1,7 +1,7 @@
 // The web's secret store: the secret becomes a non-extractable CryptoKey kept
 // in IndexedDB, which the page can use but no script can read back out. A
 // browser has no protected storage of the phones' kind; the settings say so.
-import type { AppActivity, SecretStore } from '../types';
+import type { SecretStore } from '../types';
 
 const DATABASE = 'folivo-secrets';
 const KEYS = 'keys';
@@ -45,18 +45,3 @@ export const indexedDbSecrets = {
     await inStore('readwrite', (keys) => keys.delete(name));
   },
 } satisfies SecretStore;
-
-/** The page's own events: a WebView sends them as well when the app comes back or the network returns. */
-export const pageActivity = {
-  onResume(listener) {
-    const onChange = () => {
-      if (document.visibilityState === 'visible') listener();
-    };
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  },
-  onOnline(listener) {
-    window.addEventListener('online', listener);
-    return () => window.removeEventListener('online', listener);
-  },
-} satisfies AppActivity;
