@@ -5,7 +5,7 @@ import { platform } from '../platform/current';
 import { APP_ICON } from '../ui/app_bar';
 import type { AppLock, LockView } from './controller';
 import { recoveryStatus } from './recovery';
-import { coverTexts } from './texts';
+import { coverTexts } from './cover_texts';
 import styles from './cover.module.css';
 
 /** How often the lock screen looks whether the recovery's wait is over. */

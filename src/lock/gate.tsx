@@ -2,11 +2,22 @@
 // screens are taken out of the document rather than unmounted: nothing of the
 // journal is in the page, and an edit in progress, a pick on its way back from
 // the photo picker and the place in a list are all still there at unlock.
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppLock } from './controller';
-import { LockCover } from './cover';
+import { lazyScreen } from '../platform/navigation';
 import { isCovered } from './machine';
+
+/**
+ * The lock screen's code comes after the first screen's where the lock is off,
+ * and is fetched as soon as the lock is on, so that a move to the background
+ * finds it. Until it has come the gate draws nothing: the journal is out of
+ * the page all the same.
+ */
+const LockCover = lazyScreen(() => import('./cover').then((module) => module.LockCover));
+
+/** Fetches the lock screen's code ahead of its first showing (tests that draw it at once). */
+export const preloadLockCover = (): Promise<unknown> => LockCover.preload();
 
 /** The modal dialogs under `node`: taken out of the page, a modal dialog comes back as a plain one. */
 function modalDialogs(node: HTMLElement): HTMLDialogElement[] {
@@ -45,6 +56,11 @@ export function LockGate({ lock, children }: { lock: AppLock; children: ReactNod
     },
     [appNode, lock],
   );
+
+  const isLockOn = view.setting?.isOn === true;
+  useEffect(() => {
+    if (isLockOn) void LockCover.preload().catch(() => undefined);
+  }, [isLockOn]);
 
   useLayoutEffect(() => {
     if (covered) {

@@ -11,7 +11,7 @@ import { EditScreen } from '../screen/edit';
 import { StaticData } from '../static_data';
 import { loadScreens, openTestStore, postText, settle, startFirstHome, STORE_FILE } from '../test/app';
 import { resetAppLock } from './controller';
-import { LockGate, openAppLock } from './start';
+import { LockGate, openAppLock, preloadLockCover } from './start';
 
 const SECRET = 'Quillon Zephyr 4711';
 const POSTS = [postText({ id: '1', category: 'movie', title: SECRET, date: '2024-03-01', memo: 'a memo' })];
@@ -22,7 +22,7 @@ afterEach(() => resetAppLock());
 
 /** The app as app_start.tsx starts it, the lock's setting given as its stored value. */
 async function startLocked(appLock: unknown, prepare: (platform: TestPlatform) => void = () => undefined, languageSet = 0) {
-  await loadScreens();
+  await Promise.all([loadScreens(), preloadLockCover()]);
   const store: Record<string, unknown> = { posts: POSTS, languageSet };
   if (appLock !== undefined) store.appLock = appLock;
   const { platform } = await openTestStore({ store: JSON.stringify(store), isAdOn: false });

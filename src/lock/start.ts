@@ -2,7 +2,7 @@
 // around the journal's screens.
 import { appLock, type AppLock } from './controller';
 
-export { LockGate } from './gate';
+export { LockGate, preloadLockCover } from './gate';
 
 /**
  * Reads the lock's setting once the store is open. `startScreens` runs at the
