@@ -57,7 +57,7 @@ export function LockGate({ lock, children }: { lock: AppLock; children: ReactNod
     [appNode, lock],
   );
 
-  const isLockOn = view.setting?.isOn === true;
+  const isLockOn = view.setting !== undefined;
   useEffect(() => {
     if (isLockOn) void LockCover.preload().catch(() => undefined);
   }, [isLockOn]);
