@@ -1,7 +1,7 @@
 // What the first screen costs a phone on a slow network, against a bare React
 // + ReactDOM app built with the same Vite in the same run: the JS and CSS the
 // page loads before its first screen (raw and gzip), the first contentful
-// paint under Chromium's slow-network profile with the CPU four times slower,
+// paint under Chromium's slow 4G preset with the CPU four times slower,
 // and under the same the moment the home screen's eight boxes are painted
 // whole (counts and icons).
 import { readFile } from 'node:fs/promises';
@@ -12,20 +12,28 @@ import { median, report } from './report';
 import { navigateAndTimePaint, watchBoxPaint } from './paint_timing';
 import { serveBareReactApp } from './bare_react';
 
-// Chromium's "Slow 4G" profile.
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+/**
+ * The slow 4G link (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) as
+ * Chromium's DevTools preset applies it: its throttling delays each request,
+ * not each packet, so the preset takes 3.75 times the round trip and 0.9 of
+ * the throughput to stand for that link (Lighthouse does the same).
+ */
+const SLOW_4G = { offline: false, latency: 150 * 3.75, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+/** The link's own figures applied per request, as earlier runs of this benchmark did: a shorter wait per request, so the bytes weigh more. */
+const SLOW_4G_UNADJUSTED = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+type Network = typeof SLOW_4G;
 
 interface Sizes {
   js: { raw: number; gzip: number };
   css: { raw: number; gzip: number };
 }
 
-async function slowContext(browser: Browser) {
+async function slowContext(browser: Browser, network: Network = SLOW_4G) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page };
 }
@@ -45,8 +53,8 @@ const firstContentfulPaint = (page: Page) =>
  * slowed; nothing else is asked of the page meanwhile. `boxes`: the boxes
  * whose whole paint is timed as well.
  */
-async function timeFirstPaint(browser: Browser, url: string, ready: (page: Page) => Promise<void>, boxes?: { selector: string; count: number }) {
-  const { context, page } = await slowContext(browser);
+async function timeFirstPaint(browser: Browser, url: string, ready: (page: Page) => Promise<void>, network: Network, boxes?: { selector: string; count: number }) {
+  const { context, page } = await slowContext(browser, network);
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript('window.__name = (fn) => fn;');
   if (boxes) await watchBoxPaint(page, boxes.selector, boxes.count);
@@ -86,22 +94,27 @@ export async function benchFirstPaint(browser: Browser, baseUrl: string): Promis
   try {
     const appReady = (page: Page) => page.getByRole('button', { name: /^ALL / }).waitFor();
     const bareReady = (page: Page) => page.getByText('Hello').waitFor();
+    const boxes = { selector: 'main button[aria-label]', count: 8 };
     const app: number[] = [];
     const appBoxes: number[] = [];
     const base: number[] = [];
+    const unadjusted = { app: [] as number[], base: [] as number[] };
     for (let round = 0; round < 9; round++) {
-      const one = await timeFirstPaint(browser, baseUrl, appReady, { selector: 'main button[aria-label]', count: 8 });
+      const one = await timeFirstPaint(browser, baseUrl, appReady, SLOW_4G, boxes);
       app.push(one.fcp);
       appBoxes.push(one.boxesPainted);
-      base.push((await timeFirstPaint(browser, bare.url, bareReady)).fcp);
+      base.push((await timeFirstPaint(browser, bare.url, bareReady, SLOW_4G)).fcp);
+      unadjusted.app.push((await timeFirstPaint(browser, baseUrl, appReady, SLOW_4G_UNADJUSTED)).fcp);
+      unadjusted.base.push((await timeFirstPaint(browser, bare.url, bareReady, SLOW_4G_UNADJUSTED)).fcp);
     }
     const [one, other] = [await firstScreenSizes(browser, baseUrl, appReady), await firstScreenSizes(browser, bare.url, bareReady)];
     const kb = (bytes: number) => bytes / 1024;
     report('JS loaded for the first screen, raw', kb(one.js.raw), 'bare React + ReactDOM app', kb(other.js.raw), 'kB');
     report('JS loaded for the first screen, gzip', kb(one.js.gzip), 'bare React + ReactDOM app', kb(other.js.gzip), 'kB');
     report('CSS loaded for the first screen, gzip (goal ≤ 50 kB)', kb(one.css.gzip), 'its raw size', kb(one.css.raw), 'kB');
-    report('first contentful paint of the home screen, slow 4G and 4× CPU', median(app), 'bare React + ReactDOM app', median(base));
-    report('  the eight boxes painted whole (counts and icons), slow 4G and 4× CPU', median(appBoxes), "the bare app's first contentful paint", median(base));
+    report('first contentful paint of the home screen, slow 4G and 4× CPU (goal ≤ 1.15)', median(app), 'bare React + ReactDOM app', median(base));
+    report('  the eight boxes painted whole (counts and icons), slow 4G and 4× CPU (goal ≤ 1.2)', median(appBoxes), "the bare app's first contentful paint", median(base));
+    report("  first contentful paint, the link's figures unadjusted (150 ms a request)", median(unadjusted.app), 'bare React + ReactDOM app', median(unadjusted.base));
   } finally {
     await bare.close();
   }
