@@ -45,8 +45,7 @@ export async function initSavedData({ isReload = false } = {}): Promise<void> {
     StaticData.clearPosts();
     // A bad entry is skipped here, never dropped from the store.
     for (const post of posts) if (post) StaticData.posts.push(post);
-    // One redraw for the whole batch, not one per post.
-    StaticData.changed();
+    // One redraw for the whole batch, not one per post: the one that the sorted lists tell.
     categorizePosts({ isStart: !isReload });
   }
   // The phone's reminders of past days follow every change of the posts, since each change brings a fresh home (or a reload here).
