@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileFirstModuleEagerly } from './scripts/compile_hint';
 
 /** Every character beyond Latin-1 that the app's own sources hold: the texts its screens can show. */
 function charactersOfSources(dir: string): Set<number> {
@@ -88,6 +89,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     appFontFaces(),
     readAheadFirst(),
+    compileFirstModuleEagerly(),
     react(),
     VitePWA({
       // Registered by the web platform only: the phone apps carry their files already.

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
+import { compileFirstModuleEagerly } from '../scripts/compile_hint';
 
 export interface BareApp {
   url: string;
@@ -13,13 +14,13 @@ export interface BareApp {
   close(): Promise<void>;
 }
 
-/** `main` is the app's main.jsx; `port` an offset from BENCH_PORT of its own. */
-export async function serveBareReactApp(main: string, port: number): Promise<BareApp> {
+/** `main` is the app's main.jsx; `port` an offset from BENCH_PORT of its own; `compileEagerly`: with the app's compile hint on its module. */
+export async function serveBareReactApp(main: string, port: number, { compileEagerly = false } = {}): Promise<BareApp> {
   const dir = await mkdtemp(join(tmpdir(), 'bare-react-'));
   await writeFile(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /><title>bare</title></head><body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>');
   await writeFile(join(dir, 'main.jsx'), main);
   const outDir = join(dir, 'dist');
-  await build({ root: dir, plugins: [react()], logLevel: 'warn', build: { outDir, target: 'es2022' }, resolve: { alias: { react: join(process.cwd(), 'node_modules/react'), 'react-dom': join(process.cwd(), 'node_modules/react-dom') } } });
+  await build({ root: dir, plugins: [react(), ...(compileEagerly ? [compileFirstModuleEagerly()] : [])], logLevel: 'warn', build: { outDir, target: 'es2022' }, resolve: { alias: { react: join(process.cwd(), 'node_modules/react'), 'react-dom': join(process.cwd(), 'node_modules/react-dom') } } });
   // The page the benchmarks open first on the origin, to put a store in place.
   await writeFile(join(outDir, 'blank.html'), '<!doctype html><html><head><meta charset="UTF-8" /><title>blank</title></head><body></body></html>');
   const bound = Number(process.env.BENCH_PORT ?? 4399) + port;

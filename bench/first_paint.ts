@@ -90,7 +90,10 @@ async function firstScreenSizes(browser: Browser, url: string, ready: (page: Pag
 }
 
 export async function benchFirstPaint(browser: Browser, baseUrl: string): Promise<void> {
-  const bare = await serveBareReactApp("import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p>Hello</p>);\n", 2);
+  const bareMain = "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p>Hello</p>);\n";
+  const bare = await serveBareReactApp(bareMain, 2);
+  // The same page with the compile hint that the app's first module carries: React's own share of what the hint saves.
+  const hintedBare = await serveBareReactApp(bareMain, 4, { compileEagerly: true });
   try {
     const appReady = (page: Page) => page.getByRole('button', { name: /^ALL / }).waitFor();
     const bareReady = (page: Page) => page.getByText('Hello').waitFor();
@@ -99,11 +102,13 @@ export async function benchFirstPaint(browser: Browser, baseUrl: string): Promis
     const appBoxes: number[] = [];
     const base: number[] = [];
     const unadjusted = { app: [] as number[], base: [] as number[] };
+    const hintedBase: number[] = [];
     for (let round = 0; round < 9; round++) {
       const one = await timeFirstPaint(browser, baseUrl, appReady, SLOW_4G, boxes);
       app.push(one.fcp);
       appBoxes.push(one.boxesPainted);
       base.push((await timeFirstPaint(browser, bare.url, bareReady, SLOW_4G)).fcp);
+      hintedBase.push((await timeFirstPaint(browser, hintedBare.url, bareReady, SLOW_4G)).fcp);
       unadjusted.app.push((await timeFirstPaint(browser, baseUrl, appReady, SLOW_4G_UNADJUSTED)).fcp);
       unadjusted.base.push((await timeFirstPaint(browser, bare.url, bareReady, SLOW_4G_UNADJUSTED)).fcp);
     }
@@ -114,9 +119,11 @@ export async function benchFirstPaint(browser: Browser, baseUrl: string): Promis
     report('CSS loaded for the first screen, gzip (goal ≤ 50 kB)', kb(one.css.gzip), 'its raw size', kb(one.css.raw), 'kB');
     report('first contentful paint of the home screen, slow 4G and 4× CPU (goal ≤ 1.15)', median(app), 'bare React + ReactDOM app', median(base));
     report('  the eight boxes painted whole (counts and icons), slow 4G and 4× CPU (goal ≤ 1.2)', median(appBoxes), "the bare app's first contentful paint", median(base));
+    report('  the same, against the bare app given the same compile hint', median(app), 'bare React + ReactDOM app, hinted', median(hintedBase));
     report("  first contentful paint, the link's figures unadjusted (150 ms a request)", median(unadjusted.app), 'bare React + ReactDOM app', median(unadjusted.base));
   } finally {
     await bare.close();
+    await hintedBare.close();
   }
 }
 

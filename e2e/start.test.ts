@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { EAGER_COMPILE_HINT } from '../scripts/compile_hint';
 import { readDocument, startWithStore } from './helpers';
 
 test('a first start creates the store file and its backup, each holding {}', async ({ page }) => {
@@ -33,4 +34,13 @@ test('one start reports exactly one screen view, "/"', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: /^(setting screen|설정 화면)$/ })).toBeVisible();
   await expect.poll(() => lines.filter((line) => line.startsWith('analytics screen_view'))).toEqual(['analytics screen_view /']);
+});
+
+test('the module that the first frame waits for opens with the compile hint, and only that one does', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"/g)].map((match) => match[1]!);
+  expect(scripts).toEqual([expect.stringMatching(/\/read-ahead-/), expect.stringMatching(/\/index-/)]);
+  const [readAhead, first] = await Promise.all(scripts.map(async (src) => (await request.get(src)).text()));
+  expect(first!.startsWith(EAGER_COMPILE_HINT)).toBe(true);
+  expect(readAhead).not.toContain('allFunctionsCalledOnLoad');
 });
