@@ -26,29 +26,33 @@ export function detectPlatform(): PlatformName {
   return name === 'android' || name === 'ios' ? name : 'web';
 }
 
-/** Code fetched at its first use, once: `now` is what has arrived; code that did not arrive is asked for again by the next use. */
-function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; now(): T | undefined } {
+interface FirstUse<T> {
+  get(): Promise<T>;
+  /** Calls at once where the code has come, so that a prompt, a picker or a save dialog opens in the task of the tap that asked for it. */
+  call<R>(step: (loaded: T) => Promise<R>): Promise<R>;
+}
+
+/** Code fetched at its first use, once; code that did not arrive is asked for again by the next use. */
+function onFirstUse<T>(load: () => Promise<T>): FirstUse<T> {
   let loaded: T | undefined;
   let loading: Promise<T> | undefined;
-  return {
-    get() {
-      loading ??= load().then(
-        (value) => (loaded = value),
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    now: () => loaded,
+  const get = () => {
+    loading ??= load().then(
+      (value) => (loaded = value),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
   };
+  return { get, call: (step) => (loaded === undefined ? get().then(step) : step(loaded)) };
 }
 
 /** The web's thumbnail maker, its code fetched when the first grid asks: the first screen draws none. */
 function thumbnailsOnFirstUse(): ThumbnailMaker {
   const maker = onFirstUse(() => import('./web/thumbnails').then(({ canvasThumbnailMaker }) => canvasThumbnailMaker(opfsFile)));
-  return { make: (path, longestSide, onDrawn) => maker.get().then((loaded) => loaded.make(path, longestSide, onDrawn)) };
+  return { make: (path, longestSide, onDrawn) => maker.call((loaded) => loaded.make(path, longestSide, onDrawn)) };
 }
 
 /**
@@ -62,16 +66,10 @@ function webAuthnOnFirstUse(): DeviceAuth & { preload(): void } {
   return {
     asksWithoutTap: false,
     preload: () => void auth.get().catch(() => undefined),
-    offer: async () => (auth.now() ?? (await auth.get())).offer(),
-    enrol: (request) => auth.now()?.enrol(request) ?? auth.get().then((loaded) => loaded.enrol(request)),
-    authenticate: (request) => auth.now()?.authenticate(request) ?? auth.get().then((loaded) => loaded.authenticate(request)),
+    offer: () => auth.call((loaded) => loaded.offer()),
+    enrol: (request) => auth.call((loaded) => loaded.enrol(request)),
+    authenticate: (request) => auth.call((loaded) => loaded.authenticate(request)),
   };
-}
-
-/** Called at once where the code has come, so that a picker or a save dialog opens in the task of the tap that asked for it. */
-function withCode<T, R>(code: { get(): Promise<T>; now(): T | undefined }, call: (loaded: T) => Promise<R>): Promise<R> {
-  const loaded = code.now();
-  return loaded === undefined ? code.get().then(call) : call(loaded);
 }
 
 /**
@@ -80,23 +78,25 @@ function withCode<T, R>(code: { get(): Promise<T>; now(): T | undefined }, call:
  * screen calls none of them.
  */
 function webServicesOnFirstUse() {
-  const imagePicker = onFirstUse(async () => (await import('./web/pickers')).fileInputImagePicker(opfsFileSystem));
-  const datePicker = onFirstUse(async () => (await import('./web/pickers')).dateInputPicker);
+  const pickers = onFirstUse(async () => {
+    const loaded = await import('./web/pickers');
+    return { image: loaded.fileInputImagePicker(opfsFileSystem), date: loaded.dateInputPicker };
+  });
   const files = onFirstUse(() => import('./web/export'));
   const secrets = onFirstUse(async () => (await import('./web/secrets')).indexedDbSecrets);
   return {
-    imagePicker: { pickFromGallery: (onPicked) => withCode(imagePicker, (loaded) => loaded.pickFromGallery(onPicked)) } satisfies ImagePicker,
-    datePicker: { pickDate: (request) => withCode(datePicker, (loaded) => loaded.pickDate(request)) } satisfies DatePicker,
-    fileExport: { offer: (offer) => withCode(files, (loaded) => loaded.webFileExport.offer(offer)) } satisfies FileExport,
-    documentPicker: { pickDocument: (accept) => withCode(files, (loaded) => loaded.fileInputDocumentPicker.pickDocument(accept)) } satisfies DocumentPicker,
+    imagePicker: { pickFromGallery: (onPicked) => pickers.call((loaded) => loaded.image.pickFromGallery(onPicked)) } satisfies ImagePicker,
+    datePicker: { pickDate: (request) => pickers.call((loaded) => loaded.date.pickDate(request)) } satisfies DatePicker,
+    fileExport: { offer: (offer) => files.call((loaded) => loaded.webFileExport.offer(offer)) } satisfies FileExport,
+    documentPicker: { pickDocument: (accept) => files.call((loaded) => loaded.fileInputDocumentPicker.pickDocument(accept)) } satisfies DocumentPicker,
     secrets: {
       kind: 'browser',
-      keep: (name, secret) => withCode(secrets, (loaded) => loaded.keep(name, secret)),
-      open: (name) => withCode(secrets, (loaded) => loaded.open(name)),
-      forget: (name) => withCode(secrets, (loaded) => loaded.forget(name)),
+      keep: (name, secret) => secrets.call((loaded) => loaded.keep(name, secret)),
+      open: (name) => secrets.call((loaded) => loaded.open(name)),
+      forget: (name) => secrets.call((loaded) => loaded.forget(name)),
     } satisfies SecretStore,
     preload() {
-      for (const code of [imagePicker, datePicker, files, secrets]) void code.get().catch(() => undefined);
+      for (const code of [pickers, files, secrets]) void code.get().catch(() => undefined);
     },
   };
 }
